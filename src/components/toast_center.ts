@@ -1,0 +1,51 @@
+// The toasts on screen, as a model: pages and ApisModule add to it, the view shows each for its duration.
+export interface Toast {
+  id: number;
+  message: string;
+  /** CSS colours; undefined takes the toast facility's default. */
+  background?: string;
+  color?: string;
+  durationMs: number;
+}
+
+export type ToastInput = Omit<Toast, 'id' | 'durationMs'> & { durationMs?: number };
+
+export const TOAST_DURATION_MS = 5000;
+
+export class ToastCenter {
+  private items: Toast[] = [];
+  private nextId = 1;
+  private listeners = new Set<() => void>();
+  /** Every toast shown since start, oldest first; tests read it. */
+  readonly history: Toast[] = [];
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getSnapshot = (): readonly Toast[] => this.items;
+
+  show(input: ToastInput): Toast {
+    const toast: Toast = { durationMs: TOAST_DURATION_MS, ...input, id: this.nextId++ };
+    this.items = [...this.items, toast];
+    this.history.push(toast);
+    this.emit();
+    return toast;
+  }
+
+  dismiss(id: number): void {
+    const next = this.items.filter((t) => t.id !== id);
+    if (next.length === this.items.length) return;
+    this.items = next;
+    this.emit();
+  }
+
+  get messages(): string[] {
+    return this.history.map((t) => t.message);
+  }
+
+  private emit(): void {
+    for (const listener of this.listeners) listener();
+  }
+}
