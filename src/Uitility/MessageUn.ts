@@ -1,0 +1,9 @@
+import type { PageContext } from '../navigation/page_context';
+import type { Toast } from '../components/toast_center';
+
+export class Messages {
+  /** White text on the toast facility's default background, default duration. */
+  static NewToastMessage(message: string, context: PageContext): Toast {
+    return context.toasts.show({ message, color: '#ffffff' });
+  }
+}
