@@ -1,0 +1,4 @@
+// Placeholder until the full page lands.
+export function ProfilePage() {
+  return <div />;
+}
