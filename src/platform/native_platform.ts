@@ -1,0 +1,21 @@
+// The adapters of the phone app (Capacitor plugins).
+import type { PlatformServices } from './index';
+import { RealClock } from './clock';
+import { NativeConnectivity } from './connectivity_native';
+import { NativeDeviceFacts, NativePackageFacts } from './device_facts_native';
+import { TypedKeyValueStore } from './key_value_store';
+import { PreferencesBackend } from './preferences_backend';
+import { CryptoRandom } from './random';
+import { NativeSecretStore } from './secret_store_native';
+
+export function nativePlatformServices(): Partial<PlatformServices> {
+  return {
+    keyValue: new TypedKeyValueStore(new PreferencesBackend()),
+    secrets: new NativeSecretStore(),
+    device: new NativeDeviceFacts(),
+    package: new NativePackageFacts(),
+    connectivity: new NativeConnectivity(),
+    clock: new RealClock(),
+    random: new CryptoRandom(),
+  };
+}

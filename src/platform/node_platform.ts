@@ -1,0 +1,27 @@
+// Every Node adapter, fresh for each call, for unit tests. Tests reach an adapter's test
+// controls through the returned object (clock.advance, device.set, connectivity.set ...).
+import { installPlatform, resetPlatform, type PlatformServices } from './index';
+import { ManualClock } from './clock';
+import { NodeConnectivity } from './connectivity';
+import { NodeDeviceFacts, NodePackageFacts } from './device_facts';
+import { MemoryBackend, TypedKeyValueStore } from './key_value_store';
+import { CryptoRandom } from './random';
+import { memoryKeySource, WebCryptoSecretStore } from './secret_store';
+
+export function installNodePlatform(overrides: Partial<PlatformServices> = {}) {
+  // Settings and sealed secrets share one backend, as on the web, so tests can see both raw.
+  const backend = new MemoryBackend();
+  const services = {
+    keyValue: new TypedKeyValueStore(backend),
+    secrets: new WebCryptoSecretStore(backend, memoryKeySource()),
+    device: new NodeDeviceFacts(),
+    package: new NodePackageFacts(),
+    connectivity: new NodeConnectivity(),
+    clock: new ManualClock(),
+    random: new CryptoRandom(),
+    backend,
+  };
+  resetPlatform();
+  installPlatform({ ...services, ...overrides });
+  return services;
+}

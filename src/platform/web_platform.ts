@@ -1,0 +1,24 @@
+// The adapters of the web build (browser and WebView).
+import type { PlatformServices } from './index';
+import { RealClock } from './clock';
+import { WebConnectivity } from './connectivity';
+import { WebDeviceFacts, WebPackageFacts } from './device_facts';
+import { TypedKeyValueStore } from './key_value_store';
+import { PreferencesBackend } from './preferences_backend';
+import { CryptoRandom } from './random';
+import { WebCryptoSecretStore } from './secret_store';
+import { indexedDbKeySource } from './secret_store_web';
+
+export function webPlatformServices(): Partial<PlatformServices> {
+  const backend = new PreferencesBackend();
+  const keyValue = new TypedKeyValueStore(backend);
+  return {
+    keyValue,
+    secrets: new WebCryptoSecretStore(backend, indexedDbKeySource()),
+    device: new WebDeviceFacts(keyValue),
+    package: new WebPackageFacts(),
+    connectivity: new WebConnectivity(),
+    clock: new RealClock(),
+    random: new CryptoRandom(),
+  };
+}
