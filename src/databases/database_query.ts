@@ -1,0 +1,248 @@
+// Every query the app runs on the local database. Stateless: make a new instance for each call.
+import { CertificateModel } from '../models/certificate_model';
+import type { StockGoodModel } from '../models/stock_good_model';
+import type { SqlRow, SqlStatement, SqlValue } from '../platform/ports';
+import { DatabaseHelper } from './database_helper';
+
+/** The columns of StockGoods that `updateDataMethod` may change. */
+export const STOCK_GOODS_COLUMNS = ['GoodId', 'AllowedCount', 'SoldCount'] as const;
+export type StockGoodsColumn = (typeof STOCK_GOODS_COLUMNS)[number];
+
+/** One row of the local order headers; the orders list maps it onto its own row record. */
+export interface FactorHdrRow {
+  id: number;
+}
+
+/** One good of a catalogue refresh. */
+export interface StockCounterInput {
+  GoodId: string;
+  AllowedCount: number;
+}
+
+export interface RefreshStockOptions {
+  /**
+   * The first refresh of a day: each listed code's earlier rows are replaced by one fresh row with
+   * SoldCount 0. Otherwise each code's AllowedCount is set in place (sold counts kept) and a row is added
+   * only for a code that has none.
+   */
+  newDay: boolean;
+}
+
+const CERTIFICATE_INSERT =
+  'insert into Certificates (ServerAddress, CompanyName, UserName, DatabaseName, maingroup, secondgroup, ' +
+  'cashCode, bankCode, orderregisterroad, persondefaultcode, licensetochangeperson, blockdescription, ' +
+  'UserId, VisitorCode, VisitorPercent, IsDefault) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
+const STOCK_INSERT = 'insert into StockGoods (GoodId, AllowedCount, SoldCount) values (?, ?, ?)';
+const STOCK_FIRST_ROW = 'SELECT * FROM StockGoods WHERE GoodId = ? ORDER BY id LIMIT 1';
+const STOCK_SET_ALLOWED = 'update StockGoods set AllowedCount = ? where GoodId = ?';
+const STOCK_INSERT_IF_MISSING =
+  'insert into StockGoods (GoodId, AllowedCount, SoldCount) select ?, ?, 0 ' +
+  'where not exists (select 1 from StockGoods where GoodId = ?)';
+const STOCK_DELETE_CODE = 'delete from StockGoods where GoodId = ?';
+
+function debugLog(operation: string, error: unknown): void {
+  console.debug(`DbQuery.${operation} failed`, error);
+}
+
+/** A NUMERIC column read through its text form, as a real number. */
+function readReal(row: SqlRow, column: string): number {
+  const value = row[column];
+  if (typeof value === 'number') return value;
+  const text = typeof value === 'string' ? value.trim() : '';
+  const parsed = Number(text);
+  if (text === '' || !Number.isFinite(parsed)) {
+    throw new TypeError(`${column} is not a number: ${value === null ? 'null' : String(value)}`);
+  }
+  return parsed;
+}
+
+function remainOf(row: SqlRow): number {
+  const allowed = readReal(row, 'AllowedCount');
+  if (allowed === -1) return -1;
+  return allowed - readReal(row, 'SoldCount');
+}
+
+function checkGoodCode(code: unknown): string {
+  if (typeof code !== 'string') throw new TypeError(`good code must be text: ${String(code)}`);
+  return code;
+}
+
+function checkNumber(name: string, value: unknown): number {
+  if (typeof value !== 'number' || !Number.isFinite(value)) {
+    throw new TypeError(`${name} must be a finite number: ${String(value)}`);
+  }
+  return value;
+}
+
+function bindOptional(value: string | number | undefined): SqlValue {
+  return value === undefined ? null : value;
+}
+
+export class DbQuery {
+  private get db() {
+    return DatabaseHelper.instance.database;
+  }
+
+  /** True when at least one connection profile is stored. */
+  async findCertificate(): Promise<boolean> {
+    const rows = await (await this.db).query('SELECT * FROM Certificates');
+    return rows.length > 0;
+  }
+
+  /** Every stored profile in id order. */
+  async certificateList(): Promise<CertificateModel[]> {
+    const rows = await (await this.db).query('SELECT * FROM Certificates order by id');
+    return rows.map((row) => CertificateModel.fromRow(row));
+  }
+
+  /** Stores a profile as the only default one. A failure is logged and nothing is stored. */
+  async insertCertificate(model: CertificateModel, title: string, userName: string): Promise<void> {
+    try {
+      const values: SqlValue[] = [
+        bindOptional(model.ServerAddress),
+        title,
+        userName,
+        bindOptional(model.DatabaseName),
+        bindOptional(model.maingroup),
+        bindOptional(model.secondgroup),
+        bindOptional(model.cashCode),
+        bindOptional(model.bankCode),
+        bindOptional(model.orderregisterroad),
+        bindOptional(model.persondefaultcode),
+        model.licensetochangeperson ? 1 : 0,
+        bindOptional(model.blockdescription),
+        bindOptional(model.UserID),
+        bindOptional(model.VisitorCode),
+        bindOptional(model.VisitorPercent),
+        1,
+      ];
+      await (
+        await this.db
+      ).batch([
+        { sql: 'update Certificates set IsDefault = 0 ' },
+        { sql: CERTIFICATE_INSERT, params: values },
+      ]);
+    } catch (error) {
+      debugLog('insertCertificate', error);
+    }
+  }
+
+  /** Deletes one profile by id (bound, never pasted). A failure is logged and ignored. */
+  async deleteCertificate(id: number): Promise<void> {
+    try {
+      if (!Number.isSafeInteger(id)) throw new TypeError(`profile id must be an integer: ${String(id)}`);
+      await (await this.db).exec('delete from Certificates where id = ?', [id]);
+    } catch (error) {
+      debugLog('deleteCertificate', error);
+    }
+  }
+
+  /** Adds one stock row. A failure is logged and nothing is stored. */
+  async insertGoodInStock(model: StockGoodModel): Promise<void> {
+    try {
+      const params = [
+        checkGoodCode(model.GoodId),
+        checkNumber('AllowedCount', model.AllowedCount),
+        checkNumber('SoldCount', model.SoldCount),
+      ];
+      await (await this.db).batch([{ sql: STOCK_INSERT, params }]);
+    } catch (error) {
+      debugLog('insertGoodInStock', error);
+    }
+  }
+
+  /** True when the good code has at least one stock row. */
+  async findGoodInStock(goodCode: string): Promise<boolean> {
+    return (await this.firstStockRow(goodCode)) !== undefined;
+  }
+
+  /**
+   * Sets columns of every stock row of one good code: `whereArgs` holds that code. Only StockGoods' own
+   * columns are accepted; any other key throws before anything is written. Does nothing while the
+   * connection has not been opened.
+   */
+  async updateDataMethod(
+    values: Partial<Record<StockGoodsColumn, SqlValue>>,
+    whereArgs: SqlValue[],
+  ): Promise<void> {
+    const entries = Object.entries(values);
+    if (entries.length === 0) throw new TypeError('updateDataMethod needs at least one column');
+    for (const [column, value] of entries) {
+      if (!(STOCK_GOODS_COLUMNS as readonly string[]).includes(column)) {
+        throw new TypeError(`not a StockGoods column: ${column}`);
+      }
+      if (column === 'GoodId') checkGoodCode(value);
+      else checkNumber(column, value);
+    }
+    if (whereArgs.length !== 1) throw new TypeError('updateDataMethod takes exactly one where-argument');
+    if (!DatabaseHelper.instance.isOpen) return;
+    const assignments = entries.map(([column]) => `${column} = ?`).join(', ');
+    const params = [...entries.map(([, value]) => value as SqlValue), whereArgs[0]];
+    await (await this.db).exec(`update StockGoods set ${assignments} where GoodId = ?`, params);
+  }
+
+  /** SoldCount of the good's first row; 0 when the good has no row. */
+  async getSoldCount(goodCode: string): Promise<number> {
+    const row = await this.firstStockRow(goodCode);
+    return row === undefined ? 0 : readReal(row, 'SoldCount');
+  }
+
+  /** AllowedCount minus SoldCount of the good's first row; -1 for no limit, and -1 when the good has no row. */
+  async getRemainCount(goodCode: string): Promise<number> {
+    const row = await this.firstStockRow(goodCode);
+    return row === undefined ? -1 : remainOf(row);
+  }
+
+  /** The local order headers in id order. */
+  async factorHdrList(): Promise<FactorHdrRow[]> {
+    const rows = await (await this.db).query('SELECT * FROM Factor_hdr order by id');
+    return rows.map((row) => ({ id: Number(row.id) }));
+  }
+
+  /**
+   * Refreshes the counters of a whole catalogue in one transaction (one commit instead of one per good) and
+   * answers each listed code's remaining allowance afterwards (-1 for no limit). A code listed twice ends
+   * with the allowance of its last entry. Failures pass to the caller and leave the table unchanged.
+   */
+  async refreshStockCounters(
+    goods: readonly StockCounterInput[],
+    options: RefreshStockOptions,
+  ): Promise<Map<string, number>> {
+    const statements: SqlStatement[] = [];
+    for (const good of goods) {
+      const code = checkGoodCode(good.GoodId);
+      const allowed = checkNumber('AllowedCount', good.AllowedCount);
+      if (options.newDay) {
+        statements.push({ sql: STOCK_DELETE_CODE, params: [code] });
+        statements.push({ sql: STOCK_INSERT, params: [code, allowed, 0] });
+      } else {
+        statements.push({ sql: STOCK_SET_ALLOWED, params: [allowed, code] });
+        statements.push({ sql: STOCK_INSERT_IF_MISSING, params: [code, allowed, code] });
+      }
+    }
+    const db = await this.db;
+    if (statements.length > 0) await db.batch(statements);
+    return this.remainCounts(goods.map((g) => g.GoodId));
+  }
+
+  /** Remaining allowance of each code from its first row; codes without a row are left out. */
+  async remainCounts(goodCodes: readonly string[]): Promise<Map<string, number>> {
+    const wanted = new Set(goodCodes);
+    const result = new Map<string, number>();
+    if (wanted.size === 0) return result;
+    const rows = await (
+      await this.db
+    ).query('SELECT GoodId, AllowedCount, SoldCount FROM StockGoods ORDER BY id');
+    for (const row of rows) {
+      const code = row.GoodId;
+      if (typeof code !== 'string' || !wanted.has(code) || result.has(code)) continue;
+      result.set(code, remainOf(row));
+    }
+    return result;
+  }
+
+  private async firstStockRow(goodCode: string): Promise<SqlRow | undefined> {
+    const rows = await (await this.db).query(STOCK_FIRST_ROW, [checkGoodCode(goodCode)]);
+    return rows[0];
+  }
+}
