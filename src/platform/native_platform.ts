@@ -1,6 +1,7 @@
 // The adapters of the phone app (Capacitor plugins).
 import type { PlatformServices } from './index';
 import { RealClock } from './clock';
+import { NativeCodeScanner } from './code_scanner_native';
 import { NativeConnectivity } from './connectivity_native';
 import { NativeDeviceFacts, NativePackageFacts } from './device_facts_native';
 import { TypedKeyValueStore } from './key_value_store';
@@ -15,6 +16,7 @@ export function nativePlatformServices(): Partial<PlatformServices> {
     device: new NativeDeviceFacts(),
     package: new NativePackageFacts(),
     connectivity: new NativeConnectivity(),
+    scanner: new NativeCodeScanner(),
     clock: new RealClock(),
     random: new CryptoRandom(),
   };

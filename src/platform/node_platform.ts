@@ -2,6 +2,7 @@
 // controls through the returned object (clock.advance, device.set, connectivity.set ...).
 import { installPlatform, resetPlatform, type PlatformServices } from './index';
 import { ManualClock } from './clock';
+import { NodeCodeScanner } from './code_scanner';
 import { NodeConnectivity } from './connectivity';
 import { NodeDeviceFacts, NodePackageFacts } from './device_facts';
 import { MemoryBackend, TypedKeyValueStore } from './key_value_store';
@@ -17,6 +18,7 @@ export function installNodePlatform(overrides: Partial<PlatformServices> = {}) {
     device: new NodeDeviceFacts(),
     package: new NodePackageFacts(),
     connectivity: new NodeConnectivity(),
+    scanner: new NodeCodeScanner(),
     clock: new ManualClock(),
     random: new CryptoRandom(),
     backend,

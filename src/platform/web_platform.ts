@@ -1,6 +1,7 @@
 // The adapters of the web build (browser and WebView).
 import type { PlatformServices } from './index';
 import { RealClock } from './clock';
+import { WebCodeScanner } from './code_scanner';
 import { WebConnectivity } from './connectivity';
 import { WebDeviceFacts, WebPackageFacts } from './device_facts';
 import { TypedKeyValueStore } from './key_value_store';
@@ -18,6 +19,7 @@ export function webPlatformServices(): Partial<PlatformServices> {
     device: new WebDeviceFacts(keyValue),
     package: new WebPackageFacts(),
     connectivity: new WebConnectivity(),
+    scanner: new WebCodeScanner(),
     clock: new RealClock(),
     random: new CryptoRandom(),
   };
