@@ -1,6 +1,7 @@
 // The adapters of the phone app (Capacitor plugins).
 import type { PlatformServices } from './index';
 import { RealClock } from './clock';
+import { NativeHttpClient } from './http_client_native';
 import { NativeCodeScanner } from './code_scanner_native';
 import { NativeConnectivity } from './connectivity_native';
 import { NativeDeviceFacts, NativePackageFacts } from './device_facts_native';
@@ -19,5 +20,6 @@ export function nativePlatformServices(): Partial<PlatformServices> {
     scanner: new NativeCodeScanner(),
     clock: new RealClock(),
     random: new CryptoRandom(),
+    http: new NativeHttpClient(),
   };
 }

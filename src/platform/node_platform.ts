@@ -2,6 +2,7 @@
 // controls through the returned object (clock.advance, device.set, connectivity.set ...).
 import { installPlatform, resetPlatform, type PlatformServices } from './index';
 import { ManualClock } from './clock';
+import { FetchHttpClient } from './http_client';
 import { NodeCodeScanner } from './code_scanner';
 import { NodeConnectivity } from './connectivity';
 import { NodeDeviceFacts, NodePackageFacts } from './device_facts';
@@ -21,6 +22,7 @@ export function installNodePlatform(overrides: Partial<PlatformServices> = {}) {
     scanner: new NodeCodeScanner(),
     clock: new ManualClock(),
     random: new CryptoRandom(),
+    http: new FetchHttpClient(),
     backend,
   };
   resetPlatform();

@@ -1,6 +1,7 @@
 // The adapters of the web build (browser and WebView).
 import type { PlatformServices } from './index';
 import { RealClock } from './clock';
+import { FetchHttpClient } from './http_client';
 import { WebCodeScanner } from './code_scanner';
 import { WebConnectivity } from './connectivity';
 import { WebDeviceFacts, WebPackageFacts } from './device_facts';
@@ -22,5 +23,6 @@ export function webPlatformServices(): Partial<PlatformServices> {
     scanner: new WebCodeScanner(),
     clock: new RealClock(),
     random: new CryptoRandom(),
+    http: new FetchHttpClient(),
   };
 }

@@ -1,0 +1,13 @@
+// The fixed texts this layer shows, exactly as the app has always shown them.
+export const ApiMessages = {
+  /** A time-out of an abandoning operation, or an unexpected answer status. */
+  connection: 'خطا در برقراری ارتباط با سرور',
+  /** The same with a number (status or result code) in brackets. */
+  connectionWith: (n: number | string): string => 'خطا در برقراری ارتباط با سرور (' + String(n) + ')',
+  /** Status 500. */
+  server: 'پردازش سرور با خطا روبرو شده است',
+  /** The request could not be sent or its answer could not be read. */
+  unhandled: (errorText: string): string => 'خطای مدیریت نشده رخ داده است\n ' + errorText,
+  /** Sign-in refused: result code -1. */
+  wrongCredentials: 'مقادیر ورودی اشتباه می باشد',
+} as const;
