@@ -1,30 +1,9 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { cpSync, existsSync, mkdirSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import { fileURLToPath } from 'node:url';
-
-const root = dirname(fileURLToPath(import.meta.url));
-
-// The app's font ships from npm; copy it under the asset name the app uses.
-function copyFonts() {
-  const from = join(root, 'node_modules/vazirmatn/fonts/ttf');
-  const to = join(root, 'public/assets/fonts');
-  return {
-    name: 'talvek-copy-fonts',
-    buildStart() {
-      if (!existsSync(from)) return;
-      mkdirSync(to, { recursive: true });
-      for (const weight of ['Regular', 'Bold', 'Medium']) {
-        const src = join(from, `Vazirmatn-${weight}.ttf`);
-        if (existsSync(src)) cpSync(src, join(to, `Estedad-${weight}.ttf`));
-      }
-    },
-  };
-}
+import { appFonts } from './scripts/vite_fonts';
 
 export default defineConfig({
-  plugins: [react(), copyFonts()],
+  plugins: [react(), appFonts()],
   base: './',
   server: { host: '127.0.0.1', port: 5173 },
   preview: { host: '127.0.0.1', port: Number(process.env.APP_PORT ?? 4173), strictPort: true },

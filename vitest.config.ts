@@ -2,11 +2,12 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
+import { appFonts } from './scripts/vite_fonts';
 
 const executablePath = findChromium();
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), appFonts()],
   optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
   test: {
     projects: [

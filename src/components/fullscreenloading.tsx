@@ -1,0 +1,40 @@
+// The busy overlay: blurs what lies behind it within its own area and shows the grey animation.
+import { PrimeryColor } from '../constants/PrimeryColor';
+import { assetUrl } from './kit_style';
+import './kit.css';
+
+export interface FullScreenLoadingProps {
+  text: string;
+  sigmaX?: number;
+  sigmaY?: number;
+}
+
+/** CSS backdrop blur has one radius; unequal strengths use their mean. */
+function blurRadius(sigmaX: number, sigmaY: number): number {
+  return (sigmaX + sigmaY) / 2;
+}
+
+export function FullScreenLoading({ text, sigmaX = 8, sigmaY = 8 }: FullScreenLoadingProps) {
+  const blur = `blur(${blurRadius(sigmaX, sigmaY)}px)`;
+  return (
+    <div
+      className="kit-full-loading"
+      role="status"
+      aria-live="polite"
+      style={{ backdropFilter: blur, WebkitBackdropFilter: blur }}
+    >
+      <img src={assetUrl('assets/images/loadinggray.gif')} width={64} height={64} alt="" />
+      <div dir="rtl" style={{ marginTop: 5, fontSize: 12, color: PrimeryColor.css('textPrimary') }}>
+        {text}
+      </div>
+    </div>
+  );
+}
+
+/**
+ * The overlay element. Stack it over the page's content (its parent must be positioned) or push it as a
+ * dialog entry with `dismissible: false`.
+ */
+export function fullScreenLoading(text: string, sigmaX = 8, sigmaY = 8) {
+  return <FullScreenLoading text={text} sigmaX={sigmaX} sigmaY={sigmaY} />;
+}
