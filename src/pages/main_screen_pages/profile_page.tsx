@@ -1,4 +1,24 @@
-// Placeholder until the full page lands.
+import { PrimeryColor } from '../../constants/PrimeryColor';
+import { AppBarNilva } from '../../components/appbar_nilva';
+import { getAppContext } from '../../navigation/page_context';
+import { MenuRows } from '../menu_rows';
+import { usePageState } from '../use_page_state';
+import { _ProfilePageState } from './profile_page_state';
+import '../menu_pages.css';
+
+/** The settings tab: the way to the accounting settings, the about page and the contact form. */
 export function ProfilePage() {
-  return <div />;
+  const state = usePageState(() => new _ProfilePageState(getAppContext()));
+  return (
+    <div
+      className="tk-page"
+      data-page="ProfilePage"
+      style={{ background: PrimeryColor.css('cPrimeryBackgroundColor') }}
+    >
+      <AppBarNilva title={_ProfilePageState.title} titleSize={16} centerTitle />
+      <div className="tk-body">
+        <MenuRows rows={_ProfilePageState.rows} state={state} />
+      </div>
+    </div>
+  );
 }
