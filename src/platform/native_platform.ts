@@ -9,6 +9,7 @@ import { TypedKeyValueStore } from './key_value_store';
 import { PreferencesBackend } from './preferences_backend';
 import { CryptoRandom } from './random';
 import { NativeSecretStore } from './secret_store_native';
+import { NativeUrlOpener } from './url_opener_native';
 
 export function nativePlatformServices(): Partial<PlatformServices> {
   return {
@@ -20,6 +21,7 @@ export function nativePlatformServices(): Partial<PlatformServices> {
     scanner: new NativeCodeScanner(),
     clock: new RealClock(),
     random: new CryptoRandom(),
+    urlOpener: new NativeUrlOpener(),
     http: new NativeHttpClient(),
   };
 }

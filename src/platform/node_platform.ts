@@ -9,6 +9,7 @@ import { NodeDeviceFacts, NodePackageFacts } from './device_facts';
 import { MemoryBackend, TypedKeyValueStore } from './key_value_store';
 import { CryptoRandom } from './random';
 import { memoryKeySource, WebCryptoSecretStore } from './secret_store';
+import { NodeUrlOpener } from './url_opener';
 
 export function installNodePlatform(overrides: Partial<PlatformServices> = {}) {
   // Settings and sealed secrets share one backend, as on the web, so tests can see both raw.
@@ -22,6 +23,7 @@ export function installNodePlatform(overrides: Partial<PlatformServices> = {}) {
     scanner: new NodeCodeScanner(),
     clock: new ManualClock(),
     random: new CryptoRandom(),
+    urlOpener: new NodeUrlOpener(),
     http: new FetchHttpClient(),
     backend,
   };

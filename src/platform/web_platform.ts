@@ -10,6 +10,7 @@ import { PreferencesBackend } from './preferences_backend';
 import { CryptoRandom } from './random';
 import { WebCryptoSecretStore } from './secret_store';
 import { indexedDbKeySource } from './secret_store_web';
+import { WebUrlOpener } from './url_opener';
 
 export function webPlatformServices(): Partial<PlatformServices> {
   const backend = new PreferencesBackend();
@@ -23,6 +24,7 @@ export function webPlatformServices(): Partial<PlatformServices> {
     scanner: new WebCodeScanner(),
     clock: new RealClock(),
     random: new CryptoRandom(),
+    urlOpener: new WebUrlOpener(),
     http: new FetchHttpClient(),
   };
 }
