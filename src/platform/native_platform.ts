@@ -10,6 +10,8 @@ import { PreferencesBackend } from './preferences_backend';
 import { CryptoRandom } from './random';
 import { NativeSecretStore } from './secret_store_native';
 import { NativeUrlOpener } from './url_opener_native';
+import { NativeFiles } from './files_native';
+import { NativeSqlOpener } from './sqlite_native';
 
 export function nativePlatformServices(): Partial<PlatformServices> {
   return {
@@ -21,6 +23,8 @@ export function nativePlatformServices(): Partial<PlatformServices> {
     scanner: new NativeCodeScanner(),
     clock: new RealClock(),
     random: new CryptoRandom(),
+    sql: new NativeSqlOpener(),
+    files: new NativeFiles(),
     urlOpener: new NativeUrlOpener(),
     http: new NativeHttpClient(),
   };

@@ -10,6 +10,8 @@ import { MemoryBackend, TypedKeyValueStore } from './key_value_store';
 import { CryptoRandom } from './random';
 import { memoryKeySource, WebCryptoSecretStore } from './secret_store';
 import { NodeUrlOpener } from './url_opener';
+import { NodeFiles } from './files_node';
+import { NodeSqlOpener } from './sqlite_node';
 
 export function installNodePlatform(overrides: Partial<PlatformServices> = {}) {
   // Settings and sealed secrets share one backend, as on the web, so tests can see both raw.
@@ -23,6 +25,8 @@ export function installNodePlatform(overrides: Partial<PlatformServices> = {}) {
     scanner: new NodeCodeScanner(),
     clock: new ManualClock(),
     random: new CryptoRandom(),
+    sql: new NodeSqlOpener(),
+    files: new NodeFiles(),
     urlOpener: new NodeUrlOpener(),
     http: new FetchHttpClient(),
     backend,

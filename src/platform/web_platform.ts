@@ -11,6 +11,8 @@ import { CryptoRandom } from './random';
 import { WebCryptoSecretStore } from './secret_store';
 import { indexedDbKeySource } from './secret_store_web';
 import { WebUrlOpener } from './url_opener';
+import { WebFiles } from './files_web';
+import { WebSqlOpener } from './sqlite_web';
 
 export function webPlatformServices(): Partial<PlatformServices> {
   const backend = new PreferencesBackend();
@@ -24,6 +26,8 @@ export function webPlatformServices(): Partial<PlatformServices> {
     scanner: new WebCodeScanner(),
     clock: new RealClock(),
     random: new CryptoRandom(),
+    sql: new WebSqlOpener(),
+    files: new WebFiles(),
     urlOpener: new WebUrlOpener(),
     http: new FetchHttpClient(),
   };
