@@ -1,0 +1,183 @@
+// The sign-in page: a stored profile and the password become the working context.
+import { PrimeryColor } from '../../constants/PrimeryColor';
+import { AppBarNilva } from '../../components/appbar_nilva';
+import { ButtonNilva } from '../../components/button_nilva';
+import { ComboButtonNilva } from '../../components/combo_button_nilva';
+import { FullScreenLoading } from '../../components/fullscreenloading';
+import { assetUrl } from '../../components/kit_style';
+import { NilvaIcon, NilvaIcons } from '../../components/nilva_icons';
+import { FadingCircleSpinner, ThreeBounceSpinner } from '../../components/spinners';
+import { TextFieldNilva } from '../../components/textField_nilva';
+import { getAppContext } from '../../navigation/page_context';
+import type { CertificateModel } from '../../models/certificate_model';
+import { AccountLoginOpenType } from '../../Uitility/EnumDeclarationUn';
+import { usePageState } from '../use_page_state';
+import { _AccountLoginPageState, AccountLoginTexts } from './account_login_page_state';
+import { CertificateTexts } from './certificate_setting_page_state';
+import './enrol_pages.css';
+
+function ProfileChooser({
+  profiles,
+  choose,
+}: {
+  profiles: readonly CertificateModel[];
+  choose: (p: CertificateModel) => void;
+}) {
+  return (
+    <div className="tk-login-chooser" dir="rtl" data-part="profile-chooser">
+      <div className="tk-login-sheet-title" style={{ color: PrimeryColor.css('textPrimary') }}>
+        {AccountLoginTexts.chooserTitle}
+      </div>
+      <div className="tk-login-chooser-list">
+        {profiles.map((p) => (
+          <button
+            type="button"
+            key={p.id}
+            className="tk-login-chooser-row"
+            data-id={p.id}
+            style={{ background: PrimeryColor.css('cPrimeryBackgroundColor') }}
+            onClick={() => choose(p)}
+          >
+            <span className="tk-login-chooser-name" style={{ color: PrimeryColor.css('textPrimary') }}>
+              {p.CompanyName ? p.CompanyName : CertificateTexts.untitled}
+            </span>
+            <span
+              className="tk-login-chooser-address"
+              dir="ltr"
+              style={{ color: PrimeryColor.css('textSecondary') }}
+            >
+              {p.ServerAddress ?? ''}
+            </span>
+          </button>
+        ))}
+      </div>
+    </div>
+  );
+}
+
+function MoreSheet({ state }: { state: _AccountLoginPageState }) {
+  return (
+    <div className="tk-login-more" dir="rtl" data-part="more-sheet">
+      <ButtonNilva
+        backColor={PrimeryColor.surfacePrimary}
+        text={AccountLoginTexts.refresh}
+        onClick={() => void state.refreshFromMore()}
+        rightIcon={NilvaIcons.refresh}
+        btnTextSize={14}
+      />
+      <ButtonNilva
+        backColor={PrimeryColor.cPrimeryBackgroundColor}
+        text={AccountLoginTexts.addProfile}
+        onClick={() => void state.addProfileFromMore()}
+        rightIcon={NilvaIcons.add}
+        btnTextColors={PrimeryColor.textPrimary}
+        btnBorderwidth={1}
+        btnElevation={0}
+        btnTextSize={14}
+      />
+    </div>
+  );
+}
+
+export function AccountLoginPage({ openType }: { openType: AccountLoginOpenType }) {
+  const state = usePageState(
+    () =>
+      new _AccountLoginPageState(getAppContext(), openType, {
+        profileChooser: (profiles, choose) => <ProfileChooser profiles={profiles} choose={choose} />,
+        moreSheet: (s) => <MoreSheet state={s} />,
+      }),
+  );
+  const primary = PrimeryColor.css('textPrimary');
+  const secondary = PrimeryColor.css('textSecondary');
+
+  return (
+    <div
+      className="tk-enrol-page"
+      data-page="AccountLoginPage"
+      dir="rtl"
+      style={{ background: PrimeryColor.css('cPrimeryBackgroundColor') }}
+    >
+      <AppBarNilva
+        title=""
+        titleSize={16}
+        leadingIcon={NilvaIcons.back}
+        leadingOnPressed={() => state.back()}
+        firstIcon={NilvaIcons.more}
+        firstIconColor={PrimeryColor.textPrimary}
+        firstOnPressed={() => void state.openMoreSheet()}
+      />
+      <div className="tk-enrol-body tk-login-body">
+        <div className="tk-login-brand">
+          <img
+            src={assetUrl('assets/images/typography.png')}
+            alt=""
+            style={{ background: PrimeryColor.css('surfacePrimary') }}
+          />
+          <div className="tk-login-product" style={{ color: PrimeryColor.css('surfacePrimary') }}>
+            {AccountLoginTexts.productName}
+          </div>
+        </div>
+        <div className="tk-login-welcome" style={{ color: primary }}>
+          {AccountLoginTexts.welcome}
+        </div>
+        <div className="tk-login-prompt" style={{ color: secondary }}>
+          {AccountLoginTexts.prompt}
+        </div>
+
+        <div className="tk-login-form">
+          {state.certificates.length >= 2 && (
+            <div data-part="profile-selector">
+              <ComboButtonNilva
+                trailingIcon={NilvaIcons.expandMore}
+                leadingElement={<span style={{ color: primary }}>{state.profileLabel}</span>}
+                titleElement={state.choosing ? <FadingCircleSpinner size={20} /> : null}
+                onTap={() => void state.chooseProfile()}
+                borderWidth={1}
+                btnBackColor={PrimeryColor.cPrimeryBackgroundColor}
+              />
+            </div>
+          )}
+          <div data-part="user-box" className="tk-login-user" aria-disabled="true">
+            <ComboButtonNilva
+              trailingIcon={NilvaIcons.person}
+              leadingElement={<span style={{ color: secondary }}>{state.userName}</span>}
+              titleElement={null}
+              onTap={() => undefined}
+              borderWidth={1}
+              btnBackColor={PrimeryColor.cPrimeryBackgroundOver}
+              btnBorderColors={0xffe0e0e0}
+            />
+          </div>
+          <div data-part="password">
+            <TextFieldNilva
+              controller={state.password}
+              label={AccountLoginTexts.passwordLabel}
+              isPass={!state.passwordVisible}
+              textAlign="left"
+              height={48}
+              fontSize={14}
+              suffixIcon={
+                <NilvaIcon code={state.passwordVisible ? NilvaIcons.eyeOff : NilvaIcons.eye} size={20} />
+              }
+              suffixIconOnClick={() => state.togglePasswordVisible()}
+            />
+          </div>
+          <ButtonNilva
+            backColor={PrimeryColor.surfacePrimary}
+            text={AccountLoginTexts.signIn}
+            onClick={() => void state.signIn()}
+            btnIcon={<ThreeBounceSpinner />}
+            btnIconEnable={state.signingIn}
+            btnTextSize={15}
+            className="tk-login-button"
+          />
+        </div>
+      </div>
+      {state.preparing && (
+        <div className="tk-login-preparing">
+          <FullScreenLoading text={AccountLoginTexts.preparing} />
+        </div>
+      )}
+    </div>
+  );
+}

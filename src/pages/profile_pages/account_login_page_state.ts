@@ -1,0 +1,332 @@
+// The sign-in page: turns a stored connection profile and a password into the working context.
+import type { ReactNode } from 'react';
+import { PageState } from '../page_state';
+import type { PageContext } from '../../navigation/page_context';
+import { showErrorSnack, showSuccessSnack } from '../../components/snackmessage';
+import { TextController } from '../../components/text_controller';
+import { DbQuery } from '../../databases/database_query';
+import { ApisModule } from '../../controllers/ApisModule';
+import { SettingsManager } from '../../controllers/setting_manager';
+import { AccountLoginOpenType } from '../../Uitility/EnumDeclarationUn';
+import type { CertificateModel } from '../../models/certificate_model';
+import type { CompanyListmodel } from '../../models/company_model';
+import type { UserModel } from '../../models/user_model';
+import type { AuthModel } from '../../models/auth_model';
+
+export const AccountLoginTexts = {
+  preparing: 'سیستم در حال آماده سازی اطلاعات می باشد',
+  productName: 'تالوک',
+  welcome: 'خوش آمدید',
+  prompt: 'لطفا به زیر ساخت مورد نظر وارد شوید',
+  initialProfileLabel: '(امضا اتصال) انتخاب اتصال',
+  resetProfileLabel: 'انتخاب اتصال (امضا اتصال)',
+  initialCompanyName: 'انتخاب شرکت',
+  initialUserName: 'کاربر',
+  passwordLabel: 'رمز عبور',
+  signIn: 'ورود',
+  chooserTitle: 'انتخاب اتصال',
+  profileLoaded: 'اتصال با موفقیت بارگذاری شد',
+  refresh: 'تازه سازی اطلاعات',
+  addProfile: 'افزودن اتصال جدید',
+  checkInputs: 'مقادیر ورودی را بررسی کنید',
+  noFinanceYear: 'سال مالی برای این شرکت روی سرور تعریف نشده است؛ سال مالی خالی ماند',
+  noDepartment: 'شعبه ای برای این شرکت روی سرور تعریف نشده است؛ شعبه خالی ماند',
+} as const;
+
+export const CERTIFICATE_ROUTE = '/certificateSettingPage';
+export const MAIN_ROUTE = '/';
+
+/** The sheets the page opens; the page component supplies them, tests pass stand-ins. */
+export interface AccountLoginViews {
+  /** Rows of profiles; `choose` closes the sheet handing back the tapped profile. */
+  profileChooser: (
+    profiles: readonly CertificateModel[],
+    choose: (profile: CertificateModel) => void,
+  ) => ReactNode;
+  moreSheet: (state: _AccountLoginPageState) => ReactNode;
+}
+
+export class _AccountLoginPageState extends PageState {
+  certificates: CertificateModel[] = [];
+  companies: CompanyListmodel[] = [];
+  users: UserModel[] = [];
+
+  // The chosen profile's values.
+  serverAddress = '';
+  profileLabel: string = AccountLoginTexts.initialProfileLabel;
+  databaseName = '';
+  profileUserId = 0;
+  visitorCode = 0;
+  visitorPercent = 0;
+  mainGroup = 0;
+  secondGroup = 0;
+  cashCode = 0;
+  bankCode = 0;
+  orderRegisterRoad = 0;
+  personDefaultCode = 0;
+  licenseToChangePerson = false;
+  blockDescription = 0;
+
+  // The matched company and user.
+  companyId = '';
+  companyName: string = AccountLoginTexts.initialCompanyName;
+  userId = '';
+  userName: string = AccountLoginTexts.initialUserName;
+
+  readonly password = new TextController();
+
+  preparing = false;
+  choosing = false;
+  signingIn = false;
+  passwordVisible = false;
+
+  private moreSheetKey: number | undefined;
+
+  constructor(
+    context: PageContext,
+    readonly openType: AccountLoginOpenType,
+    private readonly views: AccountLoginViews,
+  ) {
+    super(context);
+  }
+
+  override initState(): Promise<void> {
+    return this.loadCertificate();
+  }
+
+  togglePasswordVisible(): void {
+    this.setState(() => (this.passwordVisible = !this.passwordVisible));
+  }
+
+  /** The title bar's back arrow. */
+  back(): void {
+    this.context.navigator.pop();
+  }
+
+  private takeProfile(p: CertificateModel, withUserId: boolean): void {
+    this.serverAddress = p.ServerAddress ?? '';
+    this.profileLabel = p.CompanyName ?? '';
+    this.databaseName = p.DatabaseName ?? '';
+    this.visitorCode = p.VisitorCode ?? 0;
+    this.visitorPercent = p.VisitorPercent ?? 0;
+    this.mainGroup = p.maingroup ?? 0;
+    this.secondGroup = p.secondgroup ?? 0;
+    this.cashCode = p.cashCode ?? 0;
+    this.bankCode = p.bankCode ?? 0;
+    this.orderRegisterRoad = p.orderregisterroad ?? 0;
+    this.personDefaultCode = p.persondefaultcode ?? 0;
+    this.licenseToChangePerson = p.licensetochangeperson ?? false;
+    this.blockDescription = p.blockdescription ?? 0;
+    if (withUserId) this.profileUserId = p.UserID ?? 0;
+  }
+
+  /** The company named by the database, then its user named by the id; false when either is missing. */
+  private async matchCompanyAndUser(address: string, databaseName: string, userId: number | undefined) {
+    const companies = await ApisModule.getCompanyList(address, this.context);
+    const wanted = databaseName.toUpperCase();
+    const company = companies.find((c) => c.name.toUpperCase() === wanted);
+    this.setState(() => {
+      this.companies = companies;
+      if (company) {
+        this.companyId = company.uniqueID;
+        this.companyName = company.companyName;
+      }
+    });
+    if (!company) return false;
+    const users = await ApisModule.getCompanyUser(address, company.uniqueID, this.context);
+    const user = users.find((u) => u.id === userId);
+    this.setState(() => {
+      this.users = users;
+      if (user) {
+        this.userId = String(user.id);
+        this.userName = user.userName;
+      }
+    });
+    return user !== undefined;
+  }
+
+  /** Reads the profiles; a single one is taken and its company and user are found by themselves. */
+  async loadCertificate(): Promise<void> {
+    this.setState(() => (this.preparing = true));
+    try {
+      let list: CertificateModel[] = [];
+      try {
+        list = await new DbQuery().certificateList();
+      } catch (error) {
+        console.debug('certificate list not read', error);
+      }
+      this.setState(() => (this.certificates = list));
+      if (list.length === 1) {
+        const only = list[0];
+        this.setState(() => {
+          this.takeProfile(only, true);
+          // A match left over from another profile must not be signed into with this one.
+          this.companyId = '';
+          this.companyName = AccountLoginTexts.initialCompanyName;
+          this.userId = '';
+          this.userName = AccountLoginTexts.initialUserName;
+        });
+        await this.matchCompanyAndUser(only.ServerAddress ?? '', only.DatabaseName ?? '', only.UserID);
+      }
+    } finally {
+      this.setState(() => (this.preparing = false));
+    }
+  }
+
+  /** The profile selector: the chooser sheet, then the chosen profile's company and user. */
+  async chooseProfile(): Promise<void> {
+    if (this.choosing) return;
+    this.setState(() => {
+      this.companies = [];
+      this.companyId = '';
+    });
+    const navigator = this.context.navigator;
+    const chooser: { key?: number } = {};
+    const closed = navigator.push<CertificateModel>({
+      kind: 'sheet',
+      name: 'profileChooser',
+      build: () =>
+        this.views.profileChooser(this.certificates, (profile) => {
+          if (chooser.key !== undefined) navigator.remove(chooser.key, profile);
+        }),
+    });
+    chooser.key = navigator.top?.key;
+    const chosen = await closed;
+    this.setState(() => (this.choosing = true));
+    let ok = false;
+    if (chosen) {
+      this.setState(() => this.takeProfile(chosen, true));
+      try {
+        ok = await this.matchCompanyAndUser(
+          chosen.ServerAddress ?? '',
+          chosen.DatabaseName ?? '',
+          chosen.UserID,
+        );
+      } catch (error) {
+        console.debug('profile not loaded', error);
+        ok = false;
+      }
+    }
+    if (ok) {
+      showSuccessSnack(AccountLoginTexts.profileLoaded, this.context);
+      this.setState(() => (this.choosing = false));
+      return;
+    }
+    this.setState(() => {
+      this.serverAddress = '';
+      this.profileLabel = AccountLoginTexts.resetProfileLabel;
+      this.choosing = false;
+    });
+  }
+
+  openMoreSheet(): Promise<unknown> {
+    const navigator = this.context.navigator;
+    const closed = navigator.push({
+      kind: 'sheet',
+      name: 'accountLoginMore',
+      build: () => this.views.moreSheet(this),
+    });
+    this.moreSheetKey = navigator.top?.key;
+    return closed;
+  }
+
+  private closeMoreSheet(): void {
+    if (this.moreSheetKey !== undefined) this.context.navigator.remove(this.moreSheetKey);
+    this.moreSheetKey = undefined;
+  }
+
+  /** "تازه سازی اطلاعات". */
+  async refreshFromMore(): Promise<void> {
+    this.closeMoreSheet();
+    await this.loadCertificate();
+  }
+
+  /** "افزودن اتصال جدید": the profile page, then the profiles afresh. */
+  async addProfileFromMore(): Promise<void> {
+    // The sheet goes first: a page pushed under an open sheet would stay covered by it.
+    this.closeMoreSheet();
+    await this.context.navigator.pushNamed(CERTIFICATE_ROUTE);
+    await this.loadCertificate();
+  }
+
+  /** The "ورود" button. */
+  async signIn(): Promise<void> {
+    if (this.signingIn) return;
+    if (this.serverAddress === '' || this.companyId === '' || this.userId === '') {
+      showErrorSnack(AccountLoginTexts.checkInputs, this.context);
+      return;
+    }
+    this.setState(() => (this.signingIn = true));
+    try {
+      const answer = await ApisModule.AuthUser(
+        this.serverAddress,
+        this.companyId,
+        this.userName,
+        this.password.text,
+        this.context,
+      );
+      if (answer.length !== 1) return;
+      await this.writeWorkingContext(answer[0]);
+      if (this.openType === AccountLoginOpenType.altNormal) {
+        void this.context.navigator.replaceAllNamed(MAIN_ROUTE);
+      } else {
+        this.context.navigator.pop();
+      }
+    } finally {
+      this.setState(() => (this.signingIn = false));
+    }
+  }
+
+  /** Every key of the working context, one write finished before the next, in the app's fixed order. */
+  private async writeWorkingContext(auth: AuthModel): Promise<void> {
+    const S = SettingsManager;
+    await S.setCurrentFinanceYearName('');
+    await S.setCurrentFinanceYearId('');
+    await S.setCurrentFinanceYearFromDate('');
+    await S.setCurrentFinanceYearToDate('');
+
+    const years = await ApisModule.getFinanceYear(this.serverAddress, this.companyId, this.context);
+    const year = years[years.length - 1];
+    if (year) {
+      await S.setCurrentFinanceYearId(String(year.id));
+      await S.setCurrentFinanceYearName(year.name);
+      await S.setCurrentFinanceYearFromDate(year.fromDate);
+      await S.setCurrentFinanceYearToDate(year.toDate);
+    } else {
+      showErrorSnack(AccountLoginTexts.noFinanceYear, this.context);
+    }
+
+    const branches = await ApisModule.getDepartment(
+      auth.token,
+      this.serverAddress,
+      this.companyId,
+      this.context,
+    );
+    const branch = branches[0];
+    // Without a branch the previous sign-in's branch (perhaps of another company) must not stay.
+    await S.setCurrentDepartmentSelectedId(branch ? branch.code : 0);
+    await S.setCurrentDepartmentSelectedName(branch ? branch.name : '');
+    if (!branch) showErrorSnack(AccountLoginTexts.noDepartment, this.context);
+
+    await S.setCurrentMainGroupCode(this.mainGroup);
+    await S.setCurrentSecondGroupCode(this.secondGroup);
+    await S.setCurrentCashCode(this.cashCode);
+    await S.setCurrentBankCode(this.bankCode);
+    await S.setCurrentOrderRegisterRoad(this.orderRegisterRoad);
+    await S.setCurrentPersonDefaultCode(this.personDefaultCode);
+    await S.setCurrentLicenseToChangePerson(this.licenseToChangePerson);
+    await S.setCurrentBlockDescription(this.blockDescription);
+    await S.setCurrentVisitorCode(this.visitorCode);
+    await S.setCurrentVisitorPercent(this.visitorPercent);
+
+    await S.setCurrentCompanyLogedin(this.companyName);
+    await S.setCurrentCompanyLogedinId(this.companyId);
+    await S.setCurrentUrlConfigName(this.profileLabel);
+    await S.setCurrentUrlConfig(this.serverAddress);
+    await S.setCurrentUserLogedin(this.userName);
+    await S.setCurrentUserLogedinId(this.userId);
+
+    await S.setCurrentUserLoginedToken(auth.token);
+    await S.setCurrentUserLoginedRefreshToken(auth.refreshToken);
+  }
+}

@@ -1,0 +1,219 @@
+// The connection-profile page: the stored profiles, the add sheet, deletion.
+import { useEffect, useRef, type RefObject } from 'react';
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '@ionic/react';
+import { PrimeryColor } from '../../constants/PrimeryColor';
+import { AppBarNilva } from '../../components/appbar_nilva';
+import { ButtonNilva } from '../../components/button_nilva';
+import { EmptyList } from '../../components/empty_list_nilva';
+import { ListRecord } from '../../components/listrecord_nilva';
+import { NilvaIcon, NilvaIcons } from '../../components/nilva_icons';
+import { ThreeBounceSpinner } from '../../components/spinners';
+import { TextFieldNilva } from '../../components/textField_nilva';
+import { getAppContext } from '../../navigation/page_context';
+import type { PageEntry } from '../../navigation/Navigator';
+import type { CertificateModel } from '../../models/certificate_model';
+import { usePageState } from '../use_page_state';
+import {
+  _CertificateAddSheetState,
+  _CertifiCateSettingPageState,
+  CertificateTexts,
+  certificatePageWillPop,
+} from './certificate_setting_page_state';
+import './enrol_pages.css';
+
+export const CERTIFICATE_PAGE_ROUTE = '/certificateSettingPage';
+
+/** The page as a stack entry, with the back refusal of first-run mode wired in. */
+export function certificateSettingPageEntry(firstRun: boolean): PageEntry {
+  return {
+    kind: 'page',
+    name: firstRun ? undefined : CERTIFICATE_PAGE_ROUTE,
+    build: () => <CertifiCateSettingPage firstRun={firstRun} />,
+    willPop: () => certificatePageWillPop(firstRun, getAppContext()),
+  };
+}
+
+/** Gives the page's own stack entry the back handler when whoever pushed it left it out. */
+function useEntryWillPop(root: RefObject<HTMLElement | null>, state: _CertifiCateSettingPageState): void {
+  useEffect(() => {
+    const key = Number(root.current?.closest('[data-nav-key]')?.getAttribute('data-nav-key'));
+    const item = state.context.navigator.stack.find((i) => i.key === key);
+    if (item && !item.entry.willPop) item.entry.willPop = () => state.willPop();
+  }, [root, state]);
+}
+
+function CertificateRow({ certificate, onDelete }: { certificate: CertificateModel; onDelete: () => void }) {
+  const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const title = certificate.CompanyName ? certificate.CompanyName : CertificateTexts.untitled;
+  return (
+    <IonItemSliding ref={sliding} className="tk-cert-row" data-id={certificate.id}>
+      <IonItem lines="none" className="tk-cert-item">
+        <ListRecord
+          footNoteCaption={certificate.ServerAddress ?? ''}
+          footNoteCaptionStyle={{ color: PrimeryColor.css('textSecondary'), fontSize: 12, direction: 'ltr' }}
+          backColor={PrimeryColor.cPrimeryBackgroundColor}
+          onPressed={() => undefined}
+          rightElement={<NilvaIcon code={NilvaIcons.server} size={24} color={PrimeryColor.surfacePrimary} />}
+          titleCaption={title}
+          height={64}
+        />
+      </IonItem>
+      <IonItemOptions side="end">
+        <IonItemOption
+          color="danger"
+          onClick={() => {
+            void sliding.current?.close();
+            onDelete();
+          }}
+        >
+          {CertificateTexts.delete}
+        </IonItemOption>
+      </IonItemOptions>
+    </IonItemSliding>
+  );
+}
+
+export function CertifiCateSettingPage({ firstRun }: { firstRun: boolean }) {
+  const state = usePageState(
+    () =>
+      new _CertifiCateSettingPageState(getAppContext(), firstRun, {
+        addSheet: (sheet) => <CertificateAddSheet sheet={sheet} />,
+      }),
+  );
+  const root = useRef<HTMLDivElement>(null);
+  useEntryWillPop(root, state);
+  const openSheet = () => void state.openAddSheet();
+
+  return (
+    <div
+      ref={root}
+      className="tk-enrol-page"
+      data-page="CertifiCateSettingPage"
+      dir="rtl"
+      style={{ background: PrimeryColor.css('surfaceBackground') }}
+    >
+      <AppBarNilva
+        title={CertificateTexts.title}
+        titleSize={16}
+        leadingIcon={firstRun ? undefined : NilvaIcons.back}
+        leadingOnPressed={() => state.back()}
+        firstIcon={NilvaIcons.add}
+        firstIconColor={PrimeryColor.textPrimary}
+        firstOnPressed={openSheet}
+      />
+      <div className="tk-enrol-body">
+        {state.certificates.length > 0 ? (
+          <IonList className="tk-cert-list" lines="none">
+            {state.certificates.map((c) => (
+              <CertificateRow key={c.id} certificate={c} onDelete={() => void state.confirmDelete(c)} />
+            ))}
+          </IonList>
+        ) : (
+          state.loaded && (
+            <div className="tk-cert-empty">
+              <EmptyList text={CertificateTexts.emptyTitle} textSubtitle={CertificateTexts.emptySubtitle} />
+              <ButtonNilva
+                backColor={PrimeryColor.surfacePrimary}
+                text={CertificateTexts.addButton}
+                onClick={openSheet}
+                rightIcon={NilvaIcons.add}
+                btnTextSize={14}
+                className="tk-cert-empty-button"
+              />
+            </div>
+          )
+        )}
+      </div>
+    </div>
+  );
+}
+
+/** Taps outside the fields take the focus away, so the keyboard closes. */
+function isField(target: EventTarget | null): boolean {
+  return target instanceof HTMLElement && target.closest('input, textarea') !== null;
+}
+
+export function CertificateAddSheet({ sheet }: { sheet: _CertificateAddSheetState }) {
+  usePageState(() => sheet);
+  const grey = 0xff9e9e9e;
+  const border = sheet.invalid ? PrimeryColor.snackError : grey;
+  return (
+    <div
+      className="tk-cert-sheet"
+      dir="rtl"
+      data-part="add-sheet"
+      onPointerDown={(e) => {
+        if (!isField(e.target)) sheet.unfocus();
+      }}
+    >
+      <div className="tk-cert-sheet-head">
+        <div className="tk-cert-sheet-title" style={{ color: PrimeryColor.css('textPrimary') }}>
+          {CertificateTexts.sheetTitle}
+        </div>
+        <button
+          type="button"
+          className="tk-round-tap"
+          aria-label="QR"
+          data-part="scan"
+          onClick={() => void sheet.scan()}
+        >
+          <NilvaIcon code={NilvaIcons.qrScan} size={26} color={PrimeryColor.surfacePrimary} />
+        </button>
+      </div>
+      <div className="tk-cert-caption" style={{ color: PrimeryColor.css('textSecondary') }}>
+        {CertificateTexts.titleCaption}
+      </div>
+      <div data-part="title-field">
+        <TextFieldNilva
+          controller={sheet.title}
+          focusNode={sheet.titleFocus}
+          textAlign="right"
+          height={44}
+          fontSize={14}
+          borderColors={border}
+        />
+      </div>
+      <div className="tk-cert-caption" style={{ color: PrimeryColor.css('textSecondary') }}>
+        {CertificateTexts.signatureCaption}
+      </div>
+      <div data-part="signature-field">
+        <TextFieldNilva
+          controller={sheet.signature}
+          focusNode={sheet.signatureFocus}
+          textAlign="left"
+          maxLines={8}
+          fontSize={12}
+          topContentPadding={8}
+          bottomContentPadding={8}
+          topLeftborderRadius={12}
+          topRightborderRadius={12}
+          bottomLeftborderRadius={12}
+          bottomRightborderRadius={12}
+          borderColors={border}
+        />
+      </div>
+      <div className="tk-cert-sheet-buttons">
+        <ButtonNilva
+          backColor={PrimeryColor.surfacePrimary}
+          text={CertificateTexts.save}
+          onClick={() => void sheet.save()}
+          btnIcon={<ThreeBounceSpinner />}
+          btnIconEnable={sheet.busy}
+          btnTextSize={14}
+          className="tk-cert-save"
+        />
+        <ButtonNilva
+          backColor={PrimeryColor.cPrimeryBackgroundColor}
+          text={CertificateTexts.cancel}
+          onClick={() => sheet.close()}
+          btnTextColors={PrimeryColor.textPrimary}
+          btnBorderwidth={1}
+          btnBorderColors={grey}
+          btnElevation={0}
+          btnTextSize={14}
+          className="tk-cert-cancel"
+        />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,276 @@
+// The connection-profile page and its add sheet: listing, enrolling and deleting profiles.
+import type { ReactNode } from 'react';
+import { PageState } from '../page_state';
+import type { PageContext } from '../../navigation/page_context';
+import type { NavEntry } from '../../navigation/Navigator';
+import { showErrorSnack, showSuccessSnack } from '../../components/snackmessage';
+import { FocusNode, TextController } from '../../components/text_controller';
+import { DbQuery } from '../../databases/database_query';
+import { ApisModule } from '../../controllers/ApisModule';
+import type { CertificateModel } from '../../models/certificate_model';
+import { CertificateCheckValidRequestModel } from '../../models/certificate_check_model';
+import { functions } from '../../Uitility/Functions';
+import { platform } from '../../platform';
+import { SCAN_TEXTS } from '../../platform/code_scanner';
+import { readSignature } from './connection_signature';
+
+export const CertificateTexts = {
+  title: 'تنظیمات اتصال',
+  untitled: 'بدون عنوان',
+  delete: 'حذف',
+  cancel: 'انصراف',
+  emptyTitle: 'هیچ اتصالی برای نمایش وجود ندارد',
+  emptySubtitle: 'جهت استفاده از برنامه باید حداقل یک اتصال اضافه کنید',
+  addButton: 'افزودن اتصال',
+  firstRunBack: 'ابتدا حداقل یک تنظیم اتصال وارد نمائید \n در غیر این صورت به طور کامل برنامه را ببندید',
+  deleteQuestion: 'آیا مایل به حذف اطلاعات امضا اتصال می باشید؟',
+  sheetTitle: 'افزودن/ویرایش اتصال',
+  titleCaption: 'عنوان اتصال',
+  signatureCaption: 'امضای اتصال',
+  save: 'ذخیره',
+  cameraRequired: 'دسترسی به دوربین اجباری می باشد',
+  signatureRequired: 'کد امضا فایل اجباری می باشد',
+  checkNetwork: 'ارتباط شبکه را بررسی کنید',
+  titleRequired: 'عنوان اتصال اجباری می باشد',
+  mismatch: ' (ارتباط با سرور را بررسی نمائید)عدم تطابق اطلاعات با سرور',
+  noConnection: 'ارتباط با سرور برقرار نشد',
+} as const;
+
+/** What the sheet says for each enrolment result; any other code gets `noConnection`. */
+export const ENROLMENT_RESULTS: Readonly<Record<number, { message: string; success: boolean }>> = {
+  100: { message: 'اطلاعات شما ثبت شد', success: true },
+  200: { message: 'دستگاه برای این سرور قبلا ثبت شده است', success: false },
+  300: { message: 'کد معتبر نمی باشد', success: false },
+  400: { message: 'کد برای دستگاه دیگری ثبت شده است', success: false },
+  500: { message: 'کاربری مورد نظر غیر فعال می باشد', success: false },
+};
+
+export const SIGN_IN_ROUTE = '/accountLoginPage';
+
+/** The views the page state opens; the page component supplies them, tests pass stand-ins. */
+export interface CertificatePageViews {
+  addSheet: (sheet: _CertificateAddSheetState) => ReactNode;
+}
+
+/** Back is refused in first-run mode, with the toast that says why. */
+export function certificatePageWillPop(firstRun: boolean, context: PageContext): boolean {
+  if (!firstRun) return true;
+  showErrorSnack(CertificateTexts.firstRunBack, context);
+  return false;
+}
+
+export class _CertifiCateSettingPageState extends PageState {
+  certificates: CertificateModel[] = [];
+  /** False until the first list has been read, so the view does not flash the empty state. */
+  loaded = false;
+
+  constructor(
+    context: PageContext,
+    readonly firstRun: boolean,
+    private readonly views: CertificatePageViews,
+  ) {
+    super(context);
+  }
+
+  override initState(): Promise<void> {
+    return this.loadList();
+  }
+
+  async loadList(): Promise<void> {
+    let list: CertificateModel[] = [];
+    try {
+      list = await new DbQuery().certificateList();
+    } catch (error) {
+      console.debug('certificate list not read', error);
+    }
+    this.setState(() => {
+      this.certificates = list;
+      this.loaded = true;
+    });
+  }
+
+  /** The system back action. */
+  willPop(): boolean {
+    return certificatePageWillPop(this.firstRun, this.context);
+  }
+
+  /** The title bar's back arrow, shown only outside first-run mode. */
+  back(): void {
+    if (!this.firstRun) this.context.navigator.pop();
+  }
+
+  /** Opens an empty add sheet; completes when the sheet is closed. */
+  async openAddSheet(): Promise<void> {
+    const sheet = new _CertificateAddSheetState(this.context, this);
+    const entry: NavEntry = {
+      kind: 'sheet',
+      name: 'certificateAddSheet',
+      build: () => this.views.addSheet(sheet),
+    };
+    const closed = this.context.navigator.push(entry);
+    sheet.key = this.context.navigator.top?.key;
+    await closed;
+  }
+
+  /** The delete action of a row: asks first, then deletes and reloads. */
+  async confirmDelete(certificate: CertificateModel): Promise<void> {
+    const choice = await this.context.navigator.push<string>({
+      kind: 'actionSheet',
+      header: CertificateTexts.deleteQuestion,
+      buttons: [
+        { text: CertificateTexts.delete, role: 'destructive', data: 'delete' },
+        { text: CertificateTexts.cancel, role: 'cancel', data: 'cancel' },
+      ],
+    });
+    if (choice !== 'delete' || certificate.id === undefined) return;
+    try {
+      await new DbQuery().deleteCertificate(certificate.id);
+    } catch (error) {
+      console.debug('certificate not deleted', error);
+    }
+    await this.loadList();
+  }
+
+  /** After a stored enrolment: on first run the sign-in page takes the whole stack, else the list refreshes. */
+  async enrolled(sheet: _CertificateAddSheetState): Promise<void> {
+    if (this.firstRun) {
+      void this.context.navigator.replaceAllNamed(SIGN_IN_ROUTE);
+      return;
+    }
+    if (sheet.key !== undefined) this.context.navigator.remove(sheet.key);
+    await this.loadList();
+  }
+}
+
+/** The add sheet's fields, flags and its two actions, scan and save. Empty each time it opens. */
+export class _CertificateAddSheetState extends PageState {
+  readonly title = new TextController();
+  readonly signature = new TextController();
+  readonly titleFocus = new FocusNode();
+  readonly signatureFocus = new FocusNode();
+  busy = false;
+  invalid = false;
+  /** The sheet's entry on the stack, so it is closed by key even if something lies above it. */
+  key: number | undefined;
+
+  constructor(
+    context: PageContext,
+    private readonly page: _CertifiCateSettingPageState,
+  ) {
+    super(context);
+  }
+
+  close(): void {
+    if (this.key !== undefined) this.context.navigator.remove(this.key);
+  }
+
+  unfocus(): void {
+    this.titleFocus.unfocus();
+    this.signatureFocus.unfocus();
+  }
+
+  /** Scans a QR code into the signature field. */
+  async scan(): Promise<void> {
+    const scanner = platform('scanner');
+    let granted = false;
+    try {
+      granted = await scanner.requestPermission();
+    } catch {
+      granted = false;
+    }
+    if (!granted) {
+      showErrorSnack(CertificateTexts.cameraRequired, this.context);
+      return;
+    }
+    let text: string | null;
+    try {
+      text = await scanner.scan(SCAN_TEXTS);
+    } catch (error) {
+      // The camera could not be used after all: keep what is in the field.
+      console.debug('scan failed', error);
+      showErrorSnack(CertificateTexts.cameraRequired, this.context);
+      return;
+    }
+    this.setState(() => (this.signature.text = text ?? ''));
+  }
+
+  private refuse(message: string, focus?: FocusNode): void {
+    this.setState(() => (this.invalid = true));
+    showErrorSnack(message, this.context);
+    focus?.requestFocus();
+  }
+
+  /** The save button. Nothing typed is lost on any failure. */
+  async save(): Promise<void> {
+    // A second tap while an enrolment is under way would enrol twice: the second would only hear 200.
+    if (this.busy) return;
+    let kind: string;
+    try {
+      kind = await platform('connectivity').current();
+    } catch {
+      kind = 'none';
+    }
+    this.setState(() => (this.invalid = false));
+    const signatureText = this.signature.text;
+    const titleText = this.title.text;
+    if (signatureText.trim() === '')
+      return this.refuse(CertificateTexts.signatureRequired, this.signatureFocus);
+    if (kind !== 'wifi' && kind !== 'mobile') return this.refuse(CertificateTexts.checkNetwork);
+    if (titleText.trim() === '') return this.refuse(CertificateTexts.titleRequired, this.titleFocus);
+    const reading = readSignature(signatureText);
+    if (!reading.ok) return this.refuse(reading.message);
+    const profile = reading.profile;
+    const address = profile.ServerAddress!;
+    const database = profile.DatabaseName!.toUpperCase();
+
+    this.setState(() => (this.busy = true));
+    try {
+      const companies = await ApisModule.getCompanyList(address, this.context);
+      const company = companies.find((c) => c.name.toUpperCase() === database);
+      if (!company) {
+        this.setState(() => {
+          this.invalid = true;
+          this.busy = false;
+        });
+        showErrorSnack(CertificateTexts.mismatch, this.context);
+        return;
+      }
+      const device = new functions();
+      const payload = new CertificateCheckValidRequestModel(
+        signatureText,
+        await device.getIMEI(),
+        await device.getManufacturer(),
+        await device.getDeviceModel(),
+        await device.getDeviceModelText(),
+        await device.getVersionNumber(),
+        await device.getOsVersion(),
+        '',
+        profile.UserID ?? 0,
+      );
+      const answer = await ApisModule.GetCodeUsageStatus(
+        address,
+        profile.UserID ?? 0,
+        company.uniqueID,
+        payload,
+      );
+      const outcome = ENROLMENT_RESULTS[answer.result] ?? {
+        message: CertificateTexts.noConnection,
+        success: false,
+      };
+      if (outcome.success) showSuccessSnack(outcome.message, this.context);
+      else showErrorSnack(outcome.message, this.context);
+      if (answer.result === 100) {
+        await new DbQuery().insertCertificate(profile, titleText, answer.UserName);
+        this.setState(() => (this.busy = false));
+        await this.page.enrolled(this);
+        return;
+      }
+      this.setState(() => (this.busy = false));
+    } catch (error) {
+      // An enrolment answer that is not JSON, or device facts that cannot be read.
+      console.debug('enrolment failed', error instanceof Error ? error.message : error);
+      this.setState(() => (this.busy = false));
+      showErrorSnack(CertificateTexts.noConnection, this.context);
+    }
+  }
+}

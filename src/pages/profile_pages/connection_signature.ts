@@ -1,0 +1,104 @@
+// Reading a connection signature: a JSON array of objects, each read strictly by key, of which
+// only the first is used. Every failure ends in the exact message the add sheet shows.
+import { CertificateModel, type CertificateFields } from '../../models/certificate_model';
+
+export const SIGNATURE_INVALID = 'اطلاعات وارد شده نا معتبر می باشد';
+
+type Kind = 'text' | 'integer' | 'number' | 'boolean';
+
+/** Signature key, profile field and type. */
+const KEYS: ReadonlyArray<readonly [string, keyof CertificateFields, Kind]> = [
+  ['sa', 'ServerAddress', 'text'],
+  ['dn', 'DatabaseName', 'text'],
+  ['ui', 'UserID', 'integer'],
+  ['vc', 'VisitorCode', 'integer'],
+  ['vp', 'VisitorPercent', 'number'],
+  ['mg', 'maingroup', 'integer'],
+  ['sg', 'secondgroup', 'integer'],
+  ['cc', 'cashCode', 'integer'],
+  ['bc', 'bankCode', 'integer'],
+  ['or', 'orderregisterroad', 'integer'],
+  ['pc', 'persondefaultcode', 'integer'],
+  ['lp', 'licensetochangeperson', 'boolean'],
+  ['bd', 'blockdescription', 'integer'],
+];
+
+const KIND_NAME: Record<Kind, string> = {
+  text: 'متن',
+  integer: 'عدد صحیح',
+  number: 'عدد',
+  boolean: 'درست/نادرست',
+};
+
+export class SignatureError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'SignatureError';
+  }
+}
+
+function read(kind: Kind, value: unknown): string | number | boolean | undefined {
+  switch (kind) {
+    case 'text':
+      return typeof value === 'string' ? value : undefined;
+    case 'integer':
+      return typeof value === 'number' && Number.isSafeInteger(value) ? value : undefined;
+    case 'boolean':
+      return typeof value === 'boolean' ? value : undefined;
+    case 'number': {
+      // Any JSON value whose text form is a number: 2.5 and "2.5" alike, but not true or [].
+      if (typeof value !== 'number' && typeof value !== 'string') return undefined;
+      const text = String(value).trim();
+      const n = Number(text);
+      return text !== '' && Number.isFinite(n) ? n : undefined;
+    }
+  }
+}
+
+function readProfile(element: unknown, position: number): CertificateModel {
+  if (typeof element !== 'object' || element === null || Array.isArray(element)) {
+    throw new SignatureError(`عضو ${position} یک شیء نیست`);
+  }
+  const source = element as Record<string, unknown>;
+  const fields: Record<string, unknown> = {};
+  for (const [key, field, kind] of KEYS) {
+    const raw = source[key];
+    if (raw === undefined || raw === null) continue;
+    const value = read(kind, raw);
+    if (value === undefined) {
+      throw new SignatureError(`مقدار "${key}" در عضو ${position} باید ${KIND_NAME[kind]} باشد`);
+    }
+    fields[field] = value;
+  }
+  return new CertificateModel(fields as CertificateFields);
+}
+
+/** Every object of the signature as a profile; throws SignatureError (or JSON's SyntaxError). */
+export function parseSignature(text: string): CertificateModel[] {
+  const json: unknown = JSON.parse(text);
+  if (!Array.isArray(json)) throw new SignatureError('امضا باید فهرستی از اشیاء باشد');
+  const profiles = json.map((element, i) => readProfile(element, i + 1));
+  if (profiles.length === 0) throw new SignatureError('امضا هیچ اتصالی ندارد');
+  return profiles;
+}
+
+export type SignatureReading = { ok: true; profile: CertificateModel } | { ok: false; message: string };
+
+/** The profile to enrol with, or the exact message that refuses the signature. */
+export function readSignature(text: string): SignatureReading {
+  let profiles: CertificateModel[];
+  try {
+    profiles = parseSignature(text);
+  } catch (error) {
+    const detail = error instanceof Error ? error.message : String(error);
+    return { ok: false, message: `${SIGNATURE_INVALID} ${detail}` };
+  }
+  const first = profiles[0];
+  // Without a server address or a database name there is nothing to enrol against.
+  if (first.DatabaseName === undefined || first.DatabaseName === '')
+    return { ok: false, message: SIGNATURE_INVALID };
+  if (first.ServerAddress === undefined || first.ServerAddress.trim() === '') {
+    return { ok: false, message: SIGNATURE_INVALID };
+  }
+  return { ok: true, profile: first };
+}
