@@ -1,3 +1,87 @@
-import { createRoot } from 'react-dom/client';
+// Start-up, strictly in order, each step finished before the next: platform adapters, settings and the
+// dark-mode flag, the one database connection, the palette, then the root frame on the splash route.
+import type { ComponentType } from 'react';
+import { createRoot, type Root } from 'react-dom/client';
+import { setupIonicReact } from '@ionic/react';
+import { Capacitor } from '@capacitor/core';
+import { PrimeryColor } from './constants/PrimeryColor';
+import { SettingParams } from './controllers/settingparams';
+import { DatabaseHelper } from './databases/database_helper';
+import { createPageContext, setAppContext } from './navigation/page_context';
+import { installPlatform, type PlatformServices } from './platform';
+import { DatabaseLockedError } from './platform/sql_errors';
+import { webPlatformServices } from './platform/web_platform';
+import { DATABASE_FAILED_MESSAGE, START_FAILED_MESSAGE, StartFailurePage } from './start_failure';
+import { applyPalette } from './theme';
+import { TalvekApp } from './TalvekApp';
 
-createRoot(document.getElementById('root')!).render(<div>Talvek</div>);
+// Page states are created once per mount, so no StrictMode (it would mount every page twice).
+setupIonicReact({ mode: 'md', hardwareBackButton: true });
+
+async function platformServices(): Promise<Partial<PlatformServices>> {
+  if (!Capacitor.isNativePlatform()) return webPlatformServices();
+  // Loaded only on the phone, so the web build's first load carries no native plugin code.
+  const { nativePlatformServices } = await import('./platform/native_platform');
+  return nativePlatformServices();
+}
+
+let root: Root | undefined;
+function appRoot(): Root {
+  root ??= createRoot(document.getElementById('root')!);
+  return root;
+}
+
+function showFailure(message: string, error: unknown): void {
+  console.error('Start-up stopped:', error instanceof Error ? `${error.name}: ${error.message}` : error);
+  appRoot().render(<StartFailurePage message={message} reload={!Capacitor.isNativePlatform()} />);
+}
+
+async function main(): Promise<void> {
+  try {
+    installPlatform(await platformServices());
+  } catch (error) {
+    showFailure(START_FAILED_MESSAGE, error);
+    return;
+  }
+
+  const params = new URLSearchParams(window.location.search);
+  if (params.has('gallery')) {
+    await showGallery(params.has('dark'));
+    return;
+  }
+
+  try {
+    await SettingParams.setSetting();
+  } catch (error) {
+    // The store's reads fall back to their defaults; a store that cannot even open leaves the light palette.
+    console.error('Settings could not be read:', error instanceof Error ? error.message : error);
+  }
+
+  try {
+    await DatabaseHelper.instance.database;
+  } catch (error) {
+    const message = error instanceof DatabaseLockedError ? error.message : DATABASE_FAILED_MESSAGE;
+    showFailure(message, error);
+    return;
+  }
+
+  PrimeryColor.setColor(SettingParams.darkMode);
+  applyPalette();
+
+  const context = createPageContext();
+  setAppContext(context);
+  appRoot().render(<TalvekApp context={context} />);
+}
+
+/** The component gallery for development (?gallery, ?gallery&dark); not part of the app's first load. */
+async function showGallery(dark: boolean): Promise<void> {
+  PrimeryColor.setColor(dark);
+  applyPalette();
+  // Until the gallery module lands the glob is empty; it is loaded lazily either way.
+  const load = import.meta.glob<{ default: ComponentType }>('./gallery/gallery.tsx')['./gallery/gallery.tsx'];
+  if (!load) throw new Error('the gallery is not part of this build');
+  const { default: Gallery } = await load();
+  appRoot().render(<Gallery />);
+}
+
+void main().catch((error: unknown) => showFailure(START_FAILED_MESSAGE, error));

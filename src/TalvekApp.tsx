@@ -1,0 +1,51 @@
+// The root frame: Ionic's app shell, right to left in the app's font, the page stack and the toasts.
+import { Component, useState, type ErrorInfo, type ReactNode } from 'react';
+import { IonApp } from '@ionic/react';
+import { ToastHost } from './components/toast_host';
+import { NavigatorView } from './navigation/navigator_view';
+import type { PageContext } from './navigation/page_context';
+import { RouteManager } from './routes';
+import { StartFailurePage, START_FAILED_MESSAGE } from './start_failure';
+
+export const INITIAL_ROUTE = '/SplashScreenPage';
+
+export interface TalvekAppProps {
+  context: PageContext;
+  /** The first page when the stack is empty. */
+  initialRoute?: string;
+}
+
+export function TalvekApp({ context, initialRoute = INITIAL_ROUTE }: TalvekAppProps) {
+  // Once, before the first frame: every named page is resolved by the route table.
+  useState(() => {
+    context.navigator.setRouteResolver((name) => RouteManager.generateRoute({ name }));
+    if (context.navigator.length === 0) void context.navigator.replaceAllNamed(initialRoute);
+    return true;
+  });
+  return (
+    // Right to left is set on the document (index.html, applyPalette), which Ionic reads for its layout.
+    <IonApp style={{ fontFamily: "'Estedad', Tahoma, sans-serif", direction: 'rtl' }}>
+      <RenderFailureBoundary>
+        <NavigatorView navigator={context.navigator} />
+      </RenderFailureBoundary>
+      <ToastHost center={context.toasts} />
+    </IonApp>
+  );
+}
+
+/** A page that throws while drawing shows a plain message instead of leaving the screen blank. */
+class RenderFailureBoundary extends Component<{ children: ReactNode }, { failed: boolean }> {
+  state = { failed: false };
+
+  static getDerivedStateFromError(): { failed: boolean } {
+    return { failed: true };
+  }
+
+  componentDidCatch(error: unknown, info: ErrorInfo): void {
+    console.error('A page failed to draw', error, info.componentStack);
+  }
+
+  render(): ReactNode {
+    return this.state.failed ? <StartFailurePage message={START_FAILED_MESSAGE} /> : this.props.children;
+  }
+}

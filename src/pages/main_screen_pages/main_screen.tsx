@@ -1,0 +1,62 @@
+// The home: the chosen tab's page above the bottom bar, and the docked new-order button.
+import type { ComponentType } from 'react';
+import { PrimeryColor } from '../../constants/PrimeryColor';
+import type { PageEntry } from '../../navigation/Navigator';
+import { getAppContext } from '../../navigation/page_context';
+import { usePageState } from '../use_page_state';
+import { BasicsPage } from './basics_page';
+import { BottomNavBarNilva } from './bottom_nav_bar_nilva';
+import { DashboardPage } from './dashboard_page';
+import { _MainScreenState, type TabPages } from './main_screen_state';
+import { OrdersPage } from './orders_page';
+import { ProfilePage } from './profile_page';
+import './main_screen.css';
+
+/** The page each tab shows: settings, orders, (new), basics, dashboard. */
+export const mainScreenTabPages: TabPages<ComponentType> = {
+  0: ProfilePage,
+  1: OrdersPage,
+  3: BasicsPage,
+  4: DashboardPage,
+};
+
+export type MainScreenTab = keyof typeof mainScreenTabPages;
+
+export interface MainScreenProps {
+  /** The page shown above the bottom bar. */
+  body: ComponentType;
+  /** 0 to 4. */
+  selectedIndex: number;
+}
+
+export function MainScreen({ body, selectedIndex }: MainScreenProps) {
+  const state = usePageState(
+    () => new _MainScreenState<ComponentType>(getAppContext(), body, selectedIndex, mainScreenTabPages),
+  );
+  const Body = state.body;
+  return (
+    <div className="main-screen" style={{ background: PrimeryColor.css('cPrimeryBackgroundColor') }}>
+      <div className="main-screen-body">
+        <Body key={state.bodyGeneration} />
+      </div>
+      <BottomNavBarNilva
+        selectedIndex={state.selectedIndex}
+        onTap={(index) => void state.onTabTapped(index)}
+        onNewOrder={() => void state.newOrderAction()}
+      />
+    </div>
+  );
+}
+
+/**
+ * The main screen as a stack entry, on the given tab (the dashboard by default). Route "/" uses it; pages
+ * that return home on another tab (the settings tab, say) build it directly.
+ */
+export function mainScreenEntry(tab: MainScreenTab = 4): PageEntry {
+  return {
+    kind: 'page',
+    name: '/',
+    isMainScreen: true,
+    build: () => <MainScreen body={mainScreenTabPages[tab]} selectedIndex={tab} />,
+  };
+}

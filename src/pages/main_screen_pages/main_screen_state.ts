@@ -1,0 +1,84 @@
+// The home: which tab fills the body, and the new-order action. Free of React: the view hands in the tab pages.
+import { SettingsManager } from '../../controllers/setting_manager';
+import { showErrorSnack } from '../../components/snackmessage';
+import { Messages } from '../../Uitility/MessageUn';
+import { OrderRegisterRoad, orderRegisterRoadFromSetting } from '../../Uitility/EnumDeclarationUn';
+import type { PageContext } from '../../navigation/page_context';
+import { PageState } from '../page_state';
+
+/** Shown when a tab other than the settings and dashboard tabs is chosen while signed out. */
+export const TAB_SIGN_IN_MESSAGE = 'ابتدا وارد حساب کاربری بشوید';
+/** Shown when the new-order action is used while signed out (one word differs from the tabs' message). */
+export const NEW_ORDER_SIGN_IN_MESSAGE = 'ابتدا وارد حساب کاربری شوید';
+/** Until the basket and header pages exist, an allowed new order says so instead of opening nothing. */
+export const ORDER_ENTRY_COMING_MESSAGE = 'ثبت سفارش جدید به زودی در این نسخه فعال می‌شود';
+
+/** The tab of the centre slot, under the new-order action: choosing it changes only the selection. */
+export const NEW_ORDER_TAB = 2;
+/** The tabs a signed-out visitor may still open: settings and dashboard. */
+const SIGNED_OUT_TABS: readonly number[] = [0, 4];
+
+/** The page shown for each tab index (the centre slot has none). */
+export type TabPages<P> = Readonly<Record<0 | 1 | 3 | 4, P>>;
+
+export class _MainScreenState<P = unknown> extends PageState {
+  /** The page above the bottom bar. */
+  body: P;
+  selectedIndex: number;
+  /** Grows each time the body is built afresh, so the view starts the tab page anew. */
+  bodyGeneration = 0;
+
+  constructor(
+    context: PageContext,
+    body: P,
+    selectedIndex: number,
+    private readonly tabPages: TabPages<P>,
+  ) {
+    super(context);
+    this.body = body;
+    this.selectedIndex = selectedIndex;
+  }
+
+  /** A tap on tab `index` of the bottom bar. */
+  async onTabTapped(index: number): Promise<void> {
+    const token = await SettingsManager.getCurrentUserLoginedToken();
+    if (!this.mounted) return;
+    if (token === '' && !SIGNED_OUT_TABS.includes(index)) {
+      showErrorSnack(TAB_SIGN_IN_MESSAGE, this.context);
+      return;
+    }
+    this.setState(() => {
+      this.selectedIndex = index;
+      const page = this.tabPages[index as keyof TabPages<P>];
+      if (index !== NEW_ORDER_TAB && page !== undefined) {
+        this.body = page;
+        this.bodyGeneration++;
+      }
+    });
+  }
+
+  /**
+   * The round new-order button. Answers the road the order would take, or undefined when the visitor must
+   * sign in first.
+   */
+  async newOrderAction(): Promise<OrderRegisterRoad | undefined> {
+    const token = await SettingsManager.getCurrentUserLoginedToken();
+    if (!this.mounted) return undefined;
+    if (token === '') {
+      showErrorSnack(NEW_ORDER_SIGN_IN_MESSAGE, this.context);
+      return undefined;
+    }
+    const road = orderRegisterRoadFromSetting(await SettingsManager.getCurrentOrderRegisterRoad());
+    if (!this.mounted) return undefined;
+    this.openOrderEntry(road);
+    return road;
+  }
+
+  /**
+   * Header first (orrFirstHeader) opens the order header page with no items; otherwise the basket opens in
+   * mode ptNew, order id 0. Both pages come later: until then nothing is pushed and a neutral toast says so.
+   */
+  private openOrderEntry(_road: OrderRegisterRoad): void {
+    Messages.NewToastMessage(ORDER_ENTRY_COMING_MESSAGE, this.context);
+  }
+}
