@@ -1,4 +1,5 @@
 // A small GIF89a writer: indexed frames, one global palette, LZW, looping, a transparent index.
+import { Buffer } from 'node:buffer';
 
 function lzw(indices, minCodeSize) {
   const clear = 1 << minCodeSize;

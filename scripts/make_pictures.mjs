@@ -1,6 +1,8 @@
 // Draws the app's raster pictures (GIF, PNG, JPEG) into public/assets/images. Run: node scripts/make_pictures.mjs
 // The GIFs are drawn and encoded here; the PNG and JPEG pictures are drawn on a canvas in Chromium,
 // which shapes the Persian lettering with the app's font. The SVG pictures are written by hand.
+/* global document, FontFace, atob, ImageDecoder, OffscreenCanvas -- pageScript runs in the browser */
+import { Buffer } from 'node:buffer';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
