@@ -8,6 +8,7 @@ import { OrdersPage } from './pages/main_screen_pages/orders_page';
 import { ProfilePage } from './pages/main_screen_pages/profile_page';
 import { SplashScreenPage } from './pages/main_screen_pages/splash_screen_page';
 import { CertifiCateSettingPage } from './pages/profile_pages/certificate_setting_page';
+import { AccountLoginOpenType, AccountLoginPage } from './pages/profile_pages/account_login_page';
 
 export const ROUTE_NOT_FOUND_MESSAGE = 'Route not found! Check routes agian!';
 
@@ -42,6 +43,7 @@ const table: readonly RouteRow[] = [
   route('/basicsPage', BasicsPage),
   route('/ordersPage', OrdersPage),
   route('/certificateSettingPage', CertifiCateSettingPage, { firstRun: false }),
+  route('/accountLoginPage', AccountLoginPage, { openType: AccountLoginOpenType.altNormal }),
 ];
 
 export class RouteManager {

@@ -16,6 +16,8 @@ import { _AccountLoginPageState, AccountLoginTexts } from './account_login_page_
 import { CertificateTexts } from './certificate_setting_page_state';
 import './enrol_pages.css';
 
+export { AccountLoginOpenType };
+
 function ProfileChooser({
   profiles,
   choose,
