@@ -315,19 +315,19 @@ describe('catalogue refresh', () => {
     const remain = await q().refreshStockCounters(
       [
         { GoodId: 'A', AllowedCount: 8 },
-        { GoodId: 'B', AllowedCount: -1 },
+        { GoodId: "007'", AllowedCount: -1 },
       ],
       { newDay: true },
     );
     expect(remain).toEqual(
       new Map([
         ['A', 8],
-        ['B', -1],
+        ["007'", -1],
       ]),
     );
     expect(await rows('SELECT GoodId, AllowedCount, SoldCount FROM StockGoods ORDER BY GoodId')).toEqual([
+      { GoodId: "007'", AllowedCount: -1, SoldCount: 0 },
       { GoodId: 'A', AllowedCount: 8, SoldCount: 0 },
-      { GoodId: 'B', AllowedCount: -1, SoldCount: 0 },
       { GoodId: 'Z', AllowedCount: 3, SoldCount: 3 },
     ]);
   });

@@ -1,6 +1,6 @@
 // Every query the app runs on the local database. Stateless: make a new instance for each call.
 import { CertificateModel } from '../models/certificate_model';
-import type { StockGoodModel } from '../models/stock_good_model';
+import type { StockGoodFields } from '../models/stock_good_model';
 import type { SqlRow, SqlStatement, SqlValue } from '../platform/ports';
 import { DatabaseHelper } from './database_helper';
 
@@ -34,11 +34,15 @@ const CERTIFICATE_INSERT =
   'UserId, VisitorCode, VisitorPercent, IsDefault) values (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)';
 const STOCK_INSERT = 'insert into StockGoods (GoodId, AllowedCount, SoldCount) values (?, ?, ?)';
 const STOCK_FIRST_ROW = 'SELECT * FROM StockGoods WHERE GoodId = ? ORDER BY id LIMIT 1';
-const STOCK_SET_ALLOWED = 'update StockGoods set AllowedCount = ? where GoodId = ?';
-const STOCK_INSERT_IF_MISSING =
-  'insert into StockGoods (GoodId, AllowedCount, SoldCount) select ?, ?, 0 ' +
-  'where not exists (select 1 from StockGoods where GoodId = ?)';
-const STOCK_DELETE_CODE = 'delete from StockGoods where GoodId = ?';
+// The catalogue refresh binds the whole list as one JSON text ([[code, allowance], ...]) and works on it with
+// set statements: one statement per step instead of one per good, every value still bound.
+const GOODS_LIST =
+  "SELECT json_extract(value, '$[0]') AS code, json_extract(value, '$[1]') AS allowed, key AS pos FROM json_each(?)";
+const STOCK_DELETE_LISTED = `delete from StockGoods where GoodId in (select code from (${GOODS_LIST}))`;
+const STOCK_INSERT_LISTED =
+  `insert into StockGoods (GoodId, AllowedCount, SoldCount) select code, allowed, 0 from (${GOODS_LIST}) g ` +
+  'where not exists (select 1 from StockGoods s where s.GoodId = g.code) order by pos';
+const STOCK_SET_LISTED = `update StockGoods set AllowedCount = g.allowed from (${GOODS_LIST}) g where StockGoods.GoodId = g.code`;
 
 function debugLog(operation: string, error: unknown): void {
   console.debug(`DbQuery.${operation} failed`, error);
@@ -138,7 +142,7 @@ export class DbQuery {
   }
 
   /** Adds one stock row. A failure is logged and nothing is stored. */
-  async insertGoodInStock(model: StockGoodModel): Promise<void> {
+  async insertGoodInStock(model: StockGoodFields): Promise<void> {
     try {
       const params = [
         checkGoodCode(model.GoodId),
@@ -208,21 +212,23 @@ export class DbQuery {
     goods: readonly StockCounterInput[],
     options: RefreshStockOptions,
   ): Promise<Map<string, number>> {
-    const statements: SqlStatement[] = [];
+    const last = new Map<string, number>();
     for (const good of goods) {
-      const code = checkGoodCode(good.GoodId);
-      const allowed = checkNumber('AllowedCount', good.AllowedCount);
-      if (options.newDay) {
-        statements.push({ sql: STOCK_DELETE_CODE, params: [code] });
-        statements.push({ sql: STOCK_INSERT, params: [code, allowed, 0] });
-      } else {
-        statements.push({ sql: STOCK_SET_ALLOWED, params: [allowed, code] });
-        statements.push({ sql: STOCK_INSERT_IF_MISSING, params: [code, allowed, code] });
-      }
+      last.set(checkGoodCode(good.GoodId), checkNumber('AllowedCount', good.AllowedCount));
     }
-    const db = await this.db;
-    if (statements.length > 0) await db.batch(statements);
-    return this.remainCounts(goods.map((g) => g.GoodId));
+    if (last.size === 0) return new Map();
+    const list = JSON.stringify([...last]);
+    const statements: SqlStatement[] = options.newDay
+      ? [
+          { sql: STOCK_DELETE_LISTED, params: [list] },
+          { sql: STOCK_INSERT_LISTED, params: [list] },
+        ]
+      : [
+          { sql: STOCK_SET_LISTED, params: [list] },
+          { sql: STOCK_INSERT_LISTED, params: [list] },
+        ];
+    await (await this.db).batch(statements);
+    return this.remainCounts([...last.keys()]);
   }
 
   /** Remaining allowance of each code from its first row; codes without a row are left out. */

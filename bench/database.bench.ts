@@ -1,0 +1,60 @@
+// Stock-counter writes for 20,000 goods in the web engine (SQLite WebAssembly, opfs-sahpool) in Chromium,
+// each against a bare one-transaction insert of the same rows in the same run.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium } from 'playwright-core';
+import { chromiumArgs, requireChromium } from '../scripts/chromium.mjs';
+import type { DatabaseBenchResult } from './database_page/main';
+import { viteBuild, vitePreview } from './bench_support';
+
+const ROWS = 20_000;
+const PER_ROW_SAMPLE = 500;
+const CONFIG = 'bench/vite.bench.config.ts';
+
+viteBuild(['--config', CONFIG, '--logLevel', 'warn']);
+const server = await vitePreview(['--config', CONFIG]);
+// A persistent context: the default (incognito) contexts are many times slower at OPFS commits.
+const profile = mkdtempSync(join(tmpdir(), 'talvek-bench-chromium-'));
+const context = await chromium.launchPersistentContext(profile, {
+  executablePath: requireChromium(),
+  args: chromiumArgs,
+  headless: true,
+});
+try {
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(`${server.url}/bench/database_page/index.html`);
+  await page.waitForFunction(() => document.title === 'ready');
+  const r = await page.evaluate(
+    ([rows, sample]) =>
+      (
+        window as unknown as { runDatabaseBench(n: number, s: number): Promise<DatabaseBenchResult> }
+      ).runDatabaseBench(rows, sample),
+    [ROWS, PER_ROW_SAMPLE] as const,
+  );
+  const ms = (v: number) => `${v.toFixed(0).padStart(7)} ms`;
+  const ratio = (v: number) => `${(v / r.bareInsertMs).toFixed(2)} × bare`;
+  const perRow = (v: number) => v / r.perRowSample;
+  console.log(`StockGoods, ${r.rows.toLocaleString('en')} rows, web engine in Chromium (persistent context)`);
+  console.log(`  bare insert, one transaction          ${ms(r.bareInsertMs)}   1.00 × bare`);
+  console.log(
+    `  DbQuery.refreshStockCounters insert   ${ms(r.refreshInsertMs)}   ${ratio(r.refreshInsertMs)}`,
+  );
+  console.log(
+    `  DbQuery.refreshStockCounters update   ${ms(r.refreshUpdateMs)}   ${ratio(r.refreshUpdateMs)}`,
+  );
+  console.log(`    of which reading the allowances back ${ms(r.readBackMs)}`);
+  console.log(`  per-row operations (one commit each), ${r.perRowSample} rows sampled:`);
+  console.log(
+    `    insertGoodInStock   ${perRow(r.perRowInsertMs).toFixed(2)} ms/row → ${ms(perRow(r.perRowInsertMs) * r.rows)} ` +
+      `for ${r.rows.toLocaleString('en')}   ${ratio(perRow(r.perRowInsertMs) * r.rows)}`,
+  );
+  console.log(
+    `    updateDataMethod    ${perRow(r.perRowUpdateMs).toFixed(2)} ms/row → ${ms(perRow(r.perRowUpdateMs) * r.rows)} ` +
+      `for ${r.rows.toLocaleString('en')}   ${ratio(perRow(r.perRowUpdateMs) * r.rows)}`,
+  );
+} finally {
+  await context.close();
+  server.stop();
+  rmSync(profile, { recursive: true, force: true });
+}

@@ -1,0 +1,71 @@
+// Bench-only page: times the stock-counter writes in the web engine (SQLite WebAssembly, opfs-sahpool).
+import { DatabaseHelper } from '../../src/databases/database_helper';
+import { DbQuery } from '../../src/databases/database_query';
+import { installPlatform } from '../../src/platform';
+import { WebSqlOpener } from '../../src/platform/sqlite_web';
+
+export interface DatabaseBenchResult {
+  rows: number;
+  bareInsertMs: number;
+  refreshInsertMs: number;
+  refreshUpdateMs: number;
+  readBackMs: number;
+  perRowSample: number;
+  perRowInsertMs: number;
+  perRowUpdateMs: number;
+}
+
+const INSERT = 'insert into StockGoods (GoodId, AllowedCount, SoldCount) values (?, ?, ?)';
+const codes = (n: number, prefix: string) => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
+
+async function timed(fn: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await fn();
+  return performance.now() - start;
+}
+
+async function run(rows: number, perRowSample: number): Promise<DatabaseBenchResult> {
+  installPlatform({ sql: new WebSqlOpener() });
+  const db = await DatabaseHelper.instance.database;
+  const q = new DbQuery();
+  const goods = codes(rows, 'G-').map((GoodId, i) => ({
+    GoodId,
+    AllowedCount: i % 7 === 0 ? -1 : 50 + (i % 13),
+  }));
+  const bare = goods.map((g) => ({ sql: INSERT, params: [g.GoodId, g.AllowedCount, 0] }));
+
+  // Warm the engine, the statement cache and the pool's files.
+  await db.batch(bare.slice(0, 1000));
+  await db.exec('delete from StockGoods');
+
+  const bareInsertMs = await timed(() => db.batch(bare));
+  await db.exec('delete from StockGoods');
+  const refreshInsertMs = await timed(() => q.refreshStockCounters(goods, { newDay: true }));
+  const changed = goods.map((g) => ({ GoodId: g.GoodId, AllowedCount: g.AllowedCount + 1 }));
+  const refreshUpdateMs = await timed(() => q.refreshStockCounters(changed, { newDay: false }));
+  // The refresh ends by reading every listed code's remaining allowance back; this is that share.
+  const readBackMs = await timed(() => q.remainCounts(goods.map((g) => g.GoodId)));
+
+  // The per-row operations commit once each; a sample shows what one commit costs.
+  const sample = codes(perRowSample, 'P-');
+  const perRowInsertMs = await timed(async () => {
+    for (const GoodId of sample) await q.insertGoodInStock({ GoodId, AllowedCount: 5, SoldCount: 0 });
+  });
+  const perRowUpdateMs = await timed(async () => {
+    for (const GoodId of sample) await q.updateDataMethod({ AllowedCount: 6 }, [GoodId]);
+  });
+  await DatabaseHelper.resetForTests();
+  return {
+    rows,
+    bareInsertMs,
+    refreshInsertMs,
+    refreshUpdateMs,
+    readBackMs,
+    perRowSample,
+    perRowInsertMs,
+    perRowUpdateMs,
+  };
+}
+
+(window as unknown as { runDatabaseBench: typeof run }).runDatabaseBench = run;
+document.title = 'ready';
