@@ -9,6 +9,11 @@ import { ProfilePage } from './pages/main_screen_pages/profile_page';
 import { SplashScreenPage } from './pages/main_screen_pages/splash_screen_page';
 import { CertifiCateSettingPage } from './pages/profile_pages/certificate_setting_page';
 import { AccountLoginOpenType, AccountLoginPage } from './pages/profile_pages/account_login_page';
+import { NotificationFromNilva } from './pages/profile_pages/notification_from_nilva';
+import { AboutPages } from './pages/profile_pages/about_pages';
+import { SettingCategoryPage } from './pages/profile_pages/setting_category_page';
+import { ConnectionFailed } from './pages/main_screen_pages/connection_failed';
+import { LoadingColor } from './Uitility/EnumDeclarationUn';
 
 export const ROUTE_NOT_FOUND_MESSAGE = 'Route not found! Check routes agian!';
 
@@ -43,7 +48,11 @@ const table: readonly RouteRow[] = [
   route('/basicsPage', BasicsPage),
   route('/ordersPage', OrdersPage),
   route('/certificateSettingPage', CertifiCateSettingPage, { firstRun: false }),
+  route('/notificationPage', NotificationFromNilva),
+  route('/aboutPage', AboutPages),
   route('/accountLoginPage', AccountLoginPage, { openType: AccountLoginOpenType.altNormal }),
+  route('/settingCategoryPage', SettingCategoryPage),
+  route('/connectionFailedPage', ConnectionFailed, { loadingColor: LoadingColor.lcGray }),
 ];
 
 export class RouteManager {
