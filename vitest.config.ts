@@ -8,7 +8,19 @@ const executablePath = findChromium();
 
 export default defineConfig({
   plugins: [react(), appFonts()],
-  optimizeDeps: { exclude: ['@sqlite.org/sqlite-wasm'] },
+  optimizeDeps: {
+    exclude: ['@sqlite.org/sqlite-wasm'],
+    // Pre-bundled up front, so Vite does not reload the page in the middle of a browser test.
+    include: [
+      'react',
+      'react/jsx-dev-runtime',
+      'react-dom/client',
+      '@ionic/react',
+      'ionicons/icons',
+      'react-zoom-pan-pinch',
+      'jalaali-js',
+    ],
+  },
   test: {
     projects: [
       {
