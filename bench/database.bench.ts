@@ -35,7 +35,9 @@ try {
   const ms = (v: number) => `${v.toFixed(0).padStart(7)} ms`;
   const ratio = (v: number) => `${(v / r.bareInsertMs).toFixed(2)} × bare`;
   const perRow = (v: number) => v / r.perRowSample;
-  console.log(`StockGoods, ${r.rows.toLocaleString('en')} rows, web engine in Chromium (persistent context)`);
+  console.log(
+    `StockGoods, ${r.rows.toLocaleString('en')} rows, web engine in Chromium (persistent context), median of 3 rounds`,
+  );
   console.log(`  bare insert, one transaction          ${ms(r.bareInsertMs)}   1.00 × bare`);
   console.log(
     `  DbQuery.refreshStockCounters insert   ${ms(r.refreshInsertMs)}   ${ratio(r.refreshInsertMs)}`,
@@ -43,7 +45,7 @@ try {
   console.log(
     `  DbQuery.refreshStockCounters update   ${ms(r.refreshUpdateMs)}   ${ratio(r.refreshUpdateMs)}`,
   );
-  console.log(`    of which reading the allowances back ${ms(r.readBackMs)}`);
+  console.log(`    reading 20,000 allowances back alone ${ms(r.readBackMs)}   (part of each refresh above)`);
   console.log(`  per-row operations (one commit each), ${r.perRowSample} rows sampled:`);
   console.log(
     `    insertGoodInStock   ${perRow(r.perRowInsertMs).toFixed(2)} ms/row → ${ms(perRow(r.perRowInsertMs) * r.rows)} ` +

@@ -32,19 +32,31 @@ async function run(rows: number, perRowSample: number): Promise<DatabaseBenchRes
     GoodId,
     AllowedCount: i % 7 === 0 ? -1 : 50 + (i % 13),
   }));
-  const bare = goods.map((g) => ({ sql: INSERT, params: [g.GoodId, g.AllowedCount, 0] }));
+  const bareRows = goods.map((g) => ({ sql: INSERT, params: [g.GoodId, g.AllowedCount, 0] }));
+  const codesOfGoods = goods.map((g) => g.GoodId);
 
   // Warm the engine, the statement cache and the pool's files.
-  await db.batch(bare.slice(0, 1000));
+  await db.batch(bareRows.slice(0, 1000));
   await db.exec('delete from StockGoods');
 
-  const bareInsertMs = await timed(() => db.batch(bare));
-  await db.exec('delete from StockGoods');
-  const refreshInsertMs = await timed(() => q.refreshStockCounters(goods, { newDay: true }));
-  const changed = goods.map((g) => ({ GoodId: g.GoodId, AllowedCount: g.AllowedCount + 1 }));
-  const refreshUpdateMs = await timed(() => q.refreshStockCounters(changed, { newDay: false }));
-  // The refresh ends by reading every listed code's remaining allowance back; this is that share.
-  const readBackMs = await timed(() => q.remainCounts(goods.map((g) => g.GoodId)));
+  // Three rounds; the median of each figure damps the noise of a shared machine.
+  const rounds: { bare: number; insert: number; update: number; readBack: number }[] = [];
+  for (let round = 0; round < 3; round++) {
+    await db.exec('delete from StockGoods');
+    const bare = await timed(() => db.batch(bareRows));
+    await db.exec('delete from StockGoods');
+    const insert = await timed(() => q.refreshStockCounters(goods, { newDay: true }));
+    const changed = goods.map((g) => ({ GoodId: g.GoodId, AllowedCount: g.AllowedCount + round + 1 }));
+    const update = await timed(() => q.refreshStockCounters(changed, { newDay: false }));
+    // Each refresh ends by reading every listed code's allowance back; this is that share alone.
+    const readBack = await timed(() => q.remainCounts(codesOfGoods));
+    rounds.push({ bare, insert, update, readBack });
+  }
+  const median = (pick: (r: (typeof rounds)[number]) => number) => rounds.map(pick).sort((a, b) => a - b)[1];
+  const bareInsertMs = median((r) => r.bare);
+  const refreshInsertMs = median((r) => r.insert);
+  const refreshUpdateMs = median((r) => r.update);
+  const readBackMs = median((r) => r.readBack);
 
   // The per-row operations commit once each; a sample shows what one commit costs.
   const sample = codes(perRowSample, 'P-');

@@ -102,11 +102,12 @@ function run(open: OpenDb, sql: string, params: SqlValue[] | undefined, rows?: S
   const stmt = prepared(open, sql);
   try {
     if (params && params.length > 0) stmt.bind(params);
+    const names = rows ? stmt.getColumnNames() : [];
     while (stmt.step()) {
       if (!rows) continue;
-      const row = stmt.get({}) as Record<string, unknown>;
+      const values = stmt.get([]);
       const out: SqlRow = {};
-      for (const key of Object.keys(row)) out[key] = plain(row[key]);
+      for (let i = 0; i < names.length; i++) out[names[i]] = plain(values[i]);
       rows.push(out);
     }
   } finally {
