@@ -63,6 +63,8 @@ export class _CertifiCateSettingPageState extends PageState {
   certificates: CertificateModel[] = [];
   /** False until the first list has been read, so the view does not flash the empty state. */
   loaded = false;
+  /** The add sheet while it is open. */
+  sheet: _CertificateAddSheetState | undefined;
 
   constructor(
     context: PageContext,
@@ -109,7 +111,9 @@ export class _CertifiCateSettingPageState extends PageState {
     };
     const closed = this.context.navigator.push(entry);
     sheet.key = this.context.navigator.top?.key;
+    this.sheet = sheet;
     await closed;
+    if (this.sheet === sheet) this.sheet = undefined;
   }
 
   /** The delete action of a row: asks first, then deletes and reloads. */

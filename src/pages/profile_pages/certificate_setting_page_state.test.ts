@@ -1,0 +1,338 @@
+// The profile page against the real demo server and the real SQLite engine.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { startServer, type RunningServer } from '../../../server/app';
+import { DatabaseHelper } from '../../databases/database_helper';
+import { DbQuery } from '../../databases/database_query';
+import { createPageContext, type PageContext } from '../../navigation/page_context';
+import type { HttpClient, HttpRequest } from '../../platform';
+import { FetchHttpClient } from '../../platform/http_client';
+import { installNodePlatform } from '../../platform/node_platform';
+import { SCAN_TEXTS } from '../../platform/code_scanner';
+import {
+  _CertifiCateSettingPageState,
+  CertificateTexts,
+  ENROLMENT_RESULTS,
+} from './certificate_setting_page_state';
+import { SIGNATURE_INVALID } from './connection_signature';
+
+/** The real HTTP client, keeping a list of what was sent. */
+class RecordingHttp implements HttpClient {
+  readonly sent: HttpRequest[] = [];
+  private readonly inner = new FetchHttpClient();
+  send(req: HttpRequest) {
+    this.sent.push(req);
+    return this.inner.send(req);
+  }
+}
+
+let server: RunningServer;
+let dataDir: string;
+let platform: ReturnType<typeof installNodePlatform>;
+let http: RecordingHttp;
+let ctx: PageContext;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'talvek-enrol-'));
+  server = await startServer({ port: 0, dataDir, faults: true, quiet: true });
+});
+
+afterAll(async () => {
+  await server?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  await DatabaseHelper.resetForTests();
+  http = new RecordingHttp();
+  platform = installNodePlatform({ http });
+  ctx = createPageContext();
+  ctx.navigator.setRouteResolver((name) => ({ kind: 'page', name, build: () => null }));
+  void ctx.navigator.replaceAll({ kind: 'page', name: 'profiles', build: () => null });
+  await fetch(`${server.url}/demo/enrolments`, { method: 'DELETE' });
+  await fetch(`${server.url}/demo/faults`, { method: 'DELETE' });
+});
+
+async function demoSignature(query = ''): Promise<string> {
+  return (await fetch(`${server.url}/demo/signature${query}`)).text();
+}
+
+async function fault(path: string, body: string): Promise<void> {
+  await fetch(`${server.url}/demo/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ path, status: 200, body, times: 1 }),
+  });
+}
+
+async function openPage(firstRun = false) {
+  const page = new _CertifiCateSettingPageState(ctx, firstRun, { addSheet: () => null });
+  await page.initState();
+  void page.openAddSheet();
+  return { page, sheet: page.sheet! };
+}
+
+/** Fills the sheet and saves; the toasts of this save only. */
+async function enrol(signature: string, title = 'دفتر مرکزی', firstRun = false) {
+  const { page, sheet } = await openPage(firstRun);
+  const before = ctx.toasts.history.length;
+  sheet.title.text = title;
+  sheet.signature.text = signature;
+  await sheet.save();
+  return { page, sheet, toasts: ctx.toasts.messages.slice(before) };
+}
+
+const stored = () => new DbQuery().certificateList();
+
+describe('enrolment against the demo server', () => {
+  const msg = (code: number) => ENROLMENT_RESULTS[code].message;
+
+  it.each([
+    { name: 'a first enrolment', code: 100, before: undefined, device: 'DEVICE-A', query: '' },
+    { name: 'the same device again', code: 200, before: 'DEVICE-A', device: 'DEVICE-A', query: '' },
+    { name: 'another device', code: 400, before: 'DEVICE-A', device: 'DEVICE-B', query: '' },
+    { name: 'an inactive user', code: 500, before: undefined, device: 'DEVICE-A', query: '?user=3' },
+  ])('answers $code for $name', async ({ code, before, device, query }) => {
+    const signature = await demoSignature(query);
+    if (before) {
+      platform.device.set({ buildId: before });
+      expect((await enrol(signature)).toasts).toEqual([msg(100)]);
+    }
+    const storedBefore = (await stored()).length;
+    platform.device.set({ buildId: device });
+    const { sheet, page, toasts } = await enrol(signature);
+    expect(toasts).toEqual([msg(code)]);
+    expect(sheet.busy).toBe(false);
+    expect((await stored()).length).toBe(storedBefore + (code === 100 ? 1 : 0));
+    if (code === 100) {
+      // The sheet closed and the list shows the new profile under the title given.
+      expect(ctx.navigator.stack.map((i) => i.entry.kind)).toEqual(['page']);
+      expect(page.certificates.map((c) => c.CompanyName)).toEqual(['دفتر مرکزی']);
+    } else {
+      expect(ctx.navigator.top?.entry.kind).toBe('sheet');
+      expect([sheet.title.text, sheet.signature.text]).toEqual(['دفتر مرکزی', signature]);
+    }
+  });
+
+  it('answers 300 for a code the server never issued', async () => {
+    const forged = JSON.parse(await demoSignature()) as Record<string, unknown>[];
+    forged[0].vc = 999;
+    const { toasts } = await enrol(JSON.stringify(forged));
+    expect(toasts).toEqual([msg(300)]);
+    expect(await stored()).toEqual([]);
+  });
+
+  it('matches the database name without regard to case and stores the whole profile', async () => {
+    const signature = await demoSignature();
+    const first = (JSON.parse(signature) as { dn: string }[])[0];
+    expect(first.dn).toBe(first.dn.toLowerCase()); // the server's own name is in capitals
+    await enrol(signature, '  شعبه  ');
+    const [profile] = await stored();
+    expect(profile).toMatchObject({
+      ServerAddress: server.url,
+      DatabaseName: first.dn,
+      CompanyName: '  شعبه  ',
+    });
+  });
+
+  it('sends the signature as typed with the device facts, in the order of the contract', async () => {
+    platform.device.set({
+      manufacturer: 'Acme',
+      brand: 'AcmeB',
+      product: 'p1',
+      model: 'M9',
+      buildId: 'B-1',
+      sdkInt: 33,
+    });
+    platform.package.set({ buildNumber: '2015' });
+    const signature = ` ${await demoSignature()}\n`;
+    await enrol(signature);
+    const request = http.sent.find((r) => r.url.endsWith('/api/Order/GetCodeUsageStatus'))!;
+    const envelope = JSON.parse(request.body!) as { uniqueID: string; data: string };
+    expect(envelope.uniqueID).not.toBe('');
+    expect(envelope.data).toBe(
+      JSON.stringify({
+        HashedCode: signature,
+        UserIMEI: 'B-1',
+        DeviceManufacture: 'Acme',
+        DeviceName: 'Acme AcmeB p1 M9',
+        OSType: 'Android',
+        AndroidAPILevel: 15,
+        AndroidVersion: '33',
+        IOSVersion: '',
+        UserID: 1,
+      }),
+    );
+  });
+
+  it('stores a second profile beside the first and lists both', async () => {
+    await enrol(await demoSignature(), 'اول');
+    const { page } = await enrol(await demoSignature('?road=1'), 'دوم');
+    expect(page.certificates.map((c) => [c.CompanyName, c.orderregisterroad])).toEqual([
+      ['اول', 0],
+      ['دوم', 1],
+    ]);
+  });
+
+  it('says the server could not be reached when the enrolment answer is not JSON, and keeps the typing', async () => {
+    const signature = await demoSignature();
+    await fault('/api/Order/GetCodeUsageStatus', '<html>busy</html>');
+    const { sheet, toasts } = await enrol(signature);
+    expect(toasts).toEqual([CertificateTexts.noConnection]);
+    expect([sheet.busy, sheet.signature.text, sheet.title.text]).toEqual([false, signature, 'دفتر مرکزی']);
+    expect(await stored()).toEqual([]);
+  });
+
+  it('reports a mismatch when the server has no such database', async () => {
+    const other = JSON.parse(await demoSignature()) as Record<string, unknown>[];
+    other[0].dn = 'NOSUCH1402';
+    const { sheet, toasts } = await enrol(JSON.stringify(other));
+    expect(toasts).toEqual([CertificateTexts.mismatch]);
+    expect([sheet.invalid, sheet.busy]).toEqual([true, false]);
+  });
+
+  it('reports the failed company list and then the mismatch when the server is down', async () => {
+    const dead = JSON.parse(await demoSignature()) as Record<string, unknown>[];
+    dead[0].sa = 'http://127.0.0.1:9'; // nothing listens on the discard port
+    const { toasts } = await enrol(JSON.stringify(dead));
+    expect(toasts).toEqual(['خطا در برقراری ارتباط با سرور', CertificateTexts.mismatch]);
+  });
+});
+
+describe('saving refuses before any request', () => {
+  it.each([
+    {
+      name: 'an empty signature',
+      signature: '  \n',
+      title: 'x',
+      net: 'wifi',
+      message: CertificateTexts.signatureRequired,
+      focus: 'signature',
+    },
+    {
+      name: 'no network',
+      signature: '[{}]',
+      title: 'x',
+      net: 'none',
+      message: CertificateTexts.checkNetwork,
+      focus: undefined,
+    },
+    {
+      name: 'a network that is neither Wi-Fi nor mobile',
+      signature: '[{}]',
+      title: 'x',
+      net: 'other',
+      message: CertificateTexts.checkNetwork,
+      focus: undefined,
+    },
+    {
+      name: 'an empty title',
+      signature: '[{}]',
+      title: ' ',
+      net: 'mobile',
+      message: CertificateTexts.titleRequired,
+      focus: 'title',
+    },
+    {
+      name: 'an empty database name',
+      signature: '[{"sa":"http://x","dn":""}]',
+      title: 'x',
+      net: 'wifi',
+      message: SIGNATURE_INVALID,
+      focus: undefined,
+    },
+    {
+      name: 'a signature without an address',
+      signature: '[{"dn":"DEMO1402"}]',
+      title: 'x',
+      net: 'wifi',
+      message: SIGNATURE_INVALID,
+      focus: undefined,
+    },
+  ] as const)('on $name', async ({ signature, title, net, message, focus }) => {
+    platform.connectivity.set(net);
+    const { sheet } = await openPage();
+    const focused: string[] = [];
+    sheet.titleFocus.attach({ focus: () => focused.push('title'), blur: () => undefined });
+    sheet.signatureFocus.attach({ focus: () => focused.push('signature'), blur: () => undefined });
+    sheet.title.text = title;
+    sheet.signature.text = signature;
+    await sheet.save();
+    expect(ctx.toasts.messages).toEqual([message]);
+    expect(focused).toEqual(focus ? [focus] : []);
+    expect(sheet.invalid).toBe(true);
+    expect([sheet.title.text, sheet.signature.text]).toEqual([title, signature]);
+    expect(http.sent).toEqual([]);
+  });
+
+  it('gives the parse message with its reason for a signature that is not JSON', async () => {
+    const { sheet } = await openPage();
+    sheet.title.text = 'x';
+    sheet.signature.text = 'demo';
+    await sheet.save();
+    expect(ctx.toasts.messages[0].startsWith(`${SIGNATURE_INVALID} `)).toBe(true);
+    expect(http.sent).toEqual([]);
+  });
+});
+
+describe('first-run mode', () => {
+  it('refuses the way back with its message, and allows it otherwise', async () => {
+    const first = new _CertifiCateSettingPageState(ctx, true, { addSheet: () => null });
+    const normal = new _CertifiCateSettingPageState(ctx, false, { addSheet: () => null });
+    expect(normal.willPop()).toBe(true);
+    expect(first.willPop()).toBe(false);
+    expect(ctx.toasts.messages).toEqual([CertificateTexts.firstRunBack]);
+  });
+
+  it('puts the sign-in page in place of the whole stack after the first enrolment', async () => {
+    await enrol(await demoSignature(), 'دفتر', true);
+    expect(ctx.navigator.stack.map((i) => i.entry.name)).toEqual(['/accountLoginPage']);
+    expect(ctx.navigator.stack[0].animated).toBe(false);
+  });
+});
+
+describe('deleting a profile', () => {
+  it.each([
+    ['حذف', 'delete', []],
+    ['انصراف', 'cancel', ['دفتر']],
+  ])('"%s" in the action sheet', async (_text, data, left) => {
+    const { page } = await enrol(await demoSignature(), 'دفتر');
+    const asked = page.confirmDelete(page.certificates[0]);
+    const top = ctx.navigator.top!.entry;
+    expect(top).toMatchObject({ kind: 'actionSheet', header: CertificateTexts.deleteQuestion });
+    ctx.navigator.pop(data);
+    await asked;
+    expect(page.certificates.map((c) => c.CompanyName)).toEqual(left);
+    expect((await stored()).map((c) => c.CompanyName)).toEqual(left);
+  });
+});
+
+describe('scanning a signature', () => {
+  it.each([
+    {
+      name: 'a scanned code replaces the text',
+      granted: true,
+      scanned: '[{"sa":"x"}]',
+      after: '[{"sa":"x"}]',
+      toast: [],
+    },
+    { name: 'a cancelled scan empties the field', granted: true, scanned: null, after: '', toast: [] },
+    {
+      name: 'a refused camera keeps the text',
+      granted: false,
+      scanned: 'x',
+      after: 'typed',
+      toast: [CertificateTexts.cameraRequired],
+    },
+  ])('$name', async ({ granted, scanned, after, toast }) => {
+    platform.scanner.set({ granted, nextText: scanned });
+    const { sheet } = await openPage();
+    sheet.signature.text = 'typed';
+    await sheet.scan();
+    expect(sheet.signature.text).toBe(after);
+    expect(ctx.toasts.messages).toEqual(toast);
+    if (granted) expect(platform.scanner.requests).toEqual([SCAN_TEXTS]);
+  });
+});
