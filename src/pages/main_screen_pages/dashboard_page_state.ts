@@ -64,6 +64,8 @@ export class _DashboardPageState extends PageState {
   loading = false;
   answer: DashboardDetailModel[] = [];
   currencyMode = '';
+  /** The latest run of the figures' load, so a caller (a test) can wait for a retry it did not start. */
+  loadRun: Promise<void> = Promise.resolve();
 
   constructor(
     context: PageContext,
@@ -74,7 +76,7 @@ export class _DashboardPageState extends PageState {
 
   override initState(): void {
     void this.loadSetting();
-    void this.loadDataFromServer();
+    this.loadRun = this.loadDataFromServer();
   }
 
   async loadSetting(): Promise<void> {
@@ -99,7 +101,7 @@ export class _DashboardPageState extends PageState {
       if (!this.mounted) return;
       await this.context.navigator.push(this.connectionFailedEntry(LoadingColor.lcWhite));
       if (!this.mounted) return;
-      void this.loadDataFromServer();
+      this.loadRun = this.loadDataFromServer();
       this.setState(() => (this.loading = false));
       return;
     }

@@ -1,0 +1,119 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { SettingsManager } from '../../controllers/setting_manager';
+import { createPageContext, type PageContext } from '../../navigation/page_context';
+import { Navigator, type NavEntry, type StackItem } from '../../navigation/Navigator';
+import { LoadingColor } from '../../Uitility/EnumDeclarationUn';
+import {
+  installRecordingPlatform,
+  signInDemo,
+  startDemoServer,
+  type DemoServer,
+} from '../../../test/demo_session';
+import { _ConnectionFailedState } from './connection_failed_state';
+
+const page = (name: string, isMainScreen = false): NavEntry => ({
+  kind: 'page',
+  name,
+  isMainScreen,
+  build: () => null,
+});
+/** Port 9 on the loopback refuses at once: an address where no server answers. */
+const DEAD_ADDRESS = 'http://127.0.0.1:9';
+
+let server: DemoServer;
+let context: PageContext;
+let signInPages: number;
+
+beforeAll(async () => {
+  server = await startDemoServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  installRecordingPlatform();
+  context = createPageContext();
+  context.navigator = new Navigator();
+  void context.navigator.replaceAll(page('/', true));
+  void context.navigator.push(page('below'));
+  signInPages = 0;
+  await signInDemo(server.url, context);
+});
+
+/** Pushes the failure page and starts its state, as the view does when it mounts. */
+async function openFailurePage(color = LoadingColor.lcWhite): Promise<_ConnectionFailedState> {
+  void context.navigator.push(page('connectionFailed'));
+  const state = new _ConnectionFailedState(context, color, () => {
+    signInPages++;
+    return page('signIn');
+  });
+  await state.initState();
+  return state;
+}
+
+const names = () => context.navigator.stack.map((i) => i.entry.name);
+
+function nextTop(navigator: Navigator): Promise<StackItem> {
+  return new Promise((resolve) => {
+    const off = navigator.subscribe(() => {
+      off();
+      resolve(navigator.top!);
+    });
+  });
+}
+
+describe('the connection-failure page', () => {
+  it.each([
+    { color: LoadingColor.lcGray, gif: 'assets/images/loadinggray.gif' },
+    { color: LoadingColor.lcWhite, gif: 'assets/images/loadingwhite.gif' },
+  ])('opened in $color shows the stored server and checks with $gif', async ({ color, gif }) => {
+    const state = await openFailurePage(color);
+    expect([state.urlConfigName, state.urlConfig]).toEqual(['دفتر مرکزی', server.url]);
+    expect(state.loadingImage).toBe(gif);
+    expect(state.isChecking).toBe(false);
+  });
+
+  it('retry keeps the page while the server is down, and closes only this page once it is back', async () => {
+    await server.stop();
+    const state = await openFailurePage();
+    const retry = state.retry();
+    expect(state.isChecking).toBe(true);
+    await retry;
+    expect(state.isChecking).toBe(false);
+    expect(names()).toEqual(['/', 'below', 'connectionFailed']);
+
+    await server.start();
+    // A second tap while the first check runs must not close the page below as well.
+    await Promise.all([state.retry(), state.retry()]);
+    expect(names()).toEqual(['/', 'below']);
+  });
+
+  it('left by the back gesture while checking, a late answer closes nothing else', async () => {
+    const state = await openFailurePage();
+    const retry = state.retry();
+    await context.navigator.maybePop();
+    await retry;
+    expect(names()).toEqual(['/', 'below']);
+  });
+
+  it.each([
+    { what: 'a sign-in that moved to a reachable server', address: () => server.url, closes: true },
+    { what: 'a sign-in left with the server still unreachable', address: () => DEAD_ADDRESS, closes: false },
+  ])('after $what, the probe uses the address it left and closes: $closes', async ({ address, closes }) => {
+    await SettingsManager.setCurrentUrlConfig(DEAD_ADDRESS);
+    const state = await openFailurePage();
+    const top = nextTop(context.navigator);
+    const done = state.signIn();
+    expect((await top).entry.name).toBe('signIn');
+    expect(signInPages).toBe(1);
+
+    await SettingsManager.setCurrentUrlConfig(address());
+    context.navigator.pop();
+    await done;
+
+    expect(state.urlConfig).toBe(address());
+    if (!closes) expect(state.isChecking).toBe(false);
+    expect(names()).toEqual(closes ? ['/', 'below'] : ['/', 'below', 'connectionFailed']);
+  });
+});

@@ -1,0 +1,292 @@
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { SettingsManager } from '../../controllers/setting_manager';
+import { createPageContext, type PageContext } from '../../navigation/page_context';
+import { Navigator, type NavEntry, type StackItem } from '../../navigation/Navigator';
+import type { ConnectionKind } from '../../platform';
+import { RouteManager } from '../../routes';
+import { LoadingColor } from '../../Uitility/EnumDeclarationUn';
+import { money } from '../../Uitility/Functions';
+import {
+  DEMO,
+  installRecordingPlatform,
+  signInDemo,
+  startDemoServer,
+  type DemoServer,
+  type SentRequest,
+} from '../../../test/demo_session';
+import { _ConnectionFailedState } from './connection_failed_state';
+import { _DashboardPageState, priceText } from './dashboard_page_state';
+
+const DASHBOARD_PATH = '/api/Order/GetDashboardDetail';
+const mainScreen: NavEntry = { kind: 'page', name: '/', isMainScreen: true, build: () => null };
+
+let server: DemoServer;
+let platform: ReturnType<typeof installRecordingPlatform>;
+let context: PageContext;
+let failurePages: LoadingColor[];
+
+beforeAll(async () => {
+  server = await startDemoServer();
+});
+afterAll(async () => {
+  await server.close();
+});
+
+beforeEach(async () => {
+  platform = installRecordingPlatform();
+  context = createPageContext();
+  context.navigator = new Navigator((name) => RouteManager.generateRoute({ name }));
+  void context.navigator.replaceAll(mainScreen);
+  failurePages = [];
+  await signInDemo(server.url, context);
+  platform.sent.length = 0;
+});
+afterEach(async () => {
+  await server.clearFaults();
+});
+
+function dashboard(): _DashboardPageState {
+  return new _DashboardPageState(context, (color) => {
+    failurePages.push(color);
+    return { kind: 'page', name: 'connectionFailed', build: () => null };
+  });
+}
+
+/** Starts the page as its view would and waits for the figures' first load. */
+async function started(): Promise<_DashboardPageState> {
+  const state = dashboard();
+  state.initState();
+  await state.loadRun;
+  return state;
+}
+
+const dashboardRequests = (): SentRequest[] => platform.sent.filter((r) => r.url.endsWith(DASHBOARD_PATH));
+
+/** The next change of the stack, with what is then on top. */
+function nextTop(navigator: Navigator): Promise<StackItem> {
+  return new Promise((resolve) => {
+    const off = navigator.subscribe(() => {
+      off();
+      resolve(navigator.top!);
+    });
+  });
+}
+
+describe('the request', () => {
+  // Noon UTC keeps the day the same in any time zone the tests run in.
+  it.each([
+    {
+      today: 'a Saturday (1404/01/02)',
+      at: Date.UTC(2025, 2, 22, 12),
+      data: '{"UserId":1,"FromDateWeekly":"1404/01/02","ToDateWeekly":"1404/01/08","FromDateMonthly":"1404/01/01","ToDateMonthly":"1404/01/31"}',
+    },
+    {
+      today: 'a Friday that opens a year (1404/01/01)',
+      at: Date.UTC(2025, 2, 21, 12),
+      data: '{"UserId":1,"FromDateWeekly":"1403/12/25","ToDateWeekly":"1404/01/01","FromDateMonthly":"1404/01/01","ToDateMonthly":"1404/01/31"}',
+    },
+    {
+      today: 'the last day of a 30-day month (1404/07/30, a Wednesday)',
+      at: Date.UTC(2025, 9, 22, 12),
+      data: '{"UserId":1,"FromDateWeekly":"1404/07/26","ToDateWeekly":"1404/08/02","FromDateMonthly":"1404/07/01","ToDateMonthly":"1404/07/31"}',
+    },
+    {
+      today: 'Esfand 30 of the leap year 1403 (a Thursday)',
+      at: Date.UTC(2025, 2, 20, 12),
+      data: '{"UserId":1,"FromDateWeekly":"1403/12/25","ToDateWeekly":"1404/01/01","FromDateMonthly":"1403/12/01","ToDateMonthly":"1403/12/31"}',
+    },
+    {
+      today: 'a Monday of month 9 (1404/09/10)',
+      at: Date.UTC(2025, 11, 1, 12),
+      data: '{"UserId":1,"FromDateWeekly":"1404/09/08","ToDateWeekly":"1404/09/14","FromDateMonthly":"1404/09/01","ToDateMonthly":"1404/09/31"}',
+    },
+  ])('on $today sends the week Saturday to Friday and the month to "/31"', async ({ at, data }) => {
+    platform.clock.set(at);
+    const state = await started();
+
+    const [request] = dashboardRequests();
+    expect(dashboardRequests()).toHaveLength(1);
+    const envelope = JSON.parse(request.body!) as { uniqueID: string; data: string };
+    expect(envelope.uniqueID).toBe(DEMO.companyId);
+    expect(envelope.data).toBe(data);
+    // The figures are the server's own sums for those ranges.
+    const content = (
+      JSON.parse(request.answer!) as { content: { WeeklyPrice: number; MonthlyPrice: number }[] }
+    ).content[0];
+    expect(state.weeklyPrice).toBe(priceText(content.WeeklyPrice));
+    expect(state.monthlyPrice).toBe(priceText(content.MonthlyPrice));
+    expect(state.loading).toBe(false);
+  });
+
+  it('shows the sums the server computed for the current week and month', async () => {
+    // The demo books always hold orders of the server's today.
+    platform.clock.set(Date.now());
+    const state = await started();
+    const { content } = JSON.parse(dashboardRequests()[0].answer!) as {
+      content: { WeeklyPrice: number; MonthlyPrice: number }[];
+    };
+    expect(content[0].WeeklyPrice).toBeGreaterThan(0);
+    expect(content[0].MonthlyPrice).toBeGreaterThan(0);
+    expect(state.weeklyPrice).toBe(String(content[0].WeeklyPrice));
+    expect(state.monthlyPrice).toBe(String(content[0].MonthlyPrice));
+    expect(state.answer).toHaveLength(1);
+    expect(state.userName).toBe(DEMO.userName);
+    expect(state.companyName).toBe(DEMO.companyName);
+  });
+});
+
+describe('nobody signed in', () => {
+  it.each([
+    { stored: '', shown: 'ورود به حساب کاربری' },
+    { stored: 'demo', shown: 'demo' },
+  ])('the user name "$stored" shows "$shown"', async ({ stored, shown }) => {
+    await SettingsManager.setCurrentUserLogedin(stored);
+    const state = dashboard();
+    await state.loadSetting();
+    expect(state.userName).toBe(shown);
+  });
+
+  it.each(['0', '', 'x'])('user id "%s" sends nothing and keeps both figures at 0', async (id) => {
+    await SettingsManager.setCurrentUserLogedinId(id);
+    const state = await started();
+    expect(platform.sent).toEqual([]);
+    expect([state.weeklyPrice, state.monthlyPrice, state.loading]).toEqual(['0', '0', false]);
+  });
+});
+
+describe('answers that are not figures', () => {
+  const path = DASHBOARD_PATH;
+  it.each([
+    {
+      what: 'status 500',
+      fault: { path, status: 500 },
+      toast: 'پردازش سرور با خطا روبرو شده است',
+      loading: true,
+    },
+    {
+      what: 'status 404',
+      fault: { path, status: 404 },
+      toast: 'خطا در برقراری ارتباط با سرور',
+      loading: true,
+    },
+    {
+      what: 'a body that is not JSON',
+      fault: { path, status: 200, body: '<html>busy</html>' },
+      toast: 'خطای مدیریت نشده رخ داده است\n ',
+      loading: false,
+    },
+    {
+      what: 'a sum of the wrong type',
+      fault: {
+        path,
+        status: 200,
+        body: '{"responseCode":100,"content":[{"WeeklyPrice":"12","MonthlyPrice":5}]}',
+      },
+      toast: 'خطای مدیریت نشده رخ داده است\n ',
+      loading: false,
+    },
+    {
+      what: 'another result code',
+      fault: { path, status: 200, body: '{"responseCode":101,"content":null}' },
+      toast: undefined,
+      loading: false,
+    },
+  ])('$what: the figures stay 0, the tab is not closed', async ({ fault, toast, loading }) => {
+    await server.fault(fault);
+    const state = await started();
+    expect([state.weeklyPrice, state.monthlyPrice]).toEqual(['0', '0']);
+    // Overlay stays after a failure, until the tab is chosen again.
+    expect(state.loading).toBe(loading);
+    expect(context.navigator.stack.map((i) => i.entry.name)).toEqual(['/']);
+    if (toast === undefined) expect(context.toasts.messages).toEqual([]);
+    else {
+      expect(context.toasts.messages).toHaveLength(1);
+      expect(context.toasts.messages[0].startsWith(toast)).toBe(true);
+    }
+  });
+
+  it('a missing sum shows 0 and a sum of 1234567.0 is grouped in Persian digits', async () => {
+    await server.fault({
+      path,
+      status: 200,
+      body: '{"responseCode":100,"content":[{"WeeklyPrice":null,"MonthlyPrice":1234567.0}]}',
+    });
+    const state = await started();
+    expect(state.weeklyPrice).toBe('0');
+    expect(money(state.monthlyPrice)).toBe('۱,۲۳۴,۵۶۷');
+  });
+});
+
+describe('server unreachable', () => {
+  it('opens the failure page in white, and loads the figures once that page has found the server again', async () => {
+    await server.stop();
+    const state = dashboard();
+    const top = nextTop(context.navigator);
+    state.initState();
+    const firstRun = state.loadRun;
+    const failurePage = await top;
+
+    expect(failurePages).toEqual([LoadingColor.lcWhite]);
+    expect(state.loading).toBe(true);
+    const failure = new _ConnectionFailedState(context, LoadingColor.lcWhite, () => ({
+      kind: 'page',
+      build: () => null,
+    }));
+    await failure.initState();
+
+    await failure.retry();
+    expect(context.navigator.top?.key).toBe(failurePage.key);
+    expect(dashboardRequests()).toEqual([]);
+
+    await server.start();
+    await failure.retry();
+    await firstRun;
+    await state.loadRun;
+
+    expect(context.navigator.stack.map((i) => i.entry.name)).toEqual(['/']);
+    expect(failurePages).toEqual([LoadingColor.lcWhite]);
+    expect(dashboardRequests()).toHaveLength(1);
+    expect(state.loading).toBe(false);
+    expect(state.answer).toHaveLength(1);
+  });
+
+  it('a tab left before the probe answered opens no failure page', async () => {
+    await server.stop();
+    const state = dashboard();
+    state.initState();
+    state.dispose();
+    await state.loadRun;
+    await server.start();
+    expect(failurePages).toEqual([]);
+    expect(context.navigator.length).toBe(1);
+  });
+});
+
+describe('the sign-in button', () => {
+  it.each<{ kind: ConnectionKind; opens: boolean }>([
+    { kind: 'wifi', opens: true },
+    { kind: 'mobile', opens: true },
+    { kind: 'none', opens: false },
+    { kind: 'other', opens: false },
+  ])('with a $kind connection opens the sign-in page: $opens', async ({ kind, opens }) => {
+    platform.connectivity.set(kind);
+    const state = dashboard();
+    const redraw = vi.fn();
+    state.subscribe(redraw);
+    const top = nextTop(context.navigator);
+    const done = state.signIn();
+    if (opens) {
+      expect((await top).entry.name).toBe('/accountLoginPage');
+      expect(redraw).not.toHaveBeenCalled();
+      context.navigator.pop();
+      await done;
+      // Closing the sign-in page redraws the dashboard.
+      expect(redraw).toHaveBeenCalledOnce();
+      expect(context.toasts.messages).toEqual([]);
+    } else {
+      await done;
+      expect(context.navigator.length).toBe(1);
+      expect(context.toasts.messages).toEqual(['ارتباط شبکه را بررسی کنید']);
+    }
+  });
+});

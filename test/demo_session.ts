@@ -1,0 +1,105 @@
+// Node helpers for page-state tests: a demo server that can be stopped and started on its port, the Node
+// platform with every request recorded as it went on the wire, and a signed-in working context.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DEMO_PASSWORD, DEMO_USERNAME, startServer, type RunningServer } from '../server/app';
+import { DEMO_COMPANY, SEED } from '../server/seed';
+import { ApisModule } from '../src/controllers/ApisModule';
+import { SettingsManager } from '../src/controllers/setting_manager';
+import type { PageContext } from '../src/navigation/page_context';
+import { FetchHttpClient } from '../src/platform/http_client';
+import { installNodePlatform } from '../src/platform/node_platform';
+import type { PlatformServices } from '../src/platform';
+
+export interface DemoServer {
+  readonly url: string;
+  stop(): Promise<void>;
+  /** Starts again on the same port with the same books. */
+  start(): Promise<void>;
+  fault(f: { path: string; status?: number; body?: string; hang?: boolean; times?: number }): Promise<void>;
+  clearFaults(): Promise<void>;
+  close(): Promise<void>;
+}
+
+export async function startDemoServer(): Promise<DemoServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'talvek-state-'));
+  let server: RunningServer | undefined = await startServer({ port: 0, dataDir, faults: true, quiet: true });
+  const url = server.url;
+  const port = Number(new URL(url).port);
+  const post = async (method: 'POST' | 'DELETE', body?: unknown) => {
+    const res = await fetch(`${url}/demo/faults`, {
+      method,
+      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    if (!res.ok) throw new Error(`fault switch answered ${res.status}`);
+  };
+  return {
+    url,
+    async stop() {
+      await server?.close();
+      server = undefined;
+    },
+    async start() {
+      server = await startServer({ port, dataDir, faults: true, quiet: true });
+    },
+    fault: (f) => post('POST', f),
+    clearFaults: () => post('DELETE'),
+    async close() {
+      await server?.close();
+      server = undefined;
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface SentRequest {
+  method: string;
+  url: string;
+  body: string | undefined;
+  /** The answer as it came back; undefined when nothing was answered. */
+  status?: number;
+  answer?: string;
+}
+
+/** The Node platform, with the real fetch transport recording what it sends. */
+export function installRecordingPlatform(overrides: Partial<PlatformServices> = {}) {
+  const sent: SentRequest[] = [];
+  const http = new FetchHttpClient(async (input, init) => {
+    const record: SentRequest = {
+      method: init?.method ?? 'GET',
+      url: String(input),
+      body: init?.body as string | undefined,
+    };
+    sent.push(record);
+    const res = await globalThis.fetch(input, init);
+    record.status = res.status;
+    record.answer = await res.clone().text();
+    return res;
+  });
+  const services = installNodePlatform({ http, ...overrides });
+  return { ...services, sent };
+}
+
+export const DEMO = {
+  userId: SEED.demoUserId,
+  userName: DEMO_USERNAME,
+  companyId: DEMO_COMPANY.uniqueID,
+  companyName: DEMO_COMPANY.companyName,
+  profileTitle: 'دفتر مرکزی',
+};
+
+/** Signs the demo visitor in for real and writes the working context the pages read. */
+export async function signInDemo(url: string, context: PageContext): Promise<void> {
+  const [auth] = await ApisModule.AuthUser(url, DEMO.companyId, DEMO_USERNAME, DEMO_PASSWORD, context);
+  if (!auth) throw new Error('the demo sign-in failed');
+  await SettingsManager.setCurrentUrlConfig(url);
+  await SettingsManager.setCurrentUrlConfigName(DEMO.profileTitle);
+  await SettingsManager.setCurrentCompanyLogedin(DEMO.companyName);
+  await SettingsManager.setCurrentCompanyLogedinId(DEMO.companyId);
+  await SettingsManager.setCurrentUserLogedin(DEMO.userName);
+  await SettingsManager.setCurrentUserLogedinId(String(DEMO.userId));
+  await SettingsManager.setCurrentUserLoginedToken(auth.token);
+  await SettingsManager.setCurrentUserLoginedRefreshToken(auth.refreshToken);
+}
