@@ -1,0 +1,332 @@
+// The sign-in page against the real demo server: profiles, matching, and the working context it writes.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO_PASSWORD, DEMO_USERNAME, startServer, type RunningServer } from '../../../server/app';
+import { DEMO_COMPANY, SECOND_COMPANY } from '../../../server/seed';
+import { SettingsManager } from '../../controllers/setting_manager';
+import { DatabaseHelper } from '../../databases/database_helper';
+import { DbQuery } from '../../databases/database_query';
+import { createPageContext, type PageContext } from '../../navigation/page_context';
+import { MemoryBackend, TypedKeyValueStore } from '../../platform/key_value_store';
+import { installNodePlatform } from '../../platform/node_platform';
+import { memoryKeySource, SECRET_KEY_PREFIX, WebCryptoSecretStore } from '../../platform/secret_store';
+import { AccountLoginOpenType } from '../../Uitility/EnumDeclarationUn';
+import type { CertificateModel } from '../../models/certificate_model';
+import { _AccountLoginPageState, AccountLoginTexts } from './account_login_page_state';
+import { readSignature } from './connection_signature';
+
+/** The real in-memory store, noting each key as it is written (secrets under their plain name). */
+class LoggingBackend extends MemoryBackend {
+  readonly writes: string[] = [];
+  override async set(key: string, value: string): Promise<void> {
+    this.writes.push(key.replace(SECRET_KEY_PREFIX, ''));
+    return super.set(key, value);
+  }
+}
+
+let server: RunningServer;
+let dataDir: string;
+let backend: LoggingBackend;
+let ctx: PageContext;
+
+beforeAll(async () => {
+  dataDir = mkdtempSync(join(tmpdir(), 'talvek-login-'));
+  server = await startServer({ port: 0, dataDir, faults: true, quiet: true });
+});
+
+afterAll(async () => {
+  await server?.close();
+  rmSync(dataDir, { recursive: true, force: true });
+});
+
+beforeEach(async () => {
+  await DatabaseHelper.resetForTests();
+  backend = new LoggingBackend();
+  installNodePlatform({
+    keyValue: new TypedKeyValueStore(backend),
+    secrets: new WebCryptoSecretStore(backend, memoryKeySource()),
+  });
+  ctx = createPageContext();
+  ctx.navigator.setRouteResolver((name) => ({ kind: 'page', name, build: () => null }));
+  void ctx.navigator.replaceAll({ kind: 'page', name: 'below', build: () => null });
+  void ctx.navigator.push({ kind: 'page', name: 'signIn', build: () => null });
+  await fetch(`${server.url}/demo/faults`, { method: 'DELETE' });
+});
+
+async function storeProfile(query = '', title = 'دفتر مرکزی'): Promise<void> {
+  const text = await (await fetch(`${server.url}/demo/signature${query}`)).text();
+  const reading = readSignature(text);
+  if (!reading.ok) throw new Error(reading.message);
+  await new DbQuery().insertCertificate(reading.profile, title, 'demo');
+}
+
+async function fault(path: string, body: string): Promise<void> {
+  await fetch(`${server.url}/demo/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ path, status: 200, body, times: 1 }),
+  });
+}
+
+/** Chooser stand-in: hands its `choose` to the test. */
+let chooseFromSheet: ((p: CertificateModel) => void) | undefined;
+
+async function openPage(openType = AccountLoginOpenType.altNormal) {
+  const page = new _AccountLoginPageState(ctx, openType, {
+    profileChooser: (_profiles, choose) => {
+      chooseFromSheet = choose;
+      return null;
+    },
+    moreSheet: () => null,
+  });
+  await page.initState();
+  backend.writes.length = 0;
+  return page;
+}
+
+async function listed<T>(path: string, token?: string): Promise<T[]> {
+  const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
+  const body = (await (await fetch(`${server.url}${path}`, { headers })).json()) as { content: T[] };
+  return body.content;
+}
+
+const WORKING_CONTEXT_ORDER = [
+  'CurrentFinanceYearName',
+  'CurrentFinanceYearId',
+  'CurrentFinanceYearFromDate',
+  'CurrentFinanceYearToDate',
+  'CurrentFinanceYearId',
+  'CurrentFinanceYearName',
+  'CurrentFinanceYearFromDate',
+  'CurrentFinanceYearToDate',
+  'CurrentDepartmentSelectedId',
+  'CurrentDepartmentSelectedName',
+  'CurrentMainGroupCode',
+  'CurrentSecondGroupCode',
+  'CurrentCashCode',
+  'CurrentBankCode',
+  'CurrentOrderRegisterRoad',
+  'CurrentPersonDefaultCode',
+  'CurrentLicenseToChangePerson',
+  'CurrentBlockDescription',
+  'CurrentVisitorCode',
+  'CurrentVisitorPercent',
+  'CurrentCompanyLogedin',
+  'CurrentCompanyLogedinId',
+  'CurrentUrlConfigName',
+  'CurrentUrlConfig',
+  'CurrentUserLogedin',
+  'CurrentUserLogedinId',
+  'CurrentUserLoginedToken',
+  'CurrentUserLoginedRefreshToken',
+];
+
+describe('one stored profile', () => {
+  it('fills the company and the user by itself', async () => {
+    await storeProfile();
+    const page = await openPage();
+    expect(page.certificates).toHaveLength(1);
+    expect([page.companyId, page.companyName, page.userId, page.userName]).toEqual([
+      DEMO_COMPANY.uniqueID,
+      DEMO_COMPANY.companyName,
+      '1',
+      DEMO_USERNAME,
+    ]);
+    expect([page.serverAddress, page.profileLabel, page.preparing]).toEqual([
+      server.url,
+      'دفتر مرکزی',
+      false,
+    ]);
+  });
+
+  it('writes the working context in its order after a real sign-in and opens the main screen', async () => {
+    await storeProfile();
+    const page = await openPage();
+    page.password.text = DEMO_PASSWORD;
+    await page.signIn();
+    expect(backend.writes).toEqual(WORKING_CONTEXT_ORDER);
+    expect(ctx.navigator.stack.map((i) => i.entry.name)).toEqual(['/']);
+
+    const token = await SettingsManager.getCurrentUserLoginedToken();
+    expect(token).not.toBe('');
+    const years = await listed<{ ID: number; Name: string; FromDate: string; ToDate: string }>(
+      `/api/Report/FinanceYear?uniqueID=${DEMO_COMPANY.uniqueID}`,
+    );
+    const last = years[years.length - 1];
+    const [branch] = await listed<{ code: number; name: string }>(
+      `/api/Report/GetDepartments/${DEMO_COMPANY.uniqueID}`,
+      token,
+    );
+    expect(years.length).toBeGreaterThan(1);
+    expect({
+      year: await SettingsManager.getCurrentFinanceYearId(),
+      yearName: await SettingsManager.getCurrentFinanceYearName(),
+      from: await SettingsManager.getCurrentFinanceYearFromDate(),
+      to: await SettingsManager.getCurrentFinanceYearToDate(),
+      branch: await SettingsManager.getCurrentDepartmentSelectedId(),
+      branchName: await SettingsManager.getCurrentDepartmentSelectedName(),
+      url: await SettingsManager.getCurrentUrlConfig(),
+      urlName: await SettingsManager.getCurrentUrlConfigName(),
+      company: await SettingsManager.getCurrentCompanyLogedinId(),
+      user: await SettingsManager.getCurrentUserLogedinId(),
+      visitor: await SettingsManager.getCurrentVisitorPercent(),
+    }).toEqual({
+      year: String(last.ID),
+      yearName: last.Name,
+      from: last.FromDate,
+      to: last.ToDate,
+      branch: branch.code,
+      branchName: branch.name,
+      url: server.url,
+      urlName: 'دفتر مرکزی',
+      company: DEMO_COMPANY.uniqueID,
+      user: '1',
+      visitor: 2.5,
+    });
+    // Neither the password nor the tokens are anywhere in the clear.
+    const raw = JSON.stringify([...backend.entries.values()]);
+    expect(raw).not.toContain(DEMO_PASSWORD);
+    expect(raw).not.toContain(token);
+  });
+
+  it('refuses a wrong password, keeps what was typed and writes nothing', async () => {
+    await storeProfile();
+    const page = await openPage();
+    page.password.text = 'wrong';
+    await page.signIn();
+    expect(ctx.toasts.messages).toEqual(['مقادیر ورودی اشتباه می باشد']);
+    expect([page.userName, page.password.text, page.signingIn]).toEqual([DEMO_USERNAME, 'wrong', false]);
+    expect(backend.writes).toEqual([]);
+    expect(ctx.navigator.stack.map((i) => i.entry.name)).toEqual(['below', 'signIn']);
+  });
+
+  it('writes nothing and says why when the sign-in answer is not JSON', async () => {
+    await storeProfile();
+    const page = await openPage();
+    await fault('/api/Auth', 'Service Unavailable');
+    page.password.text = DEMO_PASSWORD;
+    await page.signIn();
+    expect(ctx.toasts.messages).toHaveLength(1);
+    expect(ctx.toasts.messages[0]).toMatch(/^خطای مدیریت نشده رخ داده است\n .+/);
+    expect(backend.writes).toEqual([]);
+    expect(page.signingIn).toBe(false);
+  });
+
+  it.each([
+    {
+      missing: 'finance year',
+      path: '/api/Report/FinanceYear',
+      message: AccountLoginTexts.noFinanceYear,
+      read: async () => [
+        await SettingsManager.getCurrentFinanceYearId(),
+        await SettingsManager.getCurrentFinanceYearName(),
+        await SettingsManager.getCurrentFinanceYearFromDate(),
+        await SettingsManager.getCurrentFinanceYearToDate(),
+      ],
+      empty: ['', '', '', ''],
+    },
+    {
+      missing: 'branch',
+      path: `/api/Report/GetDepartments/${DEMO_COMPANY.uniqueID}`,
+      message: AccountLoginTexts.noDepartment,
+      read: async () => [
+        await SettingsManager.getCurrentDepartmentSelectedId(),
+        await SettingsManager.getCurrentDepartmentSelectedName(),
+      ],
+      empty: [0, ''],
+    },
+  ])('signs in without a $missing, leaves it empty and says so', async ({ path, message, read, empty }) => {
+    // A branch from an earlier sign-in must not survive into this one.
+    await SettingsManager.setCurrentDepartmentSelectedId(77);
+    await SettingsManager.setCurrentDepartmentSelectedName('قدیمی');
+    await storeProfile();
+    const page = await openPage();
+    await fault(path, JSON.stringify({ responseCode: 100, content: [] }));
+    page.password.text = DEMO_PASSWORD;
+    await page.signIn();
+    expect(ctx.toasts.messages).toEqual([message]);
+    expect(await read()).toEqual(empty);
+    expect(await SettingsManager.getCurrentUserLoginedToken()).not.toBe('');
+    expect(ctx.navigator.stack.map((i) => i.entry.name)).toEqual(['/']);
+  });
+
+  it('returns to the connection-failure screen when opened from it', async () => {
+    await storeProfile();
+    const page = await openPage(AccountLoginOpenType.altConnectionFail);
+    page.password.text = DEMO_PASSWORD;
+    await page.signIn();
+    expect(ctx.navigator.stack.map((i) => i.entry.name)).toEqual(['below']);
+  });
+});
+
+describe('without a usable profile', () => {
+  it('refuses to sign in when no profile is stored, before any request', async () => {
+    const page = await openPage();
+    await page.signIn();
+    expect(ctx.toasts.messages).toEqual([AccountLoginTexts.checkInputs]);
+    expect([page.profileLabel, page.companyName, page.userName]).toEqual([
+      AccountLoginTexts.initialProfileLabel,
+      AccountLoginTexts.initialCompanyName,
+      AccountLoginTexts.initialUserName,
+    ]);
+  });
+});
+
+describe('two stored profiles', () => {
+  it('fills nothing until one is chosen, then matches the chosen one', async () => {
+    await storeProfile('', 'آرین');
+    await storeProfile('?user=4', 'سپید');
+    const page = await openPage();
+    expect([page.serverAddress, page.companyId, page.userId]).toEqual(['', '', '']);
+
+    const choosing = page.chooseProfile();
+    expect(ctx.navigator.top?.entry).toMatchObject({ kind: 'sheet' });
+    (ctx.navigator.top!.entry as { build: () => unknown }).build();
+    chooseFromSheet!(page.certificates[1]);
+    await choosing;
+    expect([page.profileLabel, page.companyId, page.companyName, page.userId]).toEqual([
+      'سپید',
+      SECOND_COMPANY.uniqueID,
+      SECOND_COMPANY.companyName,
+      '4',
+    ]);
+    expect(ctx.toasts.messages).toEqual([AccountLoginTexts.profileLoaded]);
+    expect(page.choosing).toBe(false);
+  });
+
+  it('resets the choice when the chooser is closed without one', async () => {
+    await storeProfile('', 'آرین');
+    await storeProfile('?user=4', 'سپید');
+    const page = await openPage();
+    const choosing = page.chooseProfile();
+    ctx.navigator.pop();
+    await choosing;
+    expect([page.serverAddress, page.profileLabel, page.choosing]).toEqual([
+      '',
+      AccountLoginTexts.resetProfileLabel,
+      false,
+    ]);
+    await page.signIn();
+    expect(ctx.toasts.messages).toEqual([AccountLoginTexts.checkInputs]);
+  });
+});
+
+describe('the more sheet', () => {
+  it('opens the profile page above the sign-in page and reads the profiles again once it closes', async () => {
+    const page = await openPage();
+    void page.openMoreSheet();
+    const adding = page.addProfileFromMore();
+    expect(ctx.navigator.stack.map((i) => i.entry.name)).toEqual([
+      'below',
+      'signIn',
+      '/certificateSettingPage',
+    ]);
+    await storeProfile();
+    ctx.navigator.pop();
+    await adding;
+    expect(page.certificates).toHaveLength(1);
+    expect(page.userName).toBe(DEMO_USERNAME);
+  });
+});
