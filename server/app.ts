@@ -1,0 +1,254 @@
+// The demo company server: every endpoint the app speaks, over real books in SQLite.
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError } from 'fastify';
+import { networkInterfaces } from 'node:os';
+import { resolve } from 'node:path';
+import { Unauthorized, type ServerContext } from './context';
+import { markSeeded, openDatabase, type Db } from './db';
+import { FaultSwitch } from './faults';
+import { BadInput } from './input';
+import { hashPassword, verifyPassword } from './passwords';
+import { registerAccountRoutes } from './routes_account';
+import { registerCatalogueRoutes } from './routes_catalogue';
+import { registerDemoRoutes } from './routes_demo';
+import { registerOrderRoutes } from './routes_orders';
+import { DEMO_PASSWORD, DEMO_USERNAME, SEED, seed } from './seed';
+import { signatureText } from './signature';
+import { loadSigningKey, TokenService } from './tokens';
+
+export { DEMO_PASSWORD, DEMO_USERNAME };
+
+export interface ServerOptions {
+  /** Default "127.0.0.1"; another host only when asked for, e.g. to try the app from a phone. */
+  host?: string;
+  /** Default 8780 (env SERVER_PORT); 0 takes any free port. */
+  port?: number;
+  /** Default "server/.data" (git ignores it). */
+  dataDir?: string;
+  /** Seed the books afresh. */
+  reset?: boolean;
+  /** Enables the test switches under /demo/ (faults, token expiry, clock, enrolments). */
+  faults?: boolean;
+  accessTokenLifeSeconds?: number;
+  refreshWindowSeconds?: number;
+  refreshGraceSeconds?: number;
+  /** No request log. */
+  quiet?: boolean;
+}
+
+export interface RunningServer {
+  /** "http://127.0.0.1:PORT", no trailing slash. */
+  url: string;
+  close(): Promise<void>;
+  /** The demo visitor's connection signature; road 1 is the header-first one. */
+  signature(road?: 0 | 1): string;
+}
+
+const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1', '[::1]']);
+
+function isLoopbackHost(host: string): boolean {
+  return LOOPBACK.has(host) || host.startsWith('127.');
+}
+
+function isPrivateAddress(host: string): boolean {
+  return /^(10\.|192\.168\.|172\.(1[6-9]|2\d|3[01])\.)/.test(host) || /^\[?f[cd]/i.test(host);
+}
+
+/** The address a client reaches us at: for a wildcard host, this machine's first network address. */
+function publicHost(host: string): string {
+  if (host !== '0.0.0.0' && host !== '::') return host.includes(':') ? `[${host}]` : host;
+  for (const list of Object.values(networkInterfaces())) {
+    for (const a of list ?? []) if (a.family === 'IPv4' && !a.internal) return a.address;
+  }
+  return '127.0.0.1';
+}
+
+/** Keeps the demo users' name and password equal to the settings, if they changed since the seed. */
+async function syncDemoAccount(db: Db): Promise<void> {
+  const demo = db
+    .prepare('SELECT user_name AS name, password_hash AS hash FROM users WHERE id = ?')
+    .get(SEED.demoUserId) as { name: string; hash: string } | undefined;
+  if (!demo) return;
+  if (demo.name !== DEMO_USERNAME) {
+    db.prepare('UPDATE users SET user_name = ? WHERE user_name = ? AND id IN (1, 4)').run(
+      DEMO_USERNAME,
+      demo.name,
+    );
+  }
+  if (!(await verifyPassword(DEMO_PASSWORD, demo.hash))) {
+    const ids = (db.prepare('SELECT id FROM users').all() as { id: number }[]).map((r) => r.id);
+    const hashes = await Promise.all(ids.map(() => hashPassword(DEMO_PASSWORD)));
+    const update = db.prepare('UPDATE users SET password_hash = ? WHERE id = ?');
+    db.transaction(() => ids.forEach((id, i) => update.run(hashes[i], id)))();
+  }
+}
+
+export async function startServer(opts: ServerOptions = {}): Promise<RunningServer> {
+  const host = opts.host ?? '127.0.0.1';
+  const port = opts.port ?? Number(process.env.SERVER_PORT || 8780);
+  const dataDir = resolve(opts.dataDir ?? 'server/.data');
+  let clockOffset = 0;
+  const now = (): number => Date.now() + clockOffset;
+
+  const { db, fresh } = openDatabase(dataDir, opts.reset === true);
+  if (fresh) {
+    await seed(db, now());
+    markSeeded(db);
+  } else {
+    await syncDemoAccount(db);
+  }
+  const key = loadSigningKey(dataDir, fresh);
+
+  let baseUrl = '';
+  const faults = new FaultSwitch();
+  const ctx: ServerContext = {
+    db,
+    tokens: new TokenService(
+      db,
+      key,
+      {
+        accessLifeSeconds: opts.accessTokenLifeSeconds ?? 900,
+        refreshWindowSeconds: opts.refreshWindowSeconds ?? 604_800,
+        refreshGraceSeconds: opts.refreshGraceSeconds ?? 60,
+      },
+      now,
+    ),
+    faults,
+    now,
+    url: () => baseUrl,
+  };
+
+  const app = Fastify({
+    logger: false,
+    forceCloseConnections: true,
+    bodyLimit: 4 * 1024 * 1024,
+    routerOptions: { ignoreTrailingSlash: true, caseSensitive: false },
+  });
+
+  const explicitHost = !isLoopbackHost(host);
+  await app.register(cors, {
+    origin: (origin, cb) => {
+      if (origin === undefined) return cb(null, true);
+      let hostname: string;
+      try {
+        hostname = new URL(origin).hostname;
+      } catch {
+        return cb(null, false);
+      }
+      cb(null, isLoopbackHost(hostname) || (explicitHost && isPrivateAddress(hostname)));
+    },
+    methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
+    allowedHeaders: ['Content-Type', 'Accept', 'Authorization', 'Idempotency-Key'],
+    maxAge: 600,
+  });
+
+  // Every body is read as UTF-8 text and parsed here, so a body that is not JSON is our own 400.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_req, body, done) => {
+    const text = String(body).replace(/^\uFEFF/, '');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, JSON.parse(text));
+    } catch {
+      done(new BadInput('the body is not valid JSON'), undefined);
+    }
+  });
+
+  const timers = new Set<NodeJS.Timeout>();
+  if (opts.faults) {
+    app.addHook('onRequest', async (req, reply) => {
+      if (req.method === 'OPTIONS' || req.url.startsWith('/demo/')) return;
+      const fault = faults.take(req.url);
+      if (!fault) return;
+      if (fault.delayMs) {
+        await new Promise<void>((done) => {
+          const t = setTimeout(() => {
+            timers.delete(t);
+            done();
+          }, fault.delayMs);
+          timers.add(t);
+        });
+      }
+      if (fault.hang) {
+        // Taken out of the framework's hands and never answered; closing the server drops it.
+        reply.hijack();
+        return;
+      }
+      if (fault.status !== undefined || fault.body !== undefined) {
+        const status = fault.status ?? 200;
+        const body = fault.body ?? JSON.stringify({ responseCode: status, content: null, message: 'fault' });
+        reply.code(status).type('application/json; charset=utf-8').send(body);
+        return reply;
+      }
+    });
+  }
+
+  if (!opts.quiet) {
+    // Method, path, status and time only: never a header, a body or a query that might carry a secret.
+    app.addHook('onResponse', async (req, reply) => {
+      const path = req.url.split('?')[0];
+      console.log(`${req.method} ${path} ${reply.statusCode} ${reply.elapsedTime.toFixed(1)}ms`);
+    });
+  }
+
+  app.setErrorHandler((err: FastifyError | Error, req, reply) => {
+    if (err instanceof BadInput) {
+      return reply.code(400).send({ responseCode: 400, content: null, message: err.message });
+    }
+    if (err instanceof Unauthorized) {
+      return reply
+        .code(401)
+        .header('WWW-Authenticate', 'Bearer error="invalid_token"')
+        .send({ responseCode: 401, content: null, message: err.message });
+    }
+    const status = 'statusCode' in err && typeof err.statusCode === 'number' ? err.statusCode : 500;
+    if (status >= 400 && status < 500) {
+      return reply.code(status).send({ responseCode: status, content: null, message: err.message });
+    }
+    console.error(`${req.method} ${req.url.split('?')[0]} failed: ${err.message}`);
+    return reply.code(500).send({ responseCode: 500, content: null, message: 'خطای داخلی سرور' });
+  });
+  app.setNotFoundHandler((req, reply) => {
+    reply
+      .code(404)
+      .send({
+        responseCode: 404,
+        content: null,
+        message: `no such path: ${req.method} ${req.url.split('?')[0]}`,
+      });
+  });
+
+  registerAccountRoutes(app, ctx);
+  registerCatalogueRoutes(app, ctx);
+  registerOrderRoutes(app, ctx);
+  registerDemoRoutes(app, ctx, {
+    faults: opts.faults === true,
+    moveClock: (ms) => {
+      clockOffset += ms;
+    },
+  });
+
+  try {
+    await app.listen({ host, port });
+  } catch (e) {
+    db.close();
+    throw e;
+  }
+  const address = app.server.address();
+  const actualPort = typeof address === 'object' && address !== null ? address.port : port;
+  baseUrl = `http://${publicHost(host)}:${actualPort}`;
+
+  let closed = false;
+  return {
+    url: baseUrl,
+    signature: (road: 0 | 1 = 0) => signatureText(db, baseUrl, SEED.demoUserId, road) ?? '',
+    async close() {
+      if (closed) return;
+      closed = true;
+      for (const t of timers) clearTimeout(t);
+      timers.clear();
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,90 @@
+// npm run server -- [--reset] [--host H] [--port P] [--faults] [--quiet]
+import QRCode from 'qrcode';
+import { DEMO_PASSWORD, DEMO_USERNAME, startServer, type ServerOptions } from './app';
+
+function parseArgs(argv: string[]): ServerOptions {
+  const opts: ServerOptions = {};
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    const value = (): string => {
+      const v = argv[++i];
+      if (v === undefined) throw new Error(`${arg} needs a value`);
+      return v;
+    };
+    switch (arg) {
+      case '--reset':
+        opts.reset = true;
+        break;
+      case '--faults':
+        opts.faults = true;
+        break;
+      case '--quiet':
+        opts.quiet = true;
+        break;
+      case '--host':
+        opts.host = value();
+        break;
+      case '--port': {
+        const port = Number(value());
+        if (!Number.isInteger(port) || port < 0 || port > 65535)
+          throw new Error('--port needs a port number');
+        opts.port = port;
+        break;
+      }
+      case '--data':
+        opts.dataDir = value();
+        break;
+      default:
+        throw new Error(`unknown option ${arg}`);
+    }
+  }
+  return opts;
+}
+
+async function main(): Promise<void> {
+  let opts: ServerOptions;
+  try {
+    opts = parseArgs(process.argv.slice(2));
+  } catch (e) {
+    console.error(e instanceof Error ? e.message : String(e));
+    console.error(
+      'usage: npm run server -- [--reset] [--host H] [--port P] [--faults] [--quiet] [--data DIR]',
+    );
+    process.exit(2);
+  }
+  const server = await startServer(opts);
+  const signature = server.signature(0);
+  console.log(`Talvek demo company server at ${server.url}`);
+  console.log(`Demo visitor: user name "${DEMO_USERNAME}", password "${DEMO_PASSWORD}"`);
+  if (opts.faults)
+    console.log('Test switches on: /demo/faults, /demo/expire-tokens, /demo/clock, /demo/enrolments');
+  console.log('\nConnection signature (goods first):');
+  console.log(signature);
+  console.log('\nConnection signature (header first):');
+  console.log(server.signature(1));
+  console.log(
+    `\nAlso at ${server.url}/demo/signature and as a picture at ${server.url}/demo/signature.png\n`,
+  );
+  console.log(await QRCode.toString(signature, { type: 'terminal', small: true }));
+
+  let stopping = false;
+  const stop = (signal: string): void => {
+    if (stopping) return;
+    stopping = true;
+    console.log(`\n${signal}: stopping`);
+    server.close().then(
+      () => process.exit(0),
+      (e: unknown) => {
+        console.error(e);
+        process.exit(1);
+      },
+    );
+  };
+  process.on('SIGINT', () => stop('SIGINT'));
+  process.on('SIGTERM', () => stop('SIGTERM'));
+}
+
+main().catch((e: unknown) => {
+  console.error(e instanceof Error ? e.message : e);
+  process.exit(1);
+});
