@@ -1,0 +1,32 @@
+// The phone transport cannot run here; what can is its turning of the plugin's answer back into bytes.
+import { describe, expect, it } from 'vitest';
+import { nativeBodyBytes } from './http_client_native';
+
+const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
+const persian = '{"content":"شرکت نمونه"}';
+
+describe('nativeBodyBytes', () => {
+  it.each<[string, unknown, Record<string, string>, string]>([
+    [
+      'Base64 of a non-JSON answer',
+      Buffer.from(persian, 'utf8').toString('base64'),
+      { 'Content-Type': 'text/plain' },
+      persian,
+    ],
+    [
+      'a JSON answer the plugin parsed',
+      JSON.parse(persian),
+      { 'content-type': 'application/json; charset=windows-1256' },
+      persian,
+    ],
+    [
+      'a JSON-typed answer the plugin could not parse',
+      'Error',
+      { 'Content-Type': 'application/json' },
+      'Error',
+    ],
+    ['no body', null, {}, ''],
+  ])('%s', (_name, data, headers, expected) => {
+    expect(text(nativeBodyBytes(data, headers))).toBe(expected);
+  });
+});
