@@ -91,6 +91,7 @@ export function AccountLoginPage({ openType }: { openType: AccountLoginOpenType 
   );
   const primary = PrimeryColor.css('textPrimary');
   const secondary = PrimeryColor.css('textSecondary');
+  const lettering = `url("${assetUrl('assets/images/typography.png')}")`;
 
   return (
     <div
@@ -110,10 +111,15 @@ export function AccountLoginPage({ openType }: { openType: AccountLoginOpenType 
       />
       <div className="tk-enrol-body tk-login-body">
         <div className="tk-login-brand">
-          <img
-            src={assetUrl('assets/images/typography.png')}
-            alt=""
-            style={{ background: PrimeryColor.css('surfacePrimary') }}
+          <span
+            className="tk-login-lettering"
+            role="img"
+            aria-label={AccountLoginTexts.productName}
+            style={{
+              backgroundColor: PrimeryColor.css('surfacePrimary'),
+              maskImage: lettering,
+              WebkitMaskImage: lettering,
+            }}
           />
           <div className="tk-login-product" style={{ color: PrimeryColor.css('surfacePrimary') }}>
             {AccountLoginTexts.productName}
@@ -131,8 +137,12 @@ export function AccountLoginPage({ openType }: { openType: AccountLoginOpenType 
             <div data-part="profile-selector">
               <ComboButtonNilva
                 trailingIcon={NilvaIcons.expandMore}
-                leadingElement={<span style={{ color: primary }}>{state.profileLabel}</span>}
-                titleElement={state.choosing ? <FadingCircleSpinner size={20} /> : null}
+                leadingElement={state.choosing ? <FadingCircleSpinner size={20} /> : null}
+                titleElement={
+                  <span dir="rtl" style={{ color: primary }}>
+                    {state.profileLabel}
+                  </span>
+                }
                 onTap={() => void state.chooseProfile()}
                 borderWidth={1}
                 btnBackColor={PrimeryColor.cPrimeryBackgroundColor}
@@ -141,9 +151,15 @@ export function AccountLoginPage({ openType }: { openType: AccountLoginOpenType 
           )}
           <div data-part="user-box" className="tk-login-user" aria-disabled="true">
             <ComboButtonNilva
-              trailingIcon={NilvaIcons.person}
-              leadingElement={<span style={{ color: secondary }}>{state.userName}</span>}
-              titleElement={null}
+              trailingIcon={NilvaIcons.expandMore}
+              leadingElement={
+                <NilvaIcon code={NilvaIcons.person} size={20} color={PrimeryColor.textSecondary} />
+              }
+              titleElement={
+                <span dir="rtl" style={{ color: secondary }}>
+                  {state.userName}
+                </span>
+              }
               onTap={() => undefined}
               borderWidth={1}
               btnBackColor={PrimeryColor.cPrimeryBackgroundOver}

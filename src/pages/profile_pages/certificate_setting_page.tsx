@@ -50,7 +50,7 @@ function CertificateRow({ certificate, onDelete }: { certificate: CertificateMod
       <IonItem lines="none" className="tk-cert-item">
         <ListRecord
           footNoteCaption={certificate.ServerAddress ?? ''}
-          footNoteCaptionStyle={{ color: PrimeryColor.css('textSecondary'), fontSize: 12, direction: 'ltr' }}
+          footNoteCaptionStyle={{ color: PrimeryColor.css('textSecondary'), fontSize: 12 }}
           backColor={PrimeryColor.cPrimeryBackgroundColor}
           onPressed={() => undefined}
           rightElement={<NilvaIcon code={NilvaIcons.server} size={24} color={PrimeryColor.surfacePrimary} />}
