@@ -1,6 +1,14 @@
 // Draws the Navigator's stack. The model is the one truth: every page and overlay on screen is an entry of
 // the stack, and an overlay closed by its own gesture is removed from the model, never just hidden.
-import { useEffect, useState, useSyncExternalStore, type AnimationEvent, type MouseEvent } from 'react';
+import {
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+  useSyncExternalStore,
+  type AnimationEvent,
+  type MouseEvent,
+} from 'react';
 import { IonActionSheet, IonAlert, IonModal } from '@ionic/react';
 import type { ActionSheetButton, AlertButton } from '@ionic/react';
 import { App } from '@capacitor/app';
@@ -224,10 +232,20 @@ function OverlayLayer({
 }) {
   const [content] = useState(() => build(item.entry));
   const { entry, key } = item;
+  const element = useRef<HTMLElement | null>(null);
+  const holdElement = useCallback((el: HTMLElement | null) => {
+    element.current = el;
+  }, []);
   const dismissedOnScreen = (result?: unknown) => {
-    // Closed by its own gesture (backdrop, swipe, a button): the model learns it here.
+    // Closed on screen (backdrop, swipe, a button, or by the model): the model learns it here.
     navigator.remove(key, result);
-    onGone();
+    // Ionic detaches the element right after this event; React, which portaled it into ion-app, must find
+    // it there to let go of it.
+    queueMicrotask(() => {
+      const el = element.current;
+      if (el && !el.isConnected) (document.querySelector('ion-app') ?? document.body).append(el);
+      onGone();
+    });
   };
   switch (entry.kind) {
     case 'sheet': {
@@ -235,6 +253,7 @@ function OverlayLayer({
       const locked = entry.dismissible === false;
       return (
         <IonModal
+          ref={holdElement}
           className={`${OWN_OVERLAY_CLASS} nav-sheet${auto ? ' nav-sheet-auto' : ''}`}
           data-nav-key={key}
           isOpen={open}
@@ -258,6 +277,7 @@ function OverlayLayer({
       };
       return (
         <IonModal
+          ref={holdElement}
           className={`${OWN_OVERLAY_CLASS} nav-dialog`}
           data-nav-key={key}
           isOpen={open}
@@ -276,6 +296,7 @@ function OverlayLayer({
     case 'actionSheet':
       return (
         <IonActionSheet
+          ref={holdElement}
           className={OWN_OVERLAY_CLASS}
           data-nav-key={key}
           isOpen={open}
@@ -288,6 +309,7 @@ function OverlayLayer({
     case 'alert':
       return (
         <IonAlert
+          ref={holdElement}
           className={OWN_OVERLAY_CLASS}
           data-nav-key={key}
           isOpen={open}
@@ -365,7 +387,11 @@ function useSystemBack(navigator: Navigator, enabled: boolean): void {
     if (!enabled) return;
     const native = Capacitor.isNativePlatform();
 
-    // Ionic's back event: a hardware back press it has seen ("backbutton" on the document).
+    // Ionic's back event: a hardware back press it has seen ("backbutton" on the document). Ionic can run
+    // more than one listener for the same press, so each press is acted on once.
+    let press: Event | undefined;
+    let handledPress: Event | undefined;
+    const onPress = (ev: Event) => (press = ev);
     const onIonBack = (ev: Event) => {
       const detail = (
         ev as CustomEvent<{ register(priority: number, handler: (next: () => void) => unknown): void }>
@@ -374,9 +400,12 @@ function useSystemBack(navigator: Navigator, enabled: boolean): void {
         if (topForeignOverlay()) return next();
         // On the phone the same press also reaches App's backButton listener below, which handles it.
         if (native) return;
+        if (press && press === handledPress) return;
+        handledPress = press;
         return systemBackAction(navigator);
       });
     };
+    window.addEventListener('backbutton', onPress, true);
     document.addEventListener('ionBackButton', onIonBack);
 
     let removeNative: (() => void) | undefined;
@@ -409,6 +438,7 @@ function useSystemBack(navigator: Navigator, enabled: boolean): void {
 
     return () => {
       stopped = true;
+      window.removeEventListener('backbutton', onPress, true);
       document.removeEventListener('ionBackButton', onIonBack);
       window.removeEventListener('popstate', onPopState);
       removeNative?.();

@@ -1,0 +1,95 @@
+import { beforeEach, describe, expect, it } from 'vitest';
+import { SettingsManager } from '../../controllers/setting_manager';
+import { createPageContext, type PageContext } from '../../navigation/page_context';
+import { installNodePlatform } from '../../platform/node_platform';
+import { OrderRegisterRoad } from '../../Uitility/EnumDeclarationUn';
+import {
+  NEW_ORDER_SIGN_IN_MESSAGE,
+  ORDER_ENTRY_COMING_MESSAGE,
+  TAB_SIGN_IN_MESSAGE,
+  _MainScreenState,
+} from './main_screen_state';
+
+const tabPages = { 0: 'profile', 1: 'orders', 3: 'basics', 4: 'dashboard' } as const;
+
+let ctx: PageContext;
+
+function home(): _MainScreenState<string> {
+  return new _MainScreenState<string>(ctx, 'dashboard', 4, tabPages);
+}
+
+beforeEach(() => {
+  installNodePlatform();
+  ctx = createPageContext();
+});
+
+describe('_MainScreenState tabs', () => {
+  // token, index → the body shown afterwards, the selected index, the toast (if any)
+  it.each([
+    ['', 0, 'profile', 0, undefined],
+    ['', 1, 'dashboard', 4, TAB_SIGN_IN_MESSAGE],
+    ['', 2, 'dashboard', 4, TAB_SIGN_IN_MESSAGE],
+    ['', 3, 'dashboard', 4, TAB_SIGN_IN_MESSAGE],
+    ['', 4, 'dashboard', 4, undefined],
+    ['token', 0, 'profile', 0, undefined],
+    ['token', 1, 'orders', 1, undefined],
+    ['token', 2, 'dashboard', 2, undefined],
+    ['token', 3, 'basics', 3, undefined],
+    ['token', 4, 'dashboard', 4, undefined],
+  ])('token %j, tab %i → body %s, index %i, toast %j', async (token, index, body, selected, toast) => {
+    await SettingsManager.setCurrentUserLoginedToken(token);
+    const state = home();
+    await state.onTabTapped(index);
+    expect(state.body).toBe(body);
+    expect(state.selectedIndex).toBe(selected);
+    expect(ctx.toasts.messages).toEqual(toast ? [toast] : []);
+  });
+
+  it('builds the tab page afresh on every choice, but keeps the body for the centre slot', async () => {
+    await SettingsManager.setCurrentUserLoginedToken('token');
+    const state = home();
+    await state.onTabTapped(4);
+    const afterDashboard = state.bodyGeneration;
+    expect(afterDashboard).toBe(1);
+    await state.onTabTapped(2);
+    expect(state.bodyGeneration).toBe(afterDashboard);
+    await state.onTabTapped(1);
+    await state.onTabTapped(1);
+    expect(state.bodyGeneration).toBe(afterDashboard + 2);
+  });
+
+  it('shows the signed-out message as an error toast', async () => {
+    await SettingsManager.setCurrentUserLoginedToken('');
+    await home().onTabTapped(1);
+    const [shown] = ctx.toasts.history;
+    expect(shown.background).toBeDefined();
+    expect(shown.color).toBe('#ffffff');
+  });
+});
+
+describe('_MainScreenState new order', () => {
+  it('asks a signed-out visitor to sign in, with its own wording, and opens nothing', async () => {
+    await SettingsManager.setCurrentUserLoginedToken('');
+    const state = home();
+    await expect(state.newOrderAction()).resolves.toBeUndefined();
+    expect(ctx.toasts.messages).toEqual([NEW_ORDER_SIGN_IN_MESSAGE]);
+    expect(NEW_ORDER_SIGN_IN_MESSAGE).not.toBe(TAB_SIGN_IN_MESSAGE);
+    expect(ctx.navigator.length).toBe(0);
+  });
+
+  it.each([
+    [1, OrderRegisterRoad.orrFirstHeader],
+    [0, OrderRegisterRoad.orrFirstDetail],
+    [2, OrderRegisterRoad.orrFirstDetail],
+    [-1, OrderRegisterRoad.orrFirstDetail],
+    [17, OrderRegisterRoad.orrFirstDetail],
+  ])('stored road %i takes %s', async (stored, road) => {
+    await SettingsManager.setCurrentUserLoginedToken('token');
+    await SettingsManager.setCurrentOrderRegisterRoad(stored);
+    const state = home();
+    await expect(state.newOrderAction()).resolves.toBe(road);
+    // Order entry pages are still to come: a neutral notice, nothing pushed.
+    expect(ctx.toasts.messages).toEqual([ORDER_ENTRY_COMING_MESSAGE]);
+    expect(ctx.navigator.length).toBe(0);
+  });
+});

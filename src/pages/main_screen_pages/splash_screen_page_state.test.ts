@@ -1,0 +1,76 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { DatabaseHelper } from '../../databases/database_helper';
+import { DbQuery } from '../../databases/database_query';
+import { CertificateModel } from '../../models/certificate_model';
+import type { NavEntry } from '../../navigation/Navigator';
+import { createPageContext, type PageContext } from '../../navigation/page_context';
+import type { ManualClock } from '../../platform/clock';
+import { installNodePlatform } from '../../platform/node_platform';
+import { SPLASH_DELAY_MS, _SplashScreenPageState } from './splash_screen_page_state';
+
+const targets = {
+  mainScreen: (): NavEntry => ({ kind: 'page', name: '/', isMainScreen: true, build: () => null }),
+  firstRunProfile: (): NavEntry => ({ kind: 'page', name: 'first-run profile', build: () => null }),
+};
+
+let clock: ManualClock;
+let ctx: PageContext;
+
+function startSplash(): _SplashScreenPageState {
+  const splash = new _SplashScreenPageState(ctx, targets);
+  void ctx.navigator.replaceAll({ kind: 'page', name: '/SplashScreenPage', build: () => null });
+  splash.initState();
+  return splash;
+}
+
+/** Lets the database answer once the timer has fired. */
+async function settle(): Promise<void> {
+  for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+}
+
+const stackNames = () => ctx.navigator.stack.map((i) => i.entry.name);
+
+beforeEach(async () => {
+  await DatabaseHelper.resetForTests();
+  clock = installNodePlatform().clock;
+  ctx = createPageContext();
+  // Start-up opens the database before the splash is shown.
+  await DatabaseHelper.instance.database;
+});
+afterEach(() => DatabaseHelper.resetForTests());
+
+describe('_SplashScreenPageState', () => {
+  it('opens the first-run profile page after three seconds on a device with no profile', async () => {
+    const splash = startSplash();
+    clock.advance(SPLASH_DELAY_MS - 1);
+    await settle();
+    expect(stackNames()).toEqual(['/SplashScreenPage']);
+    clock.advance(1);
+    await settle();
+    // The whole stack is replaced: there is no way back to the splash.
+    expect(stackNames()).toEqual(['first-run profile']);
+    expect(ctx.navigator.top?.animated).toBe(false);
+    expect(splash.hasCertificate).toBe(false);
+  });
+
+  it('opens the main screen when a profile is stored, signed in or not', async () => {
+    await new DbQuery().insertCertificate(
+      new CertificateModel({ ServerAddress: 'http://127.0.0.1:8780', DatabaseName: 'demo', UserID: 1 }),
+      'شرکت نمونه',
+      'demo',
+    );
+    startSplash();
+    clock.advance(SPLASH_DELAY_MS);
+    await settle();
+    expect(stackNames()).toEqual(['/']);
+    expect(ctx.navigator.top?.entry).toMatchObject({ isMainScreen: true });
+  });
+
+  it('does nothing once the page has gone before the delay ran out', async () => {
+    const splash = startSplash();
+    splash.dispose();
+    clock.advance(SPLASH_DELAY_MS * 2);
+    await settle();
+    expect(stackNames()).toEqual(['/SplashScreenPage']);
+  });
+});
