@@ -1,6 +1,6 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { appFonts } from './scripts/vite_fonts';
+import { appFonts } from './scripts/vite_fonts.mjs';
 
 export default defineConfig({
   plugins: [react(), appFonts()],

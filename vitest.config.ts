@@ -2,7 +2,7 @@ import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 import { playwright } from '@vitest/browser-playwright';
 import { chromiumArgs, findChromium } from './scripts/chromium.mjs';
-import { appFonts } from './scripts/vite_fonts';
+import { appFonts } from './scripts/vite_fonts.mjs';
 
 const executablePath = findChromium();
 

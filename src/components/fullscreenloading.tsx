@@ -1,4 +1,5 @@
 // The busy overlay: blurs what lies behind it within its own area and shows the grey animation.
+import { useEffect, useRef, type RefObject } from 'react';
 import { PrimeryColor } from '../constants/PrimeryColor';
 import { assetUrl } from './kit_style';
 import './kit.css';
@@ -14,10 +15,36 @@ function blurRadius(sigmaX: number, sigmaY: number): number {
   return (sigmaX + sigmaY) / 2;
 }
 
+/**
+ * Shown inside an Ionic modal (a dialog entry), the modal's finished entrance animation stays in effect on its
+ * opacity, which makes the modal a backdrop root: the blur would then see only the modal, not the page behind.
+ * Settling that animation into plain styles lets the blur reach the page.
+ */
+function useBlurThroughModal(overlay: RefObject<HTMLDivElement | null>) {
+  useEffect(() => {
+    const modal = overlay.current?.closest('ion-modal');
+    if (!modal) return;
+    const settle = () => {
+      const wrapper = modal.shadowRoot?.querySelector('.modal-wrapper');
+      for (const animation of wrapper?.getAnimations() ?? []) {
+        if (animation.playState !== 'finished') continue;
+        animation.commitStyles();
+        animation.cancel();
+      }
+    };
+    settle();
+    modal.addEventListener('ionModalDidPresent', settle);
+    return () => modal.removeEventListener('ionModalDidPresent', settle);
+  }, [overlay]);
+}
+
 export function FullScreenLoading({ text, sigmaX = 8, sigmaY = 8 }: FullScreenLoadingProps) {
   const blur = `blur(${blurRadius(sigmaX, sigmaY)}px)`;
+  const ref = useRef<HTMLDivElement>(null);
+  useBlurThroughModal(ref);
   return (
     <div
+      ref={ref}
       className="kit-full-loading"
       role="status"
       aria-live="polite"

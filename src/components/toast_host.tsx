@@ -1,4 +1,5 @@
-// Shows every toast of the model with Ionic's toast; a dismissed toast leaves the model.
+// Shows the toasts of the model with Ionic's toast, one at a time in the order they came (a queue, as the
+// app's toast facility has it); a dismissed toast leaves the model and the next one shows.
 import { useSyncExternalStore, type CSSProperties } from 'react';
 import { IonToast } from '@ionic/react';
 import type { ToastCenter } from './toast_center';
@@ -8,7 +9,7 @@ export function ToastHost({ center }: { center: ToastCenter }) {
   const toasts = useSyncExternalStore(center.subscribe, center.getSnapshot);
   return (
     <>
-      {toasts.map((toast) => (
+      {toasts.slice(0, 1).map((toast) => (
         <IonToast
           key={toast.id}
           isOpen
@@ -16,7 +17,8 @@ export function ToastHost({ center }: { center: ToastCenter }) {
           duration={toast.durationMs}
           className="kit-toast"
           htmlAttributes={{ dir: 'rtl', 'data-toast-id': String(toast.id) }}
-          onDidDismiss={() => center.dismiss(toast.id)}
+          // Leave the model only after Ionic has finished putting the element back where React left it.
+          onDidDismiss={() => setTimeout(() => center.dismiss(toast.id))}
           style={
             {
               '--background': toast.background,

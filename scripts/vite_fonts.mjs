@@ -3,12 +3,11 @@
 import { copyFileSync, existsSync, mkdirSync, statSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Plugin } from 'vite';
 
 const root = join(dirname(fileURLToPath(import.meta.url)), '..');
-const weights = ['Regular', 'Medium', 'Bold'] as const;
+const weights = ['Regular', 'Medium', 'Bold'];
 
-export function copyAppFonts(): void {
+export function copyAppFonts() {
   const from = join(root, 'node_modules/vazirmatn/fonts/ttf');
   const to = join(root, 'public/assets/fonts');
   if (!existsSync(from)) return;
@@ -22,7 +21,8 @@ export function copyAppFonts(): void {
   }
 }
 
-export function appFonts(): Plugin {
+/** @returns {import('vite').Plugin} */
+export function appFonts() {
   return {
     name: 'talvek-app-fonts',
     // config runs first for every command (build, dev server, Vitest), before the public folder is read.

@@ -1,0 +1,309 @@
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { userEvent } from 'vitest/browser';
+import { createPageContext } from '../navigation/page_context';
+import { showErrorSnack } from './snackmessage';
+import { AppBarNilva } from './appbar_nilva';
+import { EmptyList } from './empty_list_nilva';
+import { FullScreenLoading } from './fullscreenloading';
+import { ListRecord, type ListRecordProps } from './listrecord_nilva';
+import { mount, unmountAll, until } from './kit_test_mount';
+import { isKnownIcon, NilvaIcon, NilvaIcons } from './nilva_icons';
+import { PhotoViewer, showPhotoViewDialog } from './photo_viewer';
+import { ToastCenter } from './toast_center';
+import { ToastHost } from './toast_host';
+import { assetUrl } from './kit_style';
+
+afterEach(unmountAll);
+
+describe('AppBarNilva', () => {
+  it('draws no button for a callback without its glyph', async () => {
+    const { host } = await mount(
+      <AppBarNilva
+        title="لیست اشخاص"
+        titleSize={16}
+        leadingOnPressed={() => {}}
+        leadingIconColor={0xff000000}
+        firstOnPressed={() => {}}
+        firstIconColor={0xff000000}
+        firstIconNotification
+        secondOnPressed={() => {}}
+        toolBarOnPressed={() => {}}
+      />,
+    );
+    expect(host.querySelectorAll('button')).toHaveLength(0);
+    expect(host.textContent).toBe('لیست اشخاص');
+  });
+
+  it('puts the leading button at the right and the actions, read from the right, as second, first, tool bar', async () => {
+    const pressed: string[] = [];
+    const { host } = await mount(
+      <AppBarNilva
+        title="سفارشات"
+        titleSize={16}
+        leadingIcon={NilvaIcons.back}
+        leadingOnPressed={() => pressed.push('leading')}
+        firstIcon={NilvaIcons.filter}
+        firstOnPressed={() => pressed.push('first')}
+        secondIcon={NilvaIcons.selectAll}
+        secondOnPressed={() => pressed.push('second')}
+        toolBarIcon={NilvaIcons.add}
+        toolBarOnPressed={() => pressed.push('toolBar')}
+      />,
+    );
+    const at = (slot: string) => host.querySelector<HTMLElement>(`[data-slot="${slot}"]`)!;
+    const x = (slot: string) => at(slot).getBoundingClientRect().left;
+    expect(x('leading')).toBeGreaterThan(x('second'));
+    expect(x('second')).toBeGreaterThan(x('first'));
+    expect(x('first')).toBeGreaterThan(x('toolBar'));
+    expect(at('first').getBoundingClientRect().width).toBe(40);
+    expect(host.querySelector('.kit-appbar-row')!.getBoundingClientRect().height).toBe(64);
+
+    for (const slot of ['leading', 'second', 'first', 'toolBar']) await userEvent.click(at(slot));
+    expect(pressed).toEqual(['leading', 'second', 'first', 'toolBar']);
+  });
+
+  it.each([
+    [undefined, 0],
+    [false, 0],
+    [true, 1],
+  ])('with firstIconNotification %s shows %i dot', async (notification, dots) => {
+    const { host } = await mount(
+      <AppBarNilva
+        title="سفارشات"
+        titleSize={16}
+        firstIcon={NilvaIcons.filter}
+        firstIconNotification={notification}
+      />,
+    );
+    expect(host.querySelectorAll('[data-part="dot"]')).toHaveLength(dots);
+  });
+});
+
+describe('ListRecord', () => {
+  const row = (props: Partial<ListRecordProps>) => (
+    <ListRecord
+      titleCaption="روغن زیتون"
+      footNoteCaption="۱۲۰٬۰۰۰ ریال"
+      footNoteCaptionStyle={{ fontSize: 11 }}
+      backColor={0xffffffff}
+      onPressed={() => {}}
+      rightElement={<i />}
+      height={64}
+      {...props}
+    />
+  );
+
+  it('with an empty second line shows the first line alone over the whole block', async () => {
+    const { host } = await mount(row({ footNoteCaption: '' }));
+    expect(host.querySelector('[data-part="footnote"]')).toBeNull();
+    const block = host.querySelector('.kit-list-text')!.getBoundingClientRect();
+    const title = host.querySelector('[data-part="title"]')!.getBoundingClientRect();
+    expect(title.height).toBe(block.height);
+  });
+
+  it('with a second line splits the block between the two lines', async () => {
+    const { host } = await mount(row({}));
+    const title = host.querySelector('[data-part="title"]')!.getBoundingClientRect();
+    const foot = host.querySelector('[data-part="footnote"]')!.getBoundingClientRect();
+    expect(Math.abs(title.height - foot.height)).toBeLessThanOrEqual(4);
+    expect(foot.top).toBeGreaterThanOrEqual(title.bottom);
+  });
+
+  it('keeps the second line right-to-left even when told left-to-right', async () => {
+    const { host } = await mount(row({ footNoteCaption: 'ABC 123', footNoteCaptionTextDirection: 'ltr' }));
+    const line = host.querySelector('[data-part="footnote"] .kit-list-line')!;
+    expect(getComputedStyle(line).direction).toBe('rtl');
+    const block = host.querySelector('.kit-list-text')!.getBoundingClientRect();
+    expect(Math.round(line.getBoundingClientRect().right)).toBe(Math.round(block.right));
+  });
+
+  it('reports a tap and draws the selection gradient', async () => {
+    const onPressed = vi.fn();
+    const { host } = await mount(row({ onPressed, isSelected: true }));
+    const button = host.querySelector<HTMLElement>('.kit-list-record')!;
+    expect(getComputedStyle(button).backgroundImage).toContain('linear-gradient');
+    await userEvent.click(button);
+    expect(onPressed).toHaveBeenCalledOnce();
+  });
+});
+
+describe('EmptyList', () => {
+  it.each([
+    ['', 0],
+    ['جهت استفاده از برنامه باید حداقل یک اتصال اضافه کنید', 1],
+  ])('with subtitle "%s" shows %i subtitle line', async (textSubtitle, lines) => {
+    const { host } = await mount(
+      <EmptyList text="هیچ اتصالی برای نمایش وجود ندارد" textSubtitle={textSubtitle} />,
+    );
+    expect(host.querySelectorAll('[data-part="subtitle"]')).toHaveLength(lines);
+    // The column holds the glyph, the text and, only with a subtitle, the subtitle and its space.
+    expect(host.querySelector('.kit-empty-list')!.children).toHaveLength(2 + lines);
+    expect(host.querySelector('[data-code]')!.getAttribute('data-code')).toBe(String(0xea0e));
+  });
+});
+
+describe('ToastHost', () => {
+  const context = (toasts: ToastCenter) => ({ navigator: createPageContext().navigator, toasts });
+
+  async function shown(id: number) {
+    const toast = await until(
+      () => document.querySelector<HTMLIonToastElement>(`ion-toast[data-toast-id="${id}"]`),
+      'the toast',
+    );
+    const message = await until(
+      () => toast.shadowRoot?.querySelector<HTMLElement>('.toast-message'),
+      'the toast message',
+    );
+    await until(() => message.getBoundingClientRect().height > 0, 'the toast on screen');
+    return { toast, message };
+  }
+
+  it('keeps a toast for 5 s and shows a line break as two lines', async () => {
+    const center = new ToastCenter();
+    await mount(<ToastHost center={center} />);
+    const one = await shown(showErrorSnack('یک خط', context(center)).id);
+    expect(one.toast.duration).toBe(5000);
+    const oneLine = one.message.getBoundingClientRect().height;
+    await one.toast.dismiss();
+    await vi.waitFor(() => expect(center.getSnapshot()).toHaveLength(0));
+
+    const two = await shown(showErrorSnack('خط اول\nخط دوم', context(center)).id);
+    expect(two.toast.duration).toBe(5000);
+    expect(two.message.getBoundingClientRect().height).toBeGreaterThan(oneLine * 1.8);
+    expect(getComputedStyle(two.toast).getPropertyValue('--background').trim()).toBe('#810d15');
+    expect(getComputedStyle(two.message).direction).toBe('rtl');
+  });
+
+  it('shows one toast at a time, the next after the first is dismissed', async () => {
+    const center = new ToastCenter();
+    await mount(<ToastHost center={center} />);
+    const first = center.show({ message: 'اول' });
+    const second = center.show({ message: 'دوم' });
+    const { toast } = await shown(first.id);
+    expect(document.querySelector(`ion-toast[data-toast-id="${second.id}"]`)).toBeNull();
+    await toast.dismiss();
+    await shown(second.id);
+    expect(center.getSnapshot().map((t) => t.message)).toEqual(['دوم']);
+  });
+});
+
+describe('photo viewer', () => {
+  async function pictureBytes(): Promise<Uint8Array> {
+    const response = await fetch(assetUrl('assets/images/checkbox.png'));
+    return new Uint8Array(await response.arrayBuffer());
+  }
+
+  it('pushes a dialog that shows the picture on black and completes when its close button is pressed', async () => {
+    const context = createPageContext();
+    void context.navigator.replaceAll({ kind: 'page', build: () => null });
+    const bytes = await pictureBytes();
+    let done = false;
+    const closed = showPhotoViewDialog(context, bytes).then(() => (done = true));
+
+    const top = context.navigator.top!.entry;
+    expect(top.kind).toBe('dialog');
+    const { host } = await mount(top.kind === 'dialog' ? top.build() : null);
+    const img = await until(() => host.querySelector('img'), 'the picture');
+    await img.decode();
+    expect(img.naturalWidth).toBe(54);
+    expect(getComputedStyle(host.querySelector('.kit-photo-viewer')!).backgroundColor).toBe('rgb(0, 0, 0)');
+    expect(done).toBe(false);
+
+    await userEvent.click(host.querySelector('[data-slot="close"]')!);
+    await closed;
+    expect(context.navigator.length).toBe(1);
+  });
+
+  it('closes its own dialog even when another entry lies above it', async () => {
+    const context = createPageContext();
+    void context.navigator.replaceAll({ kind: 'page', build: () => null });
+    void showPhotoViewDialog(context, await pictureBytes());
+    const photo = context.navigator.top!;
+    void context.navigator.push({ kind: 'dialog', build: () => null });
+    const onClose = photo.entry.kind === 'dialog' ? photo.entry.build() : null;
+    const { host } = await mount(onClose);
+    await userEvent.click(host.querySelector('[data-slot="close"]')!);
+    expect(context.navigator.stack.map((i) => i.key)).not.toContain(photo.key);
+    expect(context.navigator.length).toBe(2);
+  });
+
+  it('renders bytes of any common picture type', async () => {
+    const { host } = await mount(
+      <PhotoViewer bytes={(await pictureBytes()).buffer as ArrayBuffer} onClose={() => {}} />,
+    );
+    const img = await until(() => host.querySelector('img'), 'the picture');
+    await expect(img.decode()).resolves.toBeUndefined();
+  });
+});
+
+describe('fullScreenLoading', () => {
+  it.each([
+    [undefined, undefined, 'blur(8px)'],
+    [4, 4, 'blur(4px)'],
+  ])('with sigmas %s, %s blurs by %s and shows the grey animation', async (sigmaX, sigmaY, blur) => {
+    const { host } = await mount(
+      <div style={{ position: 'relative', height: 200 }}>
+        <FullScreenLoading text="در حال دریافت اطلاعات" sigmaX={sigmaX} sigmaY={sigmaY} />
+      </div>,
+    );
+    const overlay = host.querySelector<HTMLElement>('.kit-full-loading')!;
+    expect(getComputedStyle(overlay).backdropFilter).toBe(blur);
+    expect(overlay.getBoundingClientRect().height).toBe(200);
+    const gif = overlay.querySelector('img')!;
+    await gif.decode();
+    expect(gif.src).toMatch(/assets\/images\/loadinggray\.gif$/);
+    expect(gif.getBoundingClientRect().width).toBe(64);
+  });
+});
+
+describe('NilvaIcon', () => {
+  // Every code point the app names.
+  const appCodes = [
+    0xe837, 0xe87e, 0xe886, 0xe897, 0xe899, 0xe8fd, 0xe8fe, 0xe98c, 0xe9b1, 0xe9ef, 0xea0e, 0xea39, 0xea6a,
+    0xea73, 0xea7a, 0xea98, 0xea9e, 0xeaa8, 0xeafb, 0xeb25, 0xeb57,
+  ];
+
+  it('knows every code point the app uses', () => {
+    expect(appCodes.filter((c) => !isKnownIcon(c))).toEqual([]);
+  });
+
+  it.each([
+    ['a known code point', NilvaIcons.add],
+    ['an unknown code point', 0xe000],
+  ])('draws %s', async (_case, code) => {
+    const { host } = await mount(<NilvaIcon code={code} size={30} />);
+    const icon = host.querySelector('ion-icon')!;
+    const svg = await until(() => icon.shadowRoot?.querySelector('svg'), 'the drawing');
+    expect(svg.getBoundingClientRect().width).toBe(30);
+  });
+});
+
+describe('pictures', () => {
+  it.each([
+    'loadingwhite.gif',
+    'loadinggray.gif',
+    'typography.png',
+    'filledSetting.svg',
+    'outedSettings.svg',
+    'filledFilelist.svg',
+    'outedFilelist.svg',
+    'filledClipboard.svg',
+    'outedClipboard.svg',
+    'filledNilva2.svg',
+    'outedNilva2.svg',
+    'connection-fails.svg',
+    'checkbox.png',
+    'No_Image_Available.jpg',
+    'aboutlogo.png',
+    'othericon/aparat.png',
+    'othericon/instagram.png',
+    'othericon/telegram.png',
+    'othericon/twitter.png',
+    'othericon/linkedin.png',
+  ])('assets/images/%s decodes', async (name) => {
+    const img = new Image();
+    img.src = assetUrl(`assets/images/${name}`);
+    await img.decode();
+    expect(img.naturalWidth).toBeGreaterThan(0);
+  });
+});
