@@ -54,12 +54,12 @@ export type TextInputType = (typeof TextInputType)[keyof typeof TextInputType];
 /** Attributes of a native input for each keyboard kind. */
 export function keyboardAttributes(kind: TextInputType): {
   type: 'text' | 'email' | 'tel';
-  inputMode: 'text' | 'decimal' | 'email' | 'tel';
+  inputMode: 'text' | 'numeric' | 'email' | 'tel';
   autocomplete?: string;
 } {
   switch (kind) {
     case 'number':
-      return { type: 'text', inputMode: 'decimal' };
+      return { type: 'text', inputMode: 'numeric' };
     case 'emailAddress':
       return { type: 'email', inputMode: 'email', autocomplete: 'email' };
     case 'phone':
