@@ -4,7 +4,7 @@ import { fullScreenLoading } from '../../components/fullscreenloading';
 import { assetUrl } from '../../components/kit_style';
 import { NilvaIcon, NilvaIcons } from '../../components/nilva_icons';
 import { getAppContext } from '../../navigation/page_context';
-import { functions, toPersianDigits } from '../../Uitility/Functions';
+import { money, toPersianDigits } from '../../Uitility/Functions';
 import { usePageState } from '../use_page_state';
 import { connectionFailedEntry } from './connection_failed';
 import { _DashboardPageState, DashboardTexts, monthTitle } from './dashboard_page_state';
@@ -13,7 +13,7 @@ import '../menu_pages.css';
 function Figure({ value, unit, color }: { value: string; unit: string; color: string }) {
   return (
     <div className="tk-dash-figure" style={{ color, fontSize: 16 }} data-part="figure">
-      {toPersianDigits(functions.setCurrencyFormat(value))}
+      {money(value)}
       {unit !== '' && <span className="tk-dash-unit">{unit}</span>}
     </div>
   );
