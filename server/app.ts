@@ -209,13 +209,11 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     return reply.code(500).send({ responseCode: 500, content: null, message: 'خطای داخلی سرور' });
   });
   app.setNotFoundHandler((req, reply) => {
-    reply
-      .code(404)
-      .send({
-        responseCode: 404,
-        content: null,
-        message: `no such path: ${req.method} ${req.url.split('?')[0]}`,
-      });
+    reply.code(404).send({
+      responseCode: 404,
+      content: null,
+      message: `no such path: ${req.method} ${req.url.split('?')[0]}`,
+    });
   });
 
   registerAccountRoutes(app, ctx);

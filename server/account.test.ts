@@ -1,0 +1,260 @@
+import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEMO_PASSWORD, DEMO_USERNAME } from './app';
+import { DEMO_COMPANY, SECOND_COMPANY, SEED } from './seed';
+import {
+  call,
+  demo,
+  orderListRequest,
+  raw,
+  signIn,
+  startInstance,
+  today,
+  tokenFor,
+  UID,
+  type Instance,
+} from './test_support';
+
+let it0: Instance;
+let url: string;
+
+beforeAll(async () => {
+  it0 = await startInstance();
+  url = it0.url;
+});
+afterAll(() => it0.stop());
+
+describe('company databases, users, finance years', () => {
+  it('lists both company databases under names in capitals', async () => {
+    const a = await raw(url, '/api/Install/ReNew/');
+    expect(a.status).toBe(200);
+    expect(a.body.responseCode).toBe(100);
+    expect(a.body.content.nilvaMisDatabases).toEqual([
+      { uniqueID: DEMO_COMPANY.uniqueID, name: 'DEMO1402', companyName: DEMO_COMPANY.companyName },
+      { uniqueID: SECOND_COMPANY.uniqueID, name: 'SEPID1402', companyName: SECOND_COMPANY.companyName },
+    ]);
+  });
+
+  it('lists the users of one company, inactive ones too', async () => {
+    const a = await raw(url, `/api/Auth?uniqueID=${UID}`);
+    expect(a.body.responseCode).toBe(100);
+    expect(a.body.content.map((u: { id: number; userName: string }) => [u.id, u.userName])).toEqual([
+      [1, DEMO_USERNAME],
+      [2, SEED.secondVisitorName],
+      [3, SEED.inactiveUserName],
+    ]);
+    for (const u of a.body.content) expect(typeof u.fullName).toBe('string');
+  });
+
+  it('lists the finance years in order, the last one holding today and alone active', async () => {
+    const a = await raw(url, `/api/Report/FinanceYear?uniqueID=${UID}`, {
+      headers: { Accept: 'application/json' },
+    });
+    const years = a.body.content as {
+      ID: number;
+      FromDate: string;
+      ToDate: string;
+      Name: string;
+      IsActive: boolean;
+    }[];
+    expect(years.map((y) => y.ID)).toEqual([1, 2, 3]);
+    const last = years[years.length - 1];
+    expect(last.FromDate <= today() && today() <= last.ToDate).toBe(true);
+    expect(years.map((y) => y.IsActive)).toEqual([false, false, true]);
+    for (const y of years) {
+      expect(y.FromDate).toMatch(/^\d{4}\/01\/01$/);
+      expect(y.ToDate).toMatch(/^\d{4}\/12\/(29|30)$/);
+      expect(Object.keys(y)).toEqual(['ID', 'FromDate', 'ToDate', 'Name', 'IsActive']);
+    }
+  });
+
+  it('lists the branches only for a valid token of that company', async () => {
+    const token = await tokenFor(url);
+    const path = `/api/Report/GetDepartments/${UID}`;
+    const good = await raw(url, path, { headers: { Authorization: `Bearer ${token}` } });
+    expect(good.status).toBe(200);
+    expect(good.body.content[0]).toEqual({ code: 1, name: 'دفتر مرکزی تهران' });
+    expect((await raw(url, path)).status).toBe(401);
+    // A token of the first company is no key to the second.
+    const other = await raw(url, `/api/Report/GetDepartments/${SECOND_COMPANY.uniqueID}`, {
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    expect(other.status).toBe(401);
+  });
+});
+
+describe('sign-in', () => {
+  it('answers a token and a refresh token for the right password', async () => {
+    const a = await signIn(url);
+    expect(a.responseCode).toBe(100);
+    expect(Object.keys(a.content ?? {})).toEqual(['token', 'refreshToken']);
+    expect(a.content?.token.split('.')).toHaveLength(3);
+  });
+
+  it.each([
+    ['a wrong password', DEMO_USERNAME, 'wrong'],
+    ['an unknown user', 'nobody', DEMO_PASSWORD],
+    ['an inactive user', SEED.inactiveUserName, DEMO_PASSWORD],
+  ])('answers -1 for %s', async (_what, username, password) => {
+    const a = await signIn(url, username, password);
+    expect(a).toMatchObject({ responseCode: -1, content: null });
+  });
+
+  it('signs the same user name in to the company the request names', async () => {
+    const a = await signIn(url, DEMO_USERNAME, DEMO_PASSWORD, SECOND_COMPANY.uniqueID);
+    expect(a.responseCode).toBe(100);
+  });
+});
+
+const AUTHORISED: [string, unknown, boolean][] = [
+  ['/api/Order/GetOrderMenu', { UserId: 1, menuId: null, Date: '1405/01/01' }, false],
+  ['/api/Order/GetOrderMenuDetail', { MenuItemId: 1 }, false],
+  [
+    '/api/Order/StockInStorge',
+    { GoodsCode: '101001', StorageCode: 2, ItmID: 0, Date: '1405/01/01', ByNow: 1, CashMenuMode: 0 },
+    false,
+  ],
+  ['/api/Order/GetPersonsTalvek', { UserIdRef: 1 }, false],
+  [
+    '/api/Order/RemainPerson',
+    {
+      CurrentUserID: 1,
+      Type: 1,
+      Date: '1405/01/01',
+      PerCode: 1002,
+      IsRegister: 1,
+      ForeignMode: 0,
+      BySalary: 1,
+      ByAcc: 1,
+      DepartmentCode: 0,
+    },
+    false,
+  ],
+  ['/api/v2/Customer/CreateCustomer', { name: 'x' }, true],
+  ['/api/v3/Invoice/CreateInvoice', { value: [] }, true],
+  ['/api/v3/Invoice/InvoicePayment', { value: [] }, true],
+  ['/api/Order/GetOrderList', orderListRequest(), false],
+  ['/api/Order/OrderBlocking', { OrderHdrId: 1, BlockDescription: '', BlockDate: '1405/01/01' }, false],
+  [
+    '/api/Order/GetDashboardDetail',
+    {
+      UserId: 1,
+      FromDateWeekly: '1405/01/01',
+      ToDateWeekly: '1405/01/07',
+      FromDateMonthly: '1405/01/01',
+      ToDateMonthly: '1405/01/31',
+    },
+    false,
+  ],
+];
+
+describe('tokens on every authorised path', () => {
+  it.each(AUTHORISED)(
+    '%s answers 401 without, with a forged and with an expired token',
+    async (path, data, object) => {
+      const token = await tokenFor(url);
+      const [, payload] = token.split('.');
+      const forged = `${token.split('.')[0]}.${payload}.${'A'.repeat(43)}`;
+      for (const t of [undefined, 'not-a-token', forged]) {
+        const a = await call(url, path, data, { token: t, object });
+        expect(a.status).toBe(401);
+        expect(a.body.responseCode).toBe(401);
+      }
+      await demo(url, '/demo/expire-tokens');
+      expect((await call(url, path, data, { token, object })).status).toBe(401);
+    },
+  );
+});
+
+describe('refresh', () => {
+  const refresh = (token: string, uniqueID = UID) =>
+    raw(url, '/api/Auth/Refresh', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=UTF-8', Accept: 'application/json' },
+      body: JSON.stringify({ uniqueID, token }),
+    });
+  const menu = (token: string) => call(url, '/api/Order/GetOrderMenu', AUTHORISED[0][1], { token });
+  let expired: string;
+
+  beforeEach(async () => {
+    expired = await tokenFor(url);
+    await demo(url, '/demo/expire-tokens');
+  });
+
+  it('trades an expired token for a new pair that works', async () => {
+    expect((await menu(expired)).status).toBe(401);
+    const a = await refresh(expired);
+    expect(a.status).toBe(200);
+    expect(Object.keys(a.body.content)).toEqual(['token', 'refreshToken']);
+    expect(a.body.content.token).not.toBe(expired);
+    expect((await menu(a.body.content.token)).status).toBe(200);
+  });
+
+  it('answers two refreshes of the same token at once, and again within the minute', async () => {
+    const both = await Promise.all([refresh(expired), refresh(expired)]);
+    expect(both.map((a) => a.status)).toEqual([200, 200]);
+    await demo(url, '/demo/clock', { advanceSeconds: 50 });
+    expect((await refresh(expired)).status).toBe(200);
+  });
+
+  it('refuses the same token once its minute after the first refresh is over', async () => {
+    expect((await refresh(expired)).status).toBe(200);
+    await demo(url, '/demo/clock', { advanceSeconds: 61 });
+    const again = await refresh(expired);
+    expect(again.status).toBe(401);
+    expect(again.body.responseCode).toBe(401);
+  });
+
+  it('refuses a token whose life ended longer ago than the window', async () => {
+    await demo(url, '/demo/clock', { advanceSeconds: 604_800 + 1 });
+    expect((await refresh(expired)).status).toBe(401);
+  });
+
+  it('still trades a token at the end of its window', async () => {
+    await demo(url, '/demo/clock', { advanceSeconds: 604_800 - 5 });
+    expect((await refresh(expired)).status).toBe(200);
+  });
+
+  it.each([
+    ['a token for another company', () => refresh(expired, SECOND_COMPANY.uniqueID)],
+    ['a token it never signed', () => refresh(`${expired.slice(0, -4)}AAAA`)],
+    ['an empty token', () => refresh('')],
+  ])('refuses %s', async (_what, send) => {
+    expect((await send()).status).toBe(401);
+  });
+
+  it('accepts the refresh token itself once, from a client that sends it back', async () => {
+    const pair = (await signIn(url)).content;
+    const first = await refresh(pair!.refreshToken);
+    expect(first.status).toBe(200);
+    await demo(url, '/demo/clock', { advanceSeconds: 61 });
+    expect((await refresh(pair!.refreshToken)).status).toBe(401);
+  });
+});
+
+describe('the log', () => {
+  it('holds no token and no password', async () => {
+    const lines: string[] = [];
+    const spy = (...args: unknown[]) => lines.push(args.map(String).join(' '));
+    const log = vi.spyOn(console, 'log').mockImplementation(spy);
+    const error = vi.spyOn(console, 'error').mockImplementation(spy);
+    const loud = await startInstance({ quiet: false });
+    try {
+      const pair = (await signIn(loud.url)).content!;
+      await call(loud.url, '/api/Order/GetOrderList', orderListRequest(), { token: pair.token });
+      await raw(loud.url, '/api/Auth/Refresh', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ uniqueID: UID, token: pair.token }),
+      });
+      await raw(loud.url, `/api/Auth?uniqueID=${UID}&password=${DEMO_PASSWORD}`);
+      await call(loud.url, '/api/Order/GetOrderList', '{', { token: pair.token });
+      expect(lines.length).toBeGreaterThanOrEqual(4);
+      const all = lines.join('\n');
+      for (const secret of [pair.token, pair.refreshToken, DEMO_PASSWORD]) expect(all).not.toContain(secret);
+    } finally {
+      await loud.stop();
+      log.mockRestore();
+      error.mockRestore();
+    }
+  });
+});

@@ -1,0 +1,148 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
+import { call, demo, raw, startInstance, today, tokenFor, UID, type Instance } from './test_support';
+
+let inst: Instance;
+let url: string;
+let token: string;
+
+beforeAll(async () => {
+  inst = await startInstance();
+  url = inst.url;
+  token = await tokenFor(url);
+});
+afterAll(() => inst.stop());
+afterEach(() => demo(url, '/demo/faults', undefined, 'DELETE'));
+
+const DASHBOARD = '/api/Order/GetDashboardDetail';
+const dashboard = () =>
+  call(
+    url,
+    DASHBOARD,
+    {
+      UserId: 1,
+      FromDateWeekly: today(),
+      ToDateWeekly: today(),
+      FromDateMonthly: today(),
+      ToDateMonthly: today(),
+    },
+    { token },
+  );
+
+describe('the fault switch', () => {
+  it.each([
+    [{ status: 500 }, 500, { responseCode: 500 }],
+    [{ status: 404 }, 404, { responseCode: 404 }],
+    [{ status: 200, body: '{"responseCode": 101, "content": []}' }, 200, { responseCode: 101, content: [] }],
+  ])('answers %j in place of the real answer', async (fault, status, body) => {
+    await demo(url, '/demo/faults', { path: DASHBOARD, ...fault });
+    const a = await dashboard();
+    expect(a.status).toBe(status);
+    expect(a.body).toMatchObject(body);
+  });
+
+  it('sends a body that is not JSON as it was given', async () => {
+    await demo(url, '/demo/faults', { path: DASHBOARD, body: '<html>oops' });
+    const a = await dashboard();
+    expect(a.status).toBe(200);
+    expect(a.text).toBe('<html>oops');
+  });
+
+  it('applies to the next N requests only, then the real answers come back', async () => {
+    await demo(url, '/demo/faults', { path: DASHBOARD, status: 503, times: 2 });
+    const statuses = [];
+    for (let i = 0; i < 3; i++) statuses.push((await dashboard()).status);
+    expect(statuses).toEqual([503, 503, 200]);
+  });
+
+  it('matches the path without its query, and leaves other paths alone', async () => {
+    await demo(url, '/demo/faults', { path: '/api/Report/FinanceYear', status: 500 });
+    expect((await raw(url, `/api/Report/FinanceYear?uniqueID=${UID}`)).status).toBe(500);
+    expect((await raw(url, '/api/Install/ReNew/')).status).toBe(200);
+  });
+
+  it('can fail the base address itself, which the reachability probe asks', async () => {
+    await demo(url, '/demo/faults', { path: '/', status: 502 });
+    expect((await raw(url, '/')).status).toBe(502);
+  });
+
+  it('delays the real answer', async () => {
+    await demo(url, '/demo/faults', { path: DASHBOARD, delayMs: 150 });
+    const started = Date.now();
+    const a = await dashboard();
+    expect(Date.now() - started).toBeGreaterThanOrEqual(140);
+    expect(a.body.responseCode).toBe(100);
+  });
+
+  it('never answers when told to hang, and keeps serving the others', async () => {
+    await demo(url, '/demo/faults', { path: '/api/Install/ReNew', hang: true });
+    const abort = new AbortController();
+    const pending = fetch(`${url}/api/Install/ReNew/`, { signal: abort.signal }).then(
+      () => 'answered',
+      () => 'aborted',
+    );
+    // Other requests come and go while the hung one waits.
+    expect((await dashboard()).status).toBe(200);
+    expect(await Promise.race([pending, raw(url, '/').then(() => 'still waiting')])).toBe('still waiting');
+    abort.abort();
+    expect(await pending).toBe('aborted');
+  });
+
+  it('is cleared by DELETE', async () => {
+    await demo(url, '/demo/faults', { path: DASHBOARD, status: 500 });
+    expect((await demo(url, '/demo/faults', undefined, 'DELETE')).body).toEqual({ ok: true, faults: [] });
+    expect((await dashboard()).status).toBe(200);
+  });
+
+  it('keeps the CORS headers on a faulted answer, so a browser can read its status', async () => {
+    await demo(url, '/demo/faults', { path: DASHBOARD, status: 500 });
+    const a = await raw(url, DASHBOARD, {
+      method: 'POST',
+      headers: { Origin: 'http://127.0.0.1:4173' },
+      body: '{}',
+    });
+    expect(a.status).toBe(500);
+    expect(a.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
+  });
+
+  it.each([
+    [{}, 'no path'],
+    [{ path: 'api/x' }, 'a path without its slash'],
+    [{ path: '/x', status: 42 }, 'a status that is none'],
+    [{ path: '/x', times: 0 }, 'no times'],
+    [{ path: '/x', delayMs: 'soon' }, 'a delay that is not a number'],
+  ])('refuses %j (%s)', async (fault, _what) => {
+    expect((await demo(url, '/demo/faults', fault)).status).toBe(400);
+  });
+});
+
+describe('expiring every token', () => {
+  it('turns every token issued so far into a 401, while new sign-ins work', async () => {
+    const old = await tokenFor(url);
+    expect((await call(url, DASHBOARD, {}, { token: old })).status).not.toBe(401);
+    await demo(url, '/demo/expire-tokens');
+    expect((await call(url, DASHBOARD, {}, { token: old })).status).toBe(401);
+    token = await tokenFor(url);
+    expect((await dashboard()).status).toBe(200);
+  });
+});
+
+describe('without the test option', () => {
+  it('has no switches', async () => {
+    const plain = await startInstance({ faults: false });
+    try {
+      for (const [path, method] of [
+        ['/demo/faults', 'POST'],
+        ['/demo/faults', 'DELETE'],
+        ['/demo/expire-tokens', 'POST'],
+        ['/demo/clock', 'POST'],
+      ]) {
+        expect(
+          (await demo(plain.url, path, method === 'POST' ? { path: '/' } : undefined, method)).status,
+        ).toBe(404);
+      }
+      expect((await raw(plain.url, '/demo/signature')).status).toBe(200);
+    } finally {
+      await plain.stop();
+    }
+  });
+});

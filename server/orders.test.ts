@@ -1,0 +1,406 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { jalaliDaysFrom, jalaliWeekday } from './jalali';
+import { SEED } from './seed';
+import {
+  call,
+  invoiceData,
+  orderListRequest,
+  paymentData,
+  startInstance,
+  today,
+  tokenFor,
+  type Instance,
+  type LinePlan,
+} from './test_support';
+
+let inst: Instance;
+let url: string;
+let token: string;
+
+beforeAll(async () => {
+  inst = await startInstance();
+  url = inst.url;
+  token = await tokenFor(url);
+});
+afterAll(() => inst.stop());
+
+/** The words the app strips from the sentence to find the invoice number. */
+const CREATED = /^فاکتور (\d+) ايجاد شد$/;
+
+type Row = Record<string, unknown>;
+
+const createInvoice = (data: unknown, key?: string) =>
+  call(url, '/api/v3/Invoice/CreateInvoice', data, {
+    token,
+    object: true,
+    headers: key === undefined ? {} : { 'Idempotency-Key': key },
+  });
+
+const pay = (data: unknown, key?: string) =>
+  call(url, '/api/v3/Invoice/InvoicePayment', data, {
+    token,
+    object: true,
+    headers: key === undefined ? {} : { 'Idempotency-Key': key },
+  });
+
+async function orders(over: Record<string, unknown> = {}, t = token): Promise<Row[]> {
+  const a = await call(url, '/api/Order/GetOrderList', orderListRequest(over), { token: t });
+  expect(a.status).toBe(200);
+  return a.body.content as Row[];
+}
+
+async function lines(id: number): Promise<Row[]> {
+  return (
+    await call(url, '/api/Order/GetOrderList', orderListRequest({ typeModel: 1, factId: id }), { token })
+  ).body.content as Row[];
+}
+
+async function newOrder(pc = '1030', plan: LinePlan[] = [{ gs: '102001' }], key?: string) {
+  const a = await createInvoice(invoiceData(pc, plan), key);
+  expect(a.status).toBe(200);
+  expect(a.body.responseCode).toBe(100);
+  const [outcome] = a.body.content as { content: string; errorCode: number; errorMessage: string }[];
+  expect(outcome.errorCode).toBe(0);
+  return { id: Number(outcome.content), factNo: Number(CREATED.exec(outcome.errorMessage)?.[1]), outcome };
+}
+
+describe('invoices', () => {
+  it('stores the invoice with its lines and answers its id as text and its number in the sentence', async () => {
+    const plan = [
+      { gs: '101001', gc: '2.0', fp: '450000.0', tax: '81000.0', ofr: '0.0', itms: '2' },
+      { gs: '105002', gc: '1.5', fp: '300000.0', tax: '0.0', ofr: '15000.0', itms: '1' },
+    ];
+    const { id, factNo, outcome } = await newOrder('1030', plan);
+    expect(Object.keys(outcome)).toEqual(['content', 'errorCode', 'errorMessage']);
+    expect(outcome.content).toMatch(/^\d+$/);
+    expect(outcome.errorMessage).toMatch(CREATED);
+
+    const row = (await orders()).find((o) => o.ID === id);
+    expect(row).toEqual({
+      ID: id,
+      Date: today(),
+      FactNo: factNo,
+      PerIdRef: 1030,
+      PersonName: expect.any(String),
+      TotalPrice: 900_000 + 81_000 + 450_000 - 15_000,
+      TotalTax: 81_000,
+      TotalOffPrice: 15_000,
+      BlockingStatus: 0,
+    });
+    const got = await lines(id);
+    expect(got.map((l) => Object.keys(l))[0]).toEqual([
+      'id',
+      'factorhdrIDref',
+      'itmStorageCode',
+      'GoodsidRef',
+      'GoodsName',
+      'GoodCount',
+      'GoodUnit',
+      'FiPrice',
+      'OffRow',
+      'OffPercent',
+      'Tax',
+      'TotalPrice',
+      'Description',
+      'IsBlocked',
+      'UnitPackCodeRef',
+      'UnitPackCount',
+    ]);
+    expect(got).toMatchObject([
+      {
+        factorhdrIDref: id,
+        itmStorageCode: 2,
+        GoodsidRef: '101001',
+        GoodCount: 2,
+        FiPrice: 450_000,
+        Tax: 81_000,
+      },
+      {
+        itmStorageCode: 1,
+        GoodsidRef: '105002',
+        GoodCount: 1.5,
+        OffRow: 15_000,
+        TotalPrice: 435_000,
+        IsBlocked: false,
+      },
+    ]);
+  });
+
+  it('numbers invoices one after another', async () => {
+    const a = await newOrder();
+    const b = await newOrder();
+    expect(b.factNo).toBe(a.factNo + 1);
+    expect(b.id).toBeGreaterThan(a.id);
+  });
+
+  it.each([
+    ['an unknown person', invoiceData('999999', [{ gs: '102001' }])],
+    ['a person code that is not a number', invoiceData('abc', [{ gs: '102001' }])],
+    ['an unknown good', invoiceData('1030', [{ gs: 'no-such-good' }])],
+    ['a quantity of zero', invoiceData('1030', [{ gs: '102001', gc: '0.0' }])],
+    ['a negative quantity', invoiceData('1030', [{ gs: '102001', gc: '-2.0' }])],
+    ['a quantity that is not a number', invoiceData('1030', [{ gs: '102001', gc: 'two' }])],
+    ['no lines', invoiceData('1030', [])],
+    ['a discount above the line', invoiceData('1030', [{ gs: '102001', fp: '1000.0', ofr: '5000.0' }])],
+    ['an unknown warehouse', invoiceData('1030', [{ gs: '102001', itms: '99' }])],
+    [
+      'a date outside every finance year',
+      invoiceData('1030', [{ gs: '102001' }], { createdate: '1390/01/01' }),
+    ],
+    ['a date that does not exist', invoiceData('1030', [{ gs: '102001' }], { createdate: '1405/07/31' })],
+    ['an unknown branch', invoiceData('1030', [{ gs: '102001' }], { departmentCode: 9 })],
+    ['another user as its maker', invoiceData('1030', [{ gs: '102001' }], { createuser: 2 })],
+  ])('refuses %s with an error code and stores nothing', async (_what, data) => {
+    const before = (await orders({ fromDate: '1390/01/01', fyearId: null })).length;
+    const a = await createInvoice(data, `refused-${_what}`);
+    expect(a.status).toBe(200);
+    const [outcome] = a.body.content;
+    expect(outcome.errorCode).not.toBe(0);
+    expect(outcome.content).toBe('0');
+    expect(typeof outcome.errorMessage).toBe('string');
+    expect((await orders({ fromDate: '1390/01/01', fyearId: null })).length).toBe(before);
+  });
+
+  it('stores none of the headers when one of several is refused', async () => {
+    const good = invoiceData('1030', [{ gs: '102001' }]);
+    const bad = invoiceData('1030', [{ gs: 'no-such-good' }]);
+    const before = (await orders()).length;
+    const data = { ...good, value: [...(good.value as unknown[]), ...(bad.value as unknown[])] };
+    const [outcome] = (await createInvoice(data)).body.content;
+    expect(outcome.errorCode).not.toBe(0);
+    expect((await orders()).length).toBe(before);
+  });
+});
+
+describe('no doubled orders', () => {
+  it('answers a repeat with the same key with the first answer and creates nothing', async () => {
+    const before = (await orders()).length;
+    const first = await createInvoice(invoiceData('1031', [{ gs: '102002' }]), 'order-1');
+    const again = await createInvoice(invoiceData('1031', [{ gs: '102002' }]), 'order-1');
+    expect(again.body).toEqual(first.body);
+    expect((await orders()).length).toBe(before + 1);
+  });
+
+  it('creates one invoice for the same key sent several times at once', async () => {
+    const before = (await orders()).length;
+    const answers = await Promise.all(
+      Array.from({ length: 5 }, () => createInvoice(invoiceData('1032', [{ gs: '102003' }]), 'order-burst')),
+    );
+    expect(new Set(answers.map((a) => a.text)).size).toBe(1);
+    expect((await orders()).length).toBe(before + 1);
+  });
+
+  it('keeps keys apart per user and per kind of request', async () => {
+    const before = (await orders()).length;
+    await createInvoice(invoiceData('1033', [{ gs: '102004' }]), 'shared-key');
+    const second = await tokenFor(url, SEED.secondVisitorName);
+    const theirs = await call(
+      url,
+      '/api/v3/Invoice/CreateInvoice',
+      invoiceData('1033', [{ gs: '102004' }], { createuser: SEED.secondVisitorId }),
+      { token: second, object: true, headers: { 'Idempotency-Key': 'shared-key' } },
+    );
+    expect(theirs.body.content[0].errorCode).toBe(0);
+    expect((await orders()).length).toBe(before + 1);
+    expect(
+      (await orders({ userId: SEED.secondVisitorId }, second)).some(
+        (o) => String(o.ID) === theirs.body.content[0].content,
+      ),
+    ).toBe(true);
+  });
+
+  it('lets a refused request be corrected and sent again under its key', async () => {
+    const refused = await createInvoice(invoiceData('1034', [{ gs: '102005', gc: '0.0' }]), 'fixed-later');
+    expect(refused.body.content[0].errorCode).not.toBe(0);
+    const fixed = await createInvoice(invoiceData('1034', [{ gs: '102005', gc: '1.0' }]), 'fixed-later');
+    expect(fixed.body.content[0].errorCode).toBe(0);
+  });
+
+  it('creates one payment for the same key sent twice', async () => {
+    const { id } = await newOrder();
+    const data = paymentData(id, [{ pid: '9001', pr: '1000', typ: '1' }]);
+    const a = await pay(data, 'pay-1');
+    const b = await pay(data, 'pay-1');
+    expect(b.body).toEqual(a.body);
+    const c = await pay(data, 'pay-2');
+    expect(c.body.content[0].content).not.toBe(a.body.content[0].content);
+  });
+
+  it('answers 400 for a key that is too long', async () => {
+    const a = await createInvoice(invoiceData('1030', [{ gs: '102001' }]), 'k'.repeat(201));
+    expect(a.status).toBe(400);
+  });
+});
+
+describe('payments', () => {
+  it('stores each part and answers per part, the sentence naming the invoice', async () => {
+    const { id, factNo } = await newOrder();
+    const a = await pay(
+      paymentData(id, [
+        { pid: String(SEED.cashCode), pr: '250000', typ: '1' },
+        { pid: String(SEED.bankCode), pr: '1,750,000', typ: '4', pno: '123456' },
+      ]),
+    );
+    expect(a.status).toBe(200);
+    expect(a.body.responseCode).toBe(100);
+    expect(a.body.content).toHaveLength(2);
+    for (const part of a.body.content) {
+      expect(Object.keys(part)).toEqual(['content', 'errorCode', 'errorMessage']);
+      expect(part.errorCode).toBe(0);
+      expect(part.errorMessage).toContain(`فاکتور ${factNo}`);
+    }
+  });
+
+  it('takes an unset account code as the user s own cash box', async () => {
+    const { id } = await newOrder();
+    expect((await pay(paymentData(id, [{ pid: '0', pr: '5000', typ: '1' }]))).body.content[0].errorCode).toBe(
+      0,
+    );
+  });
+
+  it.each([
+    ['an unknown order', () => paymentData(999_999, [{ pid: '9001', pr: '1000', typ: '1' }])],
+    ['no parts', (id: number) => paymentData(id, [])],
+    ['an amount of zero', (id: number) => paymentData(id, [{ pid: '9001', pr: '0', typ: '1' }])],
+    [
+      'a bank account for a cash part',
+      (id: number) => paymentData(id, [{ pid: '9101', pr: '1000', typ: '1' }]),
+    ],
+    ['an unknown part type', (id: number) => paymentData(id, [{ pid: '9001', pr: '1000', typ: '9' }])],
+  ])('refuses %s', async (_what, build) => {
+    const { id } = await newOrder();
+    const [outcome] = (await pay(build(id))).body.content;
+    expect(outcome.errorCode).not.toBe(0);
+  });
+
+  it('refuses a payment for a cancelled order', async () => {
+    const { id } = await newOrder();
+    await call(
+      url,
+      '/api/Order/OrderBlocking',
+      { OrderHdrId: id, BlockDescription: '', BlockDate: today() },
+      { token },
+    );
+    const [outcome] = (await pay(paymentData(id, [{ pid: '9001', pr: '1000', typ: '1' }]))).body.content;
+    expect(outcome.errorCode).not.toBe(0);
+  });
+});
+
+describe('order list', () => {
+  it('lists the seeded orders of recent weeks with every status, newest first', async () => {
+    const rows = await orders({ fromDate: jalaliDaysFrom(Date.now(), -45), fyearId: null });
+    expect(rows.length).toBeGreaterThanOrEqual(45);
+    expect(new Set(rows.map((r) => r.BlockingStatus))).toEqual(new Set([0, 1, 2, null]));
+    const dates = rows.map((r) => r.Date as string);
+    expect([...dates].sort().reverse()).toEqual(dates);
+  });
+
+  it.each([
+    ['the person code range', { fromPerson: 1040, toPerson: 1040 }, (r: Row) => r.PerIdRef === 1040],
+    [
+      'the sheet number range',
+      { fromFactNo: 1010, toFactNo: 1020 },
+      (r: Row) => (r.FactNo as number) >= 1010 && (r.FactNo as number) <= 1020,
+    ],
+    [
+      'the date range',
+      { fromDate: jalaliDaysFrom(Date.now(), -7), toDate: jalaliDaysFrom(Date.now(), -1) },
+      (r: Row) => (r.Date as string) >= jalaliDaysFrom(Date.now(), -7) && (r.Date as string) < today(),
+    ],
+  ])('narrows by %s', async (_what, over, holds) => {
+    const wide = await orders({ fromDate: jalaliDaysFrom(Date.now(), -45), fyearId: null });
+    const rows = await orders({ fromDate: jalaliDaysFrom(Date.now(), -45), fyearId: null, ...over });
+    expect(rows.every(holds)).toBe(true);
+    expect(rows.length).toBe(wide.filter(holds).length);
+  });
+
+  it('reads null bounds and a null type as no bound and the header list', async () => {
+    const rows = await orders({ typeModel: null, factId: null, factDateNow: '1402/03/04' });
+    expect(rows.length).toBeGreaterThan(0);
+    expect(rows.every((r) => r.Date === today())).toBe(true);
+  });
+
+  it('keeps another visitor s orders and lines out of sight', async () => {
+    const second = await tokenFor(url, SEED.secondVisitorName);
+    const theirs = await orders(
+      { userId: SEED.secondVisitorId, fromDate: '1390/01/01', fyearId: null },
+      second,
+    );
+    const mine = await orders({ fromDate: '1390/01/01', fyearId: null });
+    const mineIds = new Set(mine.map((r) => r.ID));
+    expect(theirs.length).toBeGreaterThan(0);
+    expect(theirs.some((r) => mineIds.has(r.ID))).toBe(false);
+    expect(await lines(theirs[0].ID as number)).toEqual([]);
+    const asked = await call(
+      url,
+      '/api/Order/GetOrderList',
+      orderListRequest({ userId: SEED.secondVisitorId }),
+      { token },
+    );
+    expect(asked.body.content).toEqual([]);
+  });
+});
+
+describe('cancellation', () => {
+  it('sets status 2 and marks the lines; a second cancellation changes nothing', async () => {
+    const { id } = await newOrder();
+    const block = () =>
+      call(
+        url,
+        '/api/Order/OrderBlocking',
+        { OrderHdrId: id, BlockDescription: '', BlockDate: today(), BlockDescriptionIdRef: SEED.blockReason },
+        { token },
+      );
+    const first = await block();
+    expect(first.body).toEqual({ responseCode: 100, content: [{ Result: 1 }] });
+    expect((await orders()).find((o) => o.ID === id)?.BlockingStatus).toBe(2);
+    expect((await lines(id)).every((l) => l.IsBlocked === true)).toBe(true);
+    expect((await block()).body.content[0].Result).toBe(2);
+  });
+});
+
+describe('dashboard', () => {
+  const week = (): [string, string] => {
+    const w = jalaliWeekday(Date.now());
+    return [jalaliDaysFrom(Date.now(), 1 - w), jalaliDaysFrom(Date.now(), 7 - w)];
+  };
+  const month = (): [string, string] => [`${today().slice(0, 7)}/01`, `${today().slice(0, 7)}/31`];
+  const dashboard = async () => {
+    const [fw, tw] = week();
+    const [fm, tm] = month();
+    const a = await call(
+      url,
+      '/api/Order/GetDashboardDetail',
+      { UserId: 1, FromDateWeekly: fw, ToDateWeekly: tw, FromDateMonthly: fm, ToDateMonthly: tm },
+      { token },
+    );
+    expect(a.body.responseCode).toBe(100);
+    expect(Object.keys(a.body.content[0])).toEqual(['WeeklyPrice', 'MonthlyPrice']);
+    return a.body.content[0] as { WeeklyPrice: number; MonthlyPrice: number };
+  };
+  const standing = async ([from, to]: [string, string]) =>
+    (await orders({ fromDate: from, toDate: to, fyearId: null }))
+      .filter((r) => r.BlockingStatus === 0)
+      .reduce((s, r) => s + (r.TotalPrice as number), 0);
+
+  it('sums the visitor s orders that stand, in the week and in the month asked for', async () => {
+    const d = await dashboard();
+    expect(d.WeeklyPrice).toBeGreaterThan(0);
+    expect(d.WeeklyPrice).toBeCloseTo(await standing(week()), 2);
+    expect(d.MonthlyPrice).toBeCloseTo(await standing(month()), 2);
+  });
+
+  it('rises by a new order and falls back when it is cancelled', async () => {
+    const before = await dashboard();
+    const { id } = await newOrder('1035', [{ gs: '105001', gc: '2.0', fp: '100000.0' }]);
+    const after = await dashboard();
+    expect(after.WeeklyPrice - before.WeeklyPrice).toBeCloseTo(200_000, 2);
+    await call(
+      url,
+      '/api/Order/OrderBlocking',
+      { OrderHdrId: id, BlockDescription: '', BlockDate: today() },
+      { token },
+    );
+    expect((await dashboard()).WeeklyPrice).toBeCloseTo(before.WeeklyPrice, 2);
+  });
+});

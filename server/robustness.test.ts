@@ -1,0 +1,186 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  demo,
+  orderListRequest,
+  raw,
+  startInstance,
+  today,
+  tokenFor,
+  UID,
+  type Instance,
+} from './test_support';
+
+let inst: Instance;
+let url: string;
+let token: string;
+
+beforeAll(async () => {
+  inst = await startInstance();
+  url = inst.url;
+  token = await tokenFor(url);
+});
+afterAll(() => inst.stop());
+
+const envelope = (data: unknown, uniqueID: unknown = UID) => JSON.stringify({ uniqueID, data });
+const text = (data: unknown) => JSON.stringify(data);
+const menu = (over: Record<string, unknown> = {}) =>
+  text({ UserId: 1, menuId: null, Date: today(), ...over });
+
+const BAD: [string, string, string][] = [
+  ['a body that is not JSON', '/api/Order/GetOrderMenu', '{"uniqueID": '],
+  ['an empty body', '/api/Order/GetOrderMenu', ''],
+  ['a body that is a list', '/api/Order/GetOrderMenu', '[]'],
+  ['an unknown "uniqueID"', '/api/Order/GetOrderMenu', envelope(menu(), 'no-such-company')],
+  ['a "uniqueID" that is a number', '/api/Order/GetOrderMenu', envelope(menu(), 7)],
+  ['a "data" text that is not JSON', '/api/Order/GetOrderMenu', envelope('{"UserId": 1')],
+  ['a "data" that is an object where text is due', '/api/Order/GetOrderMenu', envelope({ UserId: 1 })],
+  ['a "data" text holding a list', '/api/Order/GetOrderMenu', envelope('[1]')],
+  ['a member of the wrong type', '/api/Order/GetOrderMenu', envelope(menu({ UserId: '1' }))],
+  ['a missing member', '/api/Order/GetOrderMenuDetail', envelope(text({}))],
+  ['a fractional id', '/api/Order/GetOrderMenuDetail', envelope(text({ MenuItemId: 1.5 }))],
+  [
+    'a date that is no date',
+    '/api/Order/GetOrderList',
+    envelope(text(orderListRequest({ fromDate: 'today' }))),
+  ],
+  ['an unknown list type', '/api/Order/GetOrderList', envelope(text(orderListRequest({ typeModel: 7 })))],
+  ['a "data" text where an object is due', '/api/v3/Invoice/CreateInvoice', envelope(text({ value: [] }))],
+  [
+    'a quantity sent as a number',
+    '/api/v3/Invoice/CreateInvoice',
+    envelope({
+      createuser: 1,
+      createdate: today(),
+      createtime: '9:5',
+      departmentCode: 1,
+      applicationSource: 1,
+      value: [
+        {
+          hid: '1',
+          pc: '1030',
+          fd: [{ hid: '1', iid: '1', gs: '102001', gc: 2, fp: '1.0', itms: '1' }],
+          fv: [],
+        },
+      ],
+    }),
+  ],
+  [
+    'lines that are not a list',
+    '/api/v3/Invoice/CreateInvoice',
+    envelope({
+      createuser: 1,
+      createdate: today(),
+      departmentCode: 1,
+      value: [{ hid: '1', pc: '1030', fd: 'none', fv: [] }],
+    }),
+  ],
+  [
+    'payment parts that are not objects',
+    '/api/v3/Invoice/InvoicePayment',
+    envelope({
+      createuser: 1,
+      createdate: today(),
+      factHdrId: 1,
+      value: ['cash'],
+    }),
+  ],
+  ['a person flag that is text', '/api/v2/Customer/CreateCustomer', envelope({ name: 'x', persons: 'yes' })],
+  ['an activity type that is text', '/activity/add', text({ ActivityType: '1001' })],
+];
+
+describe('bad input', () => {
+  it.each(BAD)('answers 400 with a JSON error for %s, and keeps serving', async (_what, path, body) => {
+    const a = await raw(url, path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=UTF-8', Authorization: `Bearer ${token}` },
+      body,
+    });
+    expect(a.status).toBe(400);
+    expect(a.body).toMatchObject({ responseCode: 400, content: null, message: expect.any(String) });
+    expect((await raw(url, '/')).status).toBe(200);
+  });
+
+  it.each([
+    ['/api/Auth?uniqueID=no-such-company'],
+    ['/api/Auth'],
+    ['/api/Report/FinanceYear?uniqueID=no-such-company'],
+    ['/api/Report/GetDepartments/no-such-company'],
+    ['/api/Report/GetDepartments/'],
+  ])('answers 400 to GET %s', async (path) => {
+    const a = await raw(url, path, { headers: { Authorization: `Bearer ${token}` } });
+    expect(a.status).toBe(400);
+    expect(a.body.responseCode).toBe(400);
+  });
+
+  it('reads a body sent without a charset or with a byte-order mark', async () => {
+    const plain = await raw(url, '/api/Order/GetOrderMenuDetail', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      body: `\uFEFF${envelope(text({ MenuItemId: 1 }))}`,
+    });
+    expect(plain.status).toBe(200);
+    expect(plain.body.content).toHaveLength(3);
+  });
+
+  it('answers unknown paths with a JSON 404, and the app s paths in any letter case', async () => {
+    const missing = await raw(url, '/api/Order/NoSuchThing', { method: 'POST', body: '{}' });
+    expect(missing.status).toBe(404);
+    expect(missing.body.responseCode).toBe(404);
+    expect((await raw(url, '/API/install/renew')).status).toBe(200);
+  });
+});
+
+describe('CORS', () => {
+  it.each([['http://127.0.0.1:4173'], ['http://localhost:5173'], ['capacitor://localhost']])(
+    'allows the preflight of %s with the headers the app sends',
+    async (origin) => {
+      const a = await raw(url, '/api/v3/Invoice/CreateInvoice', {
+        method: 'OPTIONS',
+        headers: {
+          Origin: origin,
+          'Access-Control-Request-Method': 'POST',
+          'Access-Control-Request-Headers': 'content-type,accept,authorization,idempotency-key',
+        },
+      });
+      expect(a.status).toBeLessThan(300);
+      expect(a.headers.get('access-control-allow-origin')).toBe(origin);
+      const allowed = (a.headers.get('access-control-allow-headers') ?? '').toLowerCase();
+      for (const h of ['content-type', 'accept', 'authorization', 'idempotency-key'])
+        expect(allowed).toContain(h);
+    },
+  );
+
+  it('gives an origin off this machine nothing', async () => {
+    const a = await raw(url, '/api/Install/ReNew/', { headers: { Origin: 'https://example.com' } });
+    expect(a.headers.get('access-control-allow-origin')).toBeNull();
+  });
+});
+
+describe('activity-log gateway', () => {
+  it('stores a message and answers it was accepted', async () => {
+    const message = {
+      ActivityType: 1001,
+      PackageID: 'ir.talvek.app',
+      DeviceModel: 'Google google sdk Pixel 7',
+      DeciveManufactor: 'Google',
+      AppVer: '1.0.3',
+      OS: 'Android',
+      OSVersion: '34',
+      UnitName: 'واحد پشتیبانی',
+      FullName: 'علی رضایی',
+      PhoneNumber: '09121234567',
+      Email: 'ali@example.com',
+      Description: 'CONTACT_US',
+      MoreInfo: 'سلام، فهرست کالا کامل نیست.',
+    };
+    const a = await raw(url, '/activity/add', {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+      body: JSON.stringify(message),
+    });
+    expect(a.status).toBe(200);
+    expect(a.body).toEqual({ content: true, hasError: false, message: expect.any(String) });
+    const stored = await demo(url, '/demo/activity', undefined, 'GET');
+    expect(stored.body.messages).toContainEqual(message);
+  });
+});

@@ -1,0 +1,199 @@
+// Shared by the server's tests: a running instance in a fresh folder, and the app's request forms.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DEMO_PASSWORD, DEMO_USERNAME, startServer, type RunningServer, type ServerOptions } from './app';
+import { jalaliDate } from './jalali';
+import { DEMO_COMPANY } from './seed';
+
+export const UID: string = DEMO_COMPANY.uniqueID;
+
+export interface Instance {
+  server: RunningServer;
+  url: string;
+  dir: string;
+  stop(): Promise<void>;
+}
+
+export async function startInstance(opts: ServerOptions = {}, dir?: string): Promise<Instance> {
+  const dataDir = dir ?? mkdtempSync(join(tmpdir(), 'talvek-server-'));
+  const server = await startServer({ port: 0, dataDir, faults: true, quiet: true, ...opts });
+  return {
+    server,
+    url: server.url,
+    dir: dataDir,
+    async stop() {
+      await server.close();
+      if (dir === undefined) rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface Answer {
+  status: number;
+  // eslint-disable-next-line @typescript-eslint/no-explicit-any
+  body: any;
+  text: string;
+  headers: Headers;
+}
+
+async function answer(r: Response): Promise<Answer> {
+  const text = await r.text();
+  let body: unknown;
+  try {
+    body = JSON.parse(text);
+  } catch {
+    body = undefined;
+  }
+  return { status: r.status, body, text, headers: r.headers };
+}
+
+export async function raw(url: string, path: string, init: RequestInit = {}): Promise<Answer> {
+  return answer(await fetch(url + path, init));
+}
+
+export async function signIn(
+  url: string,
+  username = DEMO_USERNAME,
+  password = DEMO_PASSWORD,
+  uniqueID = UID,
+) {
+  const a = await raw(url, '/api/Auth', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+    body: JSON.stringify({ username, password, uniqueID }),
+  });
+  return a.body as { responseCode: number; content: { token: string; refreshToken: string } | null };
+}
+
+export async function tokenFor(url: string, username = DEMO_USERNAME): Promise<string> {
+  const a = await signIn(url, username);
+  if (!a.content) throw new Error(`sign-in of ${username} refused`);
+  return a.content.token;
+}
+
+export interface CallOptions {
+  token?: string;
+  /** The three creating endpoints carry "data" as the object itself. */
+  object?: boolean;
+  uniqueID?: string;
+  headers?: Record<string, string>;
+}
+
+/** An authorised envelope request as the app sends it. */
+export async function call(url: string, path: string, data: unknown, o: CallOptions = {}): Promise<Answer> {
+  return raw(url, path, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json; charset=UTF-8',
+      Accept: 'application/json',
+      ...(o.token === undefined ? {} : { Authorization: `Bearer ${o.token}` }),
+      ...o.headers,
+    },
+    body: JSON.stringify({ uniqueID: o.uniqueID ?? UID, data: o.object ? data : JSON.stringify(data) }),
+  });
+}
+
+export async function demo(url: string, path: string, body?: unknown, method = 'POST'): Promise<Answer> {
+  return raw(url, path, {
+    method,
+    headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+}
+
+export function today(): string {
+  return jalaliDate(Date.now());
+}
+
+export function orderListRequest(over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    typeModel: 0,
+    factId: 0,
+    fromDate: today(),
+    toDate: today(),
+    userId: 1,
+    fromPerson: null,
+    toPerson: null,
+    fromFactNo: null,
+    toFactNo: null,
+    factDateNow: '1402/02/05',
+    monthFlag: 0,
+    fyearId: 3,
+    ...over,
+  };
+}
+
+export interface LinePlan {
+  gs: string;
+  gc?: string;
+  fp?: string;
+  tax?: string;
+  ofr?: string;
+  itms?: string;
+}
+
+/** The invoice body the app builds: one header with its lines and the visitor line. */
+export function invoiceData(
+  pc: string,
+  lines: LinePlan[],
+  over: Record<string, unknown> = {},
+): Record<string, unknown> {
+  const hid = '42';
+  return {
+    createuser: 1,
+    createdate: today(),
+    createtime: '9:5',
+    departmentCode: 1,
+    applicationSource: 1,
+    value: [
+      {
+        hid,
+        pc,
+        hde: 'تحویل عصر',
+        ft: '14',
+        gcm: '09121234567',
+        gcp: '',
+        gca: '',
+        gcnc: '',
+        gcrn: '',
+        gcec: '',
+        gcnn: '',
+        gcml: '',
+        fd: lines.map((l, i) => ({
+          hid,
+          iid: String(i + 10),
+          gs: l.gs,
+          gc: l.gc ?? '1.0',
+          fp: l.fp ?? '100000.0',
+          tax: l.tax ?? '0.0',
+          ofr: l.ofr ?? '0.0',
+          itms: l.itms ?? '1',
+        })),
+        fv: [{ hid, vid: '12', vc: '12', fp: '', vp: '2.5', ide: '', tfc: '', pty: '2' }],
+      },
+    ],
+    ...over,
+  };
+}
+
+export function paymentData(
+  orderId: number,
+  parts: { pid: string; pr: string; typ: string; pno?: string }[],
+) {
+  return {
+    createuser: 1,
+    createdate: today(),
+    createtime: '10:7',
+    factHdrId: orderId,
+    value: parts.map((p) => ({
+      paid: '1',
+      pid: p.pid,
+      pno: p.pno ?? '0',
+      pr: p.pr,
+      sn: '0',
+      typ: p.typ,
+      td: today(),
+    })),
+  };
+}
