@@ -103,6 +103,20 @@ CREATE TABLE activity_log (
   body TEXT NOT NULL);
 `;
 
+/** Every request prepares the same few statements; compiling each once saves most of a request's time. */
+function cacheStatements(db: Db): void {
+  const prepare = db.prepare.bind(db);
+  const cache = new Map<string, Database.Statement>();
+  db.prepare = ((source: string) => {
+    let statement = cache.get(source);
+    if (statement === undefined) {
+      statement = prepare(source);
+      cache.set(source, statement);
+    }
+    return statement;
+  }) as Db['prepare'];
+}
+
 /** Opens (and creates) the database file; `fresh` is true when the schema was just created. */
 export function openDatabase(dataDir: string, reset: boolean): { db: Db; fresh: boolean } {
   mkdirSync(dataDir, { recursive: true });
@@ -112,6 +126,7 @@ export function openDatabase(dataDir: string, reset: boolean): { db: Db; fresh: 
   }
   const existed = existsSync(file);
   const db = new Database(file);
+  cacheStatements(db);
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');

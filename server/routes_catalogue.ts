@@ -72,7 +72,9 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerContext
   const { db } = ctx;
   const firstPicture = db.prepare('SELECT data FROM goods_pictures WHERE good_id = ? ORDER BY ord LIMIT 1');
 
-  app.post('/api/Order/GetOrderMenu', async (req) => {
+  // Nothing the clients send changes a menu, so each visitor's answer is built once and kept.
+  const menus = new Map<string, Buffer>();
+  app.post('/api/Order/GetOrderMenu', async (req, reply) => {
     const { company, data } = readEnvelope(ctx, req.body, 'text');
     const user = await authorise(ctx, req, company);
     const userId = int(data, 'UserId');
@@ -80,14 +82,20 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerContext
     str(data, 'Date', 'nullable');
     const denied = otherUser(userId, user);
     if (denied) return denied;
-    const rows = db
-      .prepare(
-        `${MENU_SELECT} WHERE m.user_id = ? AND (? IS NULL OR m.group_id = ?) ORDER BY m.group_order, m.ord`,
-      )
-      .all(user.id, menuId, menuId) as MenuRow[];
-    return ok(
-      rows.map((r) => menuEntry(r, (firstPicture.get(r.goodId) as { data: string } | undefined)?.data ?? '')),
-    );
+    const key = `${user.id}/${menuId ?? ''}`;
+    let answer = menus.get(key);
+    if (answer === undefined) {
+      const rows = db
+        .prepare(
+          `${MENU_SELECT} WHERE m.user_id = ? AND (? IS NULL OR m.group_id = ?) ORDER BY m.group_order, m.ord`,
+        )
+        .all(user.id, menuId, menuId) as MenuRow[];
+      const picture = (r: MenuRow) =>
+        (firstPicture.get(r.goodId) as { data: string } | undefined)?.data ?? '';
+      answer = Buffer.from(JSON.stringify(ok(rows.map((r) => menuEntry(r, picture(r))))));
+      menus.set(key, answer);
+    }
+    return reply.type('application/json; charset=utf-8').send(answer);
   });
 
   app.post('/api/Order/GetOrderMenuDetail', async (req) => {

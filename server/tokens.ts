@@ -1,6 +1,6 @@
 // Access tokens (HS256, short-lived) and their refresh. The key is made at first start and kept in
 // the data folder; it is never built into the program.
-import { createHash, randomBytes } from 'node:crypto';
+import { createHash, randomBytes, webcrypto } from 'node:crypto';
 import { existsSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { compactVerify, SignJWT } from 'jose';
@@ -42,12 +42,23 @@ function sha256(s: string): string {
 }
 
 export class TokenService {
+  private cryptoKey?: Promise<webcrypto.CryptoKey>;
+
   constructor(
     private readonly db: Db,
     private readonly key: Uint8Array,
     private readonly settings: TokenSettings,
     private readonly now: () => number,
   ) {}
+
+  // Imported once: importing the raw key on every check costs more than the check itself.
+  private signingKey(): Promise<webcrypto.CryptoKey> {
+    this.cryptoKey ??= webcrypto.subtle.importKey('raw', this.key, { name: 'HMAC', hash: 'SHA-256' }, false, [
+      'sign',
+      'verify',
+    ]);
+    return this.cryptoKey;
+  }
 
   async issue(userId: number, company: string): Promise<TokenPair> {
     const serial = Number(getMeta(this.db, 'token_serial') ?? '0') + 1;
@@ -59,7 +70,7 @@ export class TokenService {
       .setJti(randomBytes(12).toString('base64url'))
       .setIssuedAt(nowSeconds)
       .setExpirationTime(nowSeconds + this.settings.accessLifeSeconds)
-      .sign(this.key);
+      .sign(await this.signingKey());
     const refreshToken = randomBytes(32).toString('base64url');
     this.db
       .prepare('INSERT INTO refresh_tokens (hash, user_id, expires_at) VALUES (?, ?, ?)')
@@ -77,7 +88,7 @@ export class TokenService {
   async read(token: string): Promise<AccessClaims | null> {
     let payload: Record<string, unknown>;
     try {
-      const verified = await compactVerify(token, this.key, { algorithms: ['HS256'] });
+      const verified = await compactVerify(token, await this.signingKey(), { algorithms: ['HS256'] });
       payload = JSON.parse(new TextDecoder().decode(verified.payload)) as Record<string, unknown>;
     } catch {
       return null;
