@@ -1,6 +1,5 @@
 // Start-up, strictly in order, each step finished before the next: platform adapters, settings and the
 // dark-mode flag, the one database connection, the palette, then the root frame on the splash route.
-import type { ComponentType } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { Capacitor } from '@capacitor/core';
@@ -75,13 +74,8 @@ async function main(): Promise<void> {
 
 /** The component gallery for development (?gallery, ?gallery&dark); not part of the app's first load. */
 async function showGallery(dark: boolean): Promise<void> {
-  PrimeryColor.setColor(dark);
-  applyPalette();
-  // Until the gallery module lands the glob is empty; it is loaded lazily either way.
-  const load = import.meta.glob<{ default: ComponentType }>('./gallery/gallery.tsx')['./gallery/gallery.tsx'];
-  if (!load) throw new Error('the gallery is not part of this build');
-  const { default: Gallery } = await load();
-  appRoot().render(<Gallery />);
+  const { default: Gallery } = await import('./gallery/gallery');
+  appRoot().render(<Gallery dark={dark} />);
 }
 
 void main().catch((error: unknown) => showFailure(START_FAILED_MESSAGE, error));

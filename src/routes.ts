@@ -7,7 +7,7 @@ import { mainScreenEntry } from './pages/main_screen_pages/main_screen';
 import { OrdersPage } from './pages/main_screen_pages/orders_page';
 import { ProfilePage } from './pages/main_screen_pages/profile_page';
 import { SplashScreenPage } from './pages/main_screen_pages/splash_screen_page';
-import { CertifiCateSettingPage } from './pages/profile_pages/certificate_setting_page';
+import { certificateSettingPageEntry } from './pages/profile_pages/certificate_setting_page';
 import { AccountLoginOpenType, AccountLoginPage } from './pages/profile_pages/account_login_page';
 import { NotificationFromNilva } from './pages/profile_pages/notification_from_nilva';
 import { AboutPages } from './pages/profile_pages/about_pages';
@@ -47,7 +47,7 @@ const table: readonly RouteRow[] = [
   route('/profilePage', ProfilePage),
   route('/basicsPage', BasicsPage),
   route('/ordersPage', OrdersPage),
-  route('/certificateSettingPage', CertifiCateSettingPage, { firstRun: false }),
+  { name: '/certificateSettingPage', entry: () => certificateSettingPageEntry(false) },
   route('/notificationPage', NotificationFromNilva),
   route('/aboutPage', AboutPages),
   route('/accountLoginPage', AccountLoginPage, { openType: AccountLoginOpenType.altNormal }),

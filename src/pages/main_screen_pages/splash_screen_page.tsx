@@ -3,7 +3,7 @@ import type { CSSProperties } from 'react';
 import { PrimeryColor } from '../../constants/PrimeryColor';
 import { assetUrl } from '../../components/kit_style';
 import { getAppContext } from '../../navigation/page_context';
-import { CertifiCateSettingPage } from '../profile_pages/certificate_setting_page';
+import { certificateSettingPageEntry } from '../profile_pages/certificate_setting_page';
 import { usePageState } from '../use_page_state';
 import { mainScreenEntry } from './main_screen';
 import { _SplashScreenPageState, type SplashTargets } from './splash_screen_page_state';
@@ -11,7 +11,8 @@ import './main_screen.css';
 
 const targets: SplashTargets = {
   mainScreen: () => mainScreenEntry(4),
-  firstRunProfile: () => ({ kind: 'page', build: () => <CertifiCateSettingPage firstRun /> }),
+  // With its back refusal: in first-run mode there is no way back.
+  firstRunProfile: () => certificateSettingPageEntry(true),
 };
 
 export function SplashScreenPage() {

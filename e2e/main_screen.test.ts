@@ -1,0 +1,86 @@
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import {
+  launchBrowser,
+  openApp,
+  screenshot,
+  startDemoServer,
+  toastTexts,
+  waitForToast,
+  waitForToastsGone,
+  type DemoServer,
+} from './support';
+
+const TAB_SIGN_IN = 'ابتدا وارد حساب کاربری بشوید';
+const NEW_ORDER_SIGN_IN = 'ابتدا وارد حساب کاربری شوید';
+
+let browser: Browser;
+let server: DemoServer;
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startDemoServer()]);
+});
+afterAll(async () => {
+  await browser?.close();
+  await server?.dispose();
+});
+
+/** Enrols this device with the demo signature through the first-run profile page. */
+async function enrol(page: Page): Promise<void> {
+  await page.locator('[data-page="SplashScreenPage"]').waitFor();
+  await page.clock.runFor(3_000);
+  const profile = page.locator('[data-page="CertifiCateSettingPage"]');
+  await profile.getByText('افزودن اتصال').click();
+  const sheet = page.locator('[data-part="add-sheet"]');
+  await sheet.locator('[data-part="title-field"] input').fill('دفتر مرکزی');
+  await sheet.locator('[data-part="signature-field"] textarea').fill(server.signature());
+  await sheet.getByText('ذخیره').click();
+  await waitForToast(page, 'اطلاعات شما ثبت شد');
+}
+
+const tab = (page: Page, index: number) => page.locator(`.bnav-item[data-index="${index}"]`);
+
+describe('main screen on a device with a profile but no sign-in', () => {
+  it('opens on the dashboard; orders, basics and new order ask for a sign-in, settings and dashboard open', async () => {
+    const { context, page } = await openApp(browser, { clock: true });
+    try {
+      await enrol(page);
+      await page.reload();
+      await page.locator('[data-page="SplashScreenPage"]').waitFor();
+      await page.clock.runFor(3_000);
+
+      const home = page.locator('.main-screen');
+      await home.waitFor();
+      expect(await tab(page, 4).getAttribute('aria-selected')).toBe('true');
+      await screenshot(page, 'main_screen-dashboard-signed-out');
+
+      for (const index of [1, 3, 2]) {
+        // The centre slot lies under the new-order button; its label is the part left to tap.
+        await tab(page, index).locator('.bnav-label').click();
+        await waitForToast(page, TAB_SIGN_IN);
+        expect(await tab(page, 4).getAttribute('aria-selected')).toBe('true');
+        if (index === 1) await screenshot(page, 'main_screen-sign-in-asked');
+        // Shown for five seconds.
+        await page.clock.runFor(4_900);
+        expect(await toastTexts(page)).toEqual([TAB_SIGN_IN]);
+        await page.clock.runFor(200);
+        await waitForToastsGone(page, { clock: true });
+      }
+
+      await page.locator('.bnav-new-order').click();
+      await waitForToast(page, NEW_ORDER_SIGN_IN);
+      await page.clock.runFor(5_000);
+      await waitForToastsGone(page, { clock: true });
+
+      await tab(page, 0).click();
+      await page.locator('[data-page="ProfilePage"]').waitFor();
+      expect(await tab(page, 0).getAttribute('aria-selected')).toBe('true');
+      await screenshot(page, 'main_screen-settings-tab');
+
+      await tab(page, 4).click();
+      await page.locator('[data-page="ProfilePage"]').waitFor({ state: 'detached' });
+      expect(await tab(page, 4).getAttribute('aria-selected')).toBe('true');
+    } finally {
+      await context.close();
+    }
+  });
+});

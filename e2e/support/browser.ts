@@ -1,0 +1,68 @@
+// Chromium for the journeys: Debian's binary, never a download; a phone-sized, touch, Persian context per test.
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { inject } from 'vitest';
+import { chromiumArgs, requireChromium } from '../../scripts/chromium.mjs';
+
+export const PHONE_VIEWPORT = { width: 390, height: 844 } as const;
+
+/** One browser per test file; close it in afterAll. Fails with the install hint when Chromium is missing. */
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({ executablePath: requireChromium(), args: chromiumArgs, headless: true });
+}
+
+/** The built app's address, served by the global setup. */
+export function appUrl(): string {
+  return inject('appUrl');
+}
+
+export interface OpenAppOptions {
+  /**
+   * Install Playwright's clock before the app loads, so timers can be run ahead with `page.clock.runFor`.
+   * 'paused' also stops the page's time from flowing by itself: it then moves only when told.
+   */
+  clock?: boolean | 'paused';
+  /** Query string or path after the app's address, e.g. "?gallery". */
+  path?: string;
+  /** Start with the network off. */
+  offline?: boolean;
+}
+
+export interface AppSession {
+  context: BrowserContext;
+  page: Page;
+}
+
+/**
+ * A fresh context (a fresh device: no settings, no database, no tokens) with the app loaded. Close the
+ * context at the end of the test (`await session.context.close()`).
+ */
+export async function openApp(browser: Browser, opts: OpenAppOptions = {}): Promise<AppSession> {
+  const context = await browser.newContext({
+    viewport: PHONE_VIEWPORT,
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fa-IR',
+    timezoneId: 'Asia/Tehran',
+  });
+  if (opts.offline) await context.setOffline(true);
+  const page = await context.newPage();
+  if (opts.clock) {
+    const start = Date.now();
+    await page.clock.install({ time: start });
+    // Installed, the page's time still flows with the real one; paused, it moves only when told.
+    if (opts.clock === 'paused') await page.clock.pauseAt(start + 1_000);
+  }
+  await page.goto(new URL(opts.path ?? '', appUrl()).href);
+  return { context, page };
+}
+
+/** The system back as Android sends it: Ionic's hardware back event. */
+export async function pressHardwareBack(page: Page): Promise<void> {
+  await page.evaluate(() => document.dispatchEvent(new Event('backbutton')));
+}
+
+/** The page on top of the stack (the visible page layer). */
+export function topPage(page: Page) {
+  return page.locator('.nav-page:not(.nav-hidden):not(.nav-leaving)').last();
+}

@@ -1,0 +1,57 @@
+// A demo company server per test file, in this process, on its own port and data folder. It can be stopped
+// and started again on the same port and folder (a server that went away and came back).
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { DEMO_PASSWORD, DEMO_USERNAME, startServer, type RunningServer } from '../../server/app';
+
+export { DEMO_PASSWORD, DEMO_USERNAME };
+
+export interface DemoServer {
+  /** "http://127.0.0.1:PORT". */
+  readonly url: string;
+  readonly port: number;
+  readonly dataDir: string;
+  readonly running: boolean;
+  /** The demo visitor's connection signature; road 1 is the header-first one. */
+  signature(road?: 0 | 1): string;
+  /** Stops listening; the books stay. */
+  stop(): Promise<void>;
+  /** Starts again on the same port and data folder. */
+  start(): Promise<void>;
+  /** Stops and removes the data folder (afterAll). */
+  dispose(): Promise<void>;
+}
+
+export async function startDemoServer(): Promise<DemoServer> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'talvek-e2e-server-'));
+  let server: RunningServer | undefined = await startServer({ port: 0, dataDir, faults: true, quiet: true });
+  const url = server.url;
+  const port = Number(new URL(url).port);
+  const stop = async () => {
+    const s = server;
+    server = undefined;
+    await s?.close();
+  };
+  return {
+    url,
+    port,
+    dataDir,
+    get running() {
+      return server !== undefined;
+    },
+    signature(road: 0 | 1 = 0) {
+      if (!server) throw new Error('the demo server is stopped');
+      return server.signature(road);
+    },
+    stop,
+    async start() {
+      if (server) return;
+      server = await startServer({ port, dataDir, faults: true, quiet: true });
+    },
+    async dispose() {
+      await stop();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}

@@ -1,0 +1,4 @@
+export * from './browser';
+export * from './demo_server';
+export * from './screenshots';
+export * from './toasts';
