@@ -1,0 +1,119 @@
+// Steps that several journeys share: enrolling this browser as a device and signing in.
+// They expect the app opened with Playwright's clock installed (`openApp(browser, { clock: true })`).
+import type { Page } from 'playwright-core';
+import { topPage } from './browser';
+import { screenshot } from './screenshots';
+import { DEMO_PASSWORD, DEMO_USERNAME, type DemoServer } from './demo_server';
+import { toastTexts, waitForToast } from './toasts';
+
+export const PROFILE_TITLE = 'دفتر مرکزی';
+export const ENROLLED = 'اطلاعات شما ثبت شد';
+
+const normalise = (text: string) => text.replace(/\s+/g, ' ').trim();
+
+/** Waits for the toast, then lets its five seconds pass so the next toast in the queue can show. */
+export async function seeToast(page: Page, text: string): Promise<void> {
+  await waitForToast(page, text);
+  const want = normalise(text);
+  // Its timer starts once it is on screen, so page time moves in steps until it has gone.
+  for (let step = 0; (await toastTexts(page)).includes(want); step++) {
+    if (step > 40) throw new Error(`the toast "${want}" did not go`);
+    await page.clock.runFor(step === 0 ? 5_000 : 250);
+    await new Promise((r) => setTimeout(r, 25));
+  }
+}
+
+/**
+ * Waits until no page transition and no finite animation (sheets, toasts) is running. With the page clock
+ * installed the page's frames and timers move only when told, so each round moves them by two frames
+ * (Ionic finishes placing a sheet in a frame callback) and then looks, polling from Node in real time.
+ */
+export async function settle(page: Page, timeoutMs = 10_000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  for (;;) {
+    await page.clock.runFor(32);
+    const busy = await page.evaluate(() => {
+      if (document.querySelector('.nav-enter, .nav-exit, .nav-leaving')) return true;
+      // Ionic animates sheets and toasts inside their shadow roots, which the document's list leaves out.
+      const roots: DocumentOrShadowRoot[] = [document];
+      for (const el of document.querySelectorAll('*')) if (el.shadowRoot) roots.push(el.shadowRoot);
+      return roots.some((root) =>
+        root
+          .getAnimations()
+          .some((a) => a.playState === 'running' && a.effect?.getTiming().iterations !== Infinity),
+      );
+    });
+    if (!busy) return;
+    if (Date.now() > deadline) throw new Error('the screen did not settle');
+    await new Promise((r) => setTimeout(r, 50));
+  }
+}
+
+/** A screenshot of the settled screen. */
+export async function shot(page: Page, name: string): Promise<string> {
+  await settle(page);
+  return screenshot(page, name);
+}
+
+export const profilePage = (page: Page) => page.locator('.nav-page [data-page="CertifiCateSettingPage"]');
+export const signInPage = (page: Page) => page.locator('.nav-page [data-page="AccountLoginPage"]');
+/** The add sheet on screen (a closed sheet may linger hidden in the DOM). */
+export const addSheet = (page: Page) =>
+  page.locator('ion-modal:not(.overlay-hidden) [data-part="add-sheet"]');
+
+/** From a fresh start: the splash's three seconds, then the first-run profile page. */
+export async function passSplash(page: Page): Promise<void> {
+  await page.locator('[data-page="SplashScreenPage"]').waitFor();
+  await page.clock.runFor(3_000);
+  await profilePage(page).waitFor();
+}
+
+/** Opens the add sheet from the title bar's add icon and fills it. */
+export async function fillAddSheet(page: Page, signature: string, title = PROFILE_TITLE): Promise<void> {
+  await topPage(page).locator('.kit-bar-button[data-slot="first"]').click();
+  const sheet = addSheet(page);
+  await sheet.waitFor();
+  await sheet.locator('[data-part="title-field"] input').fill(title);
+  await sheet.locator('[data-part="signature-field"] textarea').fill(signature);
+}
+
+export async function saveAddSheet(page: Page): Promise<void> {
+  await addSheet(page).getByText('ذخیره', { exact: true }).click();
+}
+
+/** The sign-in page once its profile loading is over. */
+export async function signInPageReady(page: Page): Promise<void> {
+  await signInPage(page).waitFor();
+  await page.locator('.tk-login-preparing').waitFor({ state: 'detached' });
+  await signInPage(page)
+    .locator('[data-part="user-box"]')
+    .getByText(DEMO_USERNAME, { exact: true })
+    .waitFor();
+}
+
+/** First-run enrolment with the server's demo signature; ends on the filled-in sign-in page. */
+export async function enrol(page: Page, server: DemoServer): Promise<void> {
+  await fillAddSheet(page, server.signature());
+  await saveAddSheet(page);
+  await seeToast(page, ENROLLED);
+  await signInPageReady(page);
+}
+
+/** Types the password and presses "ورود". */
+export async function submitSignIn(page: Page, password: string): Promise<void> {
+  await signInPage(page).locator('[data-part="password"] input').fill(password);
+  await signInPage(page).getByText('ورود', { exact: true }).click();
+}
+
+/** Signs in on the sign-in page; ends on the main screen. */
+export async function signIn(page: Page, password = DEMO_PASSWORD): Promise<void> {
+  await submitSignIn(page, password);
+  await page.locator('.main-screen').waitFor();
+}
+
+/** A fresh app to the signed-in main screen: splash, first-run enrolment, sign-in. */
+export async function enrolAndSignIn(page: Page, server: DemoServer): Promise<void> {
+  await passSplash(page);
+  await enrol(page, server);
+  await signIn(page);
+}
