@@ -126,6 +126,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   });
 
   const explicitHost = !isLoopbackHost(host);
+  const reachableHost = publicHost(host);
   await app.register(cors, {
     origin: (origin, cb) => {
       if (origin === undefined) return cb(null, true);
@@ -135,7 +136,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       } catch {
         return cb(null, false);
       }
-      cb(null, isLoopbackHost(hostname) || (explicitHost && isPrivateAddress(hostname)));
+      const ownHost = hostname === reachableHost;
+      cb(null, isLoopbackHost(hostname) || (explicitHost && (ownHost || isPrivateAddress(hostname))));
     },
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'Accept', 'Authorization', 'Idempotency-Key'],
@@ -234,7 +236,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   }
   const address = app.server.address();
   const actualPort = typeof address === 'object' && address !== null ? address.port : port;
-  baseUrl = `http://${publicHost(host)}:${actualPort}`;
+  baseUrl = `http://${reachableHost}:${actualPort}`;
 
   let closed = false;
   return {
