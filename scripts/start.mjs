@@ -1,7 +1,7 @@
 // npm start: install what is missing, build, then serve the app and the demo company server together and
 // say how to connect. Ctrl-C stops both. Ports: APP_PORT (default 4173), SERVER_PORT (default 8780).
-import { existsSync } from 'node:fs';
 /* global fetch, setTimeout */
+import { existsSync } from 'node:fs';
 import { spawn } from 'node:child_process';
 import { ensureInstalled, run } from './ensure_installed.mjs';
 
