@@ -19,6 +19,7 @@ export interface ScanOverlay {
 
 const STYLE_ID = 'talvek-scan-overlay-style';
 export const SEE_THROUGH_CLASS = 'talvek-scan-active';
+const SCAN_BACK_PRIORITY = 1000;
 
 const CSS = `
 .talvek-scan {
@@ -90,10 +91,18 @@ export function openScanOverlay(options: ScanOverlayOptions): ScanOverlay {
   }
   root.appendChild(bar);
 
+  // The system back cancels the scan instead of closing the page under it (above the page stack's 101).
+  const onBack = (event: Event) => {
+    const detail = (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail;
+    detail?.register(SCAN_BACK_PRIORITY, options.onCancel);
+  };
+  document.addEventListener('ionBackButton', onBack);
+
   if (options.seeThrough) document.documentElement.classList.add(SEE_THROUGH_CLASS);
   document.body.appendChild(root);
   return {
     close() {
+      document.removeEventListener('ionBackButton', onBack);
       root.remove();
       if (options.seeThrough) document.documentElement.classList.remove(SEE_THROUGH_CLASS);
     },
