@@ -2,7 +2,15 @@ import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DATABASE_LOCKED_MESSAGE } from '../src/platform/sql_errors';
 import { DATABASE_FAILED_MESSAGE } from '../src/start_failure';
-import { appUrl, launchBrowser, openApp, pressHardwareBack, screenshot, waitForToast } from './support';
+import {
+  appUrl,
+  launchBrowser,
+  newPhoneContext,
+  openApp,
+  pressHardwareBack,
+  screenshot,
+  waitForToast,
+} from './support';
 
 // The first-run page's answer to the system back.
 const FIRST_RUN_BACK_REFUSED =
@@ -66,11 +74,9 @@ describe('a start that cannot open the database', () => {
   });
 
   it('shows a plain message instead of a blank screen when the database engine cannot load', async () => {
-    const { context, page } = await openApp(browser, { path: '?' });
+    const context = await newPhoneContext(browser);
     try {
-      // A fresh context, whose engine download fails this time.
       const broken = await context.newPage();
-      await page.close();
       await broken.route('**/*.wasm', (route) => route.abort());
       await broken.goto(appUrl());
       const failure = broken.locator('[data-page="StartFailure"]');

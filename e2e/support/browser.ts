@@ -32,11 +32,11 @@ export interface AppSession {
   page: Page;
 }
 
-/**
- * A fresh context (a fresh device: no settings, no database, no tokens) with the app loaded. Close the
- * context at the end of the test (`await session.context.close()`).
- */
-export async function openApp(browser: Browser, opts: OpenAppOptions = {}): Promise<AppSession> {
+/** A fresh phone-like context: a fresh device, with no settings, no database and no tokens. */
+export async function newPhoneContext(
+  browser: Browser,
+  opts: { offline?: boolean } = {},
+): Promise<BrowserContext> {
   const context = await browser.newContext({
     viewport: PHONE_VIEWPORT,
     deviceScaleFactor: 2,
@@ -46,6 +46,12 @@ export async function openApp(browser: Browser, opts: OpenAppOptions = {}): Prom
     timezoneId: 'Asia/Tehran',
   });
   if (opts.offline) await context.setOffline(true);
+  return context;
+}
+
+/** A fresh context with the app loaded. Close the context at the end of the test (`session.context.close()`). */
+export async function openApp(browser: Browser, opts: OpenAppOptions = {}): Promise<AppSession> {
+  const context = await newPhoneContext(browser, opts);
   const page = await context.newPage();
   if (opts.clock) {
     const start = Date.now();
