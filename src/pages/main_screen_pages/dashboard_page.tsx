@@ -13,7 +13,7 @@ import '../menu_pages.css';
 function Figure({ value, unit, color }: { value: string; unit: string; color: string }) {
   return (
     <div className="tk-dash-figure" style={{ color, fontSize: 16 }} data-part="figure">
-      {money(value)}
+      <span data-part="amount">{money(value)}</span>
       {unit !== '' && <span className="tk-dash-unit">{unit}</span>}
     </div>
   );
@@ -70,10 +70,14 @@ export function DashboardPage() {
           className="tk-dash-header"
           style={{ background: PrimeryColor.css('surfacePrimary'), color: white }}
         >
+          <span className="tk-dash-deco" aria-hidden="true">
+            <NilvaIcon code={NilvaIcons.company} size={88} color={white} />
+          </span>
           <div className="tk-dash-topline">
             <div className="tk-dash-brand">
+              {/* The lettering is the application's title drawn; the text stays for screen readers. */}
               <img src={assetUrl('assets/images/typography.png')} alt="" />
-              <span>{DashboardTexts.appTitle}</span>
+              <span className="tk-visually-hidden">{DashboardTexts.appTitle}</span>
             </div>
             <span
               className="tk-round-button"
@@ -102,9 +106,6 @@ export function DashboardPage() {
                 {state.companyName}
               </div>
             </div>
-            <span className="tk-dash-deco" aria-hidden="true">
-              <NilvaIcon code={NilvaIcons.company} size={96} color={white} />
-            </span>
           </div>
         </div>
         <div className="tk-dash-cards" style={{ background: PrimeryColor.css('cPrimeryBackgroundColor') }}>
