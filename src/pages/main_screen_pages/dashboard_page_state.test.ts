@@ -161,19 +161,16 @@ describe('answers that are not figures', () => {
       what: 'status 500',
       fault: { path, status: 500 },
       toast: 'پردازش سرور با خطا روبرو شده است',
-      loading: true,
     },
     {
       what: 'status 404',
       fault: { path, status: 404 },
       toast: 'خطا در برقراری ارتباط با سرور',
-      loading: true,
     },
     {
       what: 'a body that is not JSON',
       fault: { path, status: 200, body: '<html>busy</html>' },
       toast: 'خطای مدیریت نشده رخ داده است\n ',
-      loading: false,
     },
     {
       what: 'a sum of the wrong type',
@@ -183,20 +180,17 @@ describe('answers that are not figures', () => {
         body: '{"responseCode":100,"content":[{"WeeklyPrice":"12","MonthlyPrice":5}]}',
       },
       toast: 'خطای مدیریت نشده رخ داده است\n ',
-      loading: false,
     },
     {
       what: 'another result code',
       fault: { path, status: 200, body: '{"responseCode":101,"content":null}' },
       toast: undefined,
-      loading: false,
     },
-  ])('$what: the figures stay 0, the tab is not closed', async ({ fault, toast, loading }) => {
+  ])('$what: the figures stay 0, the overlay goes, the tab is not closed', async ({ fault, toast }) => {
     await server.fault(fault);
     const state = await started();
     expect([state.weeklyPrice, state.monthlyPrice]).toEqual(['0', '0']);
-    // Overlay stays after a failure, until the tab is chosen again.
-    expect(state.loading).toBe(loading);
+    expect(state.loading).toBe(false);
     expect(context.navigator.stack.map((i) => i.entry.name)).toEqual(['/']);
     if (toast === undefined) expect(context.toasts.messages).toEqual([]);
     else {

@@ -128,9 +128,11 @@ export class _DashboardPageState extends PageState {
     try {
       answer = await ApisModule.getDashboardDetail(baseUrl, companyId, token, request, this.context);
     } catch (e) {
-      // The request layer has shown its toast; the overlay stays until the tab is chosen again.
-      if (e instanceof ApiFailure) return;
-      console.debug(`dashboard not loaded: ${e instanceof Error ? e.message : String(e)}`);
+      // The request layer has shown its toast. The overlay goes too: left up, it would claim a
+      // load that has already failed; the figures keep their last values.
+      if (!(e instanceof ApiFailure)) {
+        console.debug(`dashboard not loaded: ${e instanceof Error ? e.message : String(e)}`);
+      }
       this.setState(() => (this.loading = false));
       return;
     }
