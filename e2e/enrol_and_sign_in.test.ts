@@ -1,13 +1,21 @@
-import type { Browser } from 'playwright-core';
+import { mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import QRCode from 'qrcode';
+import { chromium, type Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { chromiumArgs, requireChromium } from '../scripts/chromium.mjs';
 import {
   DEMO_USERNAME,
+  appUrl,
   launchBrowser,
   openApp,
   pressHardwareBack,
+  screenshot,
   startDemoServer,
   topPage,
   waitForToast,
+  PHONE_VIEWPORT,
   type DemoServer,
 } from './support';
 import {
@@ -117,6 +125,89 @@ describe('from a fresh start to the dashboard', () => {
       await shot(page, 'enrol-09-dashboard');
     } finally {
       await context.close();
+    }
+  });
+});
+
+/**
+ * A film for Chromium's fake camera, in raw YUV 4:2:0 frames at 10 a second: three seconds of blank paper
+ * (so the scan frame is seen before anything can be read), then one second of the QR code of `text`.
+ */
+function qrFilm(text: string, path: string): void {
+  const { size, data } = QRCode.create(text, { errorCorrectionLevel: 'M' }).modules;
+  const side = 480;
+  const scale = Math.floor((side * 0.8) / size);
+  const offset = Math.floor((side - size * scale) / 2);
+  const luma = Buffer.alloc(side * side, 255);
+  for (let y = 0; y < size * scale; y++) {
+    for (let x = 0; x < size * scale; x++) {
+      if (data[Math.floor(y / scale) * size + Math.floor(x / scale)])
+        luma[(offset + y) * side + offset + x] = 0;
+    }
+  }
+  const chroma = Buffer.alloc((side / 2) * (side / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from('FRAME\n'), luma, chroma]);
+  const blank = Buffer.concat([Buffer.from('FRAME\n'), Buffer.alloc(side * side, 255), chroma]);
+  const header = Buffer.from(`YUV4MPEG2 W${side} H${side} F10:1 Ip A1:1 C420jpeg\n`);
+  const frames = [...Array.from({ length: 30 }, () => blank), ...Array.from({ length: 10 }, () => frame)];
+  writeFileSync(path, Buffer.concat([header, ...frames]));
+}
+
+describe('scanning the signature with the camera', () => {
+  it('reads the QR code into the signature field and enrols with it', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'talvek-camera-'));
+    const film = join(dir, 'signature.y4m');
+    const signature = server.signature();
+    qrFilm(signature, film);
+    // This browser is another device: the demo server forgets the enrolment of the journey above.
+    await fetch(`${server.url}/demo/enrolments`, { method: 'DELETE' });
+    const camera = await chromium.launch({
+      executablePath: requireChromium(),
+      headless: true,
+      args: [
+        ...chromiumArgs,
+        '--use-fake-device-for-media-stream',
+        '--use-fake-ui-for-media-stream',
+        `--use-file-for-fake-video-capture=${film}`,
+      ],
+    });
+    try {
+      const context = await camera.newContext({
+        viewport: PHONE_VIEWPORT,
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'fa-IR',
+        permissions: ['camera'],
+      });
+      const page = await context.newPage();
+      await page.clock.install();
+      await page.goto(appUrl());
+      await passSplash(page);
+      await topPage(page).locator('.kit-bar-button[data-slot="first"]').click();
+      const sheet = addSheet(page);
+      await sheet.locator('[data-part="title-field"] input').fill('دوربین');
+      await sheet.locator('[data-part="scan"]').click();
+      const overlay = page.locator('[data-testid="scan-overlay"]');
+      await overlay.getByText('انصراف', { exact: true }).waitFor();
+      // Taken as it stands: settling moves page time, and the decoder would read the code meanwhile.
+      await screenshot(page, 'enrol-10-scanning');
+
+      // The decoder looks at the picture on page timers, so page time moves until the field is filled.
+      const field = sheet.locator('[data-part="signature-field"] textarea');
+      for (let step = 0; (await field.inputValue()) === ''; step++) {
+        if (step > 60) throw new Error('the QR code was not read');
+        await page.clock.runFor(500);
+        await new Promise((r) => setTimeout(r, 100));
+      }
+      expect(await field.inputValue()).toBe(signature);
+      await overlay.waitFor({ state: 'detached' });
+      await saveAddSheet(page);
+      await seeToast(page, ENROLLED);
+      await signInPageReady(page);
+    } finally {
+      await camera.close();
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });
