@@ -153,6 +153,29 @@ describe('NavigatorView overlays', () => {
     await expect.poll(() => presented('ion-modal')).toBeNull();
   });
 
+  it('hides a sheet under a page pushed above it, and shows it again, state kept, when that page goes', async () => {
+    const nav = withHome();
+    void nav.push({ kind: 'sheet', build: () => <Counter label="sheet" /> });
+    await userEvent.click(page.getByRole('button', { name: 'sheet:0' }));
+    const sheet = presented('ion-modal')!;
+    void nav.push(page_('/above'));
+    await expect.poll(() => shown('/above')).toBe(true);
+    expect(sheet.classList).toContain('nav-covered');
+    expect(getComputedStyle(sheet).visibility).toBe('hidden');
+    nav.pop();
+    await expect.poll(() => sheet.classList.contains('nav-covered')).toBe(false);
+    await expect.element(page.getByRole('button', { name: 'sheet:1' })).toBeVisible();
+  });
+
+  it('closes an overlay the model removes before it has finished opening', async () => {
+    const nav = withHome();
+    void nav.push({ kind: 'dialog', dismissible: false, build: () => <p>لحظه‌ای</p> });
+    nav.pop();
+    expect(nav.length).toBe(1);
+    // afterEach then waits for every overlay to leave the document.
+    await expect.poll(() => presented('ion-modal')).toBeNull();
+  });
+
   const buttons: OverlayButton[] = [
     { text: 'انصراف', role: 'cancel', data: 'no' },
     { text: 'حذف', role: 'destructive', data: 'delete' },

@@ -152,6 +152,8 @@ export function NavigatorView({ navigator, transition, systemBack = true }: Navi
   const overlays = [...current.stack.filter((i) => !isPage(i)), ...current.closing].sort(
     (a, b) => a.key - b.key,
   );
+  // Ionic draws overlays above every page; a page pushed over a sheet or dialog must hide it instead.
+  const topPageKey = lastPage(current.stack)?.key ?? 0;
 
   return (
     <div className="nav-root">
@@ -177,6 +179,7 @@ export function NavigatorView({ navigator, transition, systemBack = true }: Navi
           key={item.key}
           item={item}
           open={liveKeys.has(item.key)}
+          covered={item.key < topPageKey}
           navigator={navigator}
           onGone={() => overlayGone(item.key)}
         />
@@ -222,16 +225,20 @@ function build(entry: NavEntry) {
 function OverlayLayer({
   item,
   open,
+  covered,
   navigator,
   onGone,
 }: {
   item: StackItem;
   open: boolean;
+  /** A page lies above it: kept open and mounted, but out of sight and out of the focus trap. */
+  covered: boolean;
   navigator: Navigator;
   onGone: () => void;
 }) {
   const [content] = useState(() => build(item.entry));
   const { entry, key } = item;
+  const own = covered ? `${OWN_OVERLAY_CLASS} nav-covered ion-disable-focus-trap` : OWN_OVERLAY_CLASS;
   const element = useRef<HTMLElement | null>(null);
   const holdElement = useCallback((el: HTMLElement | null) => {
     element.current = el;
@@ -254,7 +261,7 @@ function OverlayLayer({
       return (
         <IonModal
           ref={holdElement}
-          className={`${OWN_OVERLAY_CLASS} nav-sheet${auto ? ' nav-sheet-auto' : ''}`}
+          className={`${own} nav-sheet${auto ? ' nav-sheet-auto' : ''}`}
           data-nav-key={key}
           isOpen={open}
           breakpoints={entry.breakpoints ?? [0, 1]}
@@ -278,7 +285,7 @@ function OverlayLayer({
       return (
         <IonModal
           ref={holdElement}
-          className={`${OWN_OVERLAY_CLASS} nav-dialog`}
+          className={`${own} nav-dialog`}
           data-nav-key={key}
           isOpen={open}
           animated={false}
@@ -297,7 +304,7 @@ function OverlayLayer({
       return (
         <IonActionSheet
           ref={holdElement}
-          className={OWN_OVERLAY_CLASS}
+          className={own}
           data-nav-key={key}
           isOpen={open}
           header={entry.header}
@@ -310,7 +317,7 @@ function OverlayLayer({
       return (
         <IonAlert
           ref={holdElement}
-          className={OWN_OVERLAY_CLASS}
+          className={own}
           data-nav-key={key}
           isOpen={open}
           header={entry.header}
