@@ -1,5 +1,5 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import {
   launchBrowser,
   openApp,
@@ -10,6 +10,8 @@ import {
   waitForToastsGone,
   type DemoServer,
 } from './support';
+import { enrolAndSignIn, shot } from './support/flows';
+import { ORDER_ENTRY_COMING_MESSAGE } from '../src/pages/main_screen_pages/main_screen_state';
 
 const TAB_SIGN_IN = 'ابتدا وارد حساب کاربری بشوید';
 const NEW_ORDER_SIGN_IN = 'ابتدا وارد حساب کاربری شوید';
@@ -19,6 +21,8 @@ let server: DemoServer;
 beforeAll(async () => {
   [browser, server] = await Promise.all([launchBrowser(), startDemoServer()]);
 });
+// Each test is a new device enrolling the demo signature.
+beforeEach(() => server.forgetEnrolments());
 afterAll(async () => {
   await browser?.close();
   await server?.dispose();
@@ -79,6 +83,32 @@ describe('main screen on a device with a profile but no sign-in', () => {
       await tab(page, 4).click();
       await page.locator('[data-page="ProfilePage"]').waitFor({ state: 'detached' });
       expect(await tab(page, 4).getAttribute('aria-selected')).toBe('true');
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('main screen signed in', () => {
+  it('opens the orders tab, keeps the body for the centre slot, and says order entry is coming', async () => {
+    const { context, page } = await openApp(browser, { clock: true });
+    try {
+      await enrolAndSignIn(page, server);
+
+      await tab(page, 1).click();
+      const orders = page.locator('[data-page="OrdersPage"]');
+      await orders.waitFor();
+      expect(await tab(page, 1).getAttribute('aria-selected')).toBe('true');
+      await shot(page, 'main_screen-orders-tab');
+
+      await tab(page, 2).locator('.bnav-label').click();
+      await expect.poll(() => tab(page, 2).getAttribute('aria-selected')).toBe('true');
+      expect(await orders.isVisible()).toBe(true);
+
+      await page.locator('.bnav-new-order').click();
+      await waitForToast(page, ORDER_ENTRY_COMING_MESSAGE);
+      expect(await page.locator('.nav-page').count()).toBe(1);
+      await shot(page, 'main_screen-order-entry-coming');
     } finally {
       await context.close();
     }

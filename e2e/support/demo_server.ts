@@ -15,6 +15,8 @@ export interface DemoServer {
   readonly running: boolean;
   /** The demo visitor's connection signature; road 1 is the header-first one. */
   signature(road?: 0 | 1): string;
+  /** Forgets which devices enrolled, so that a fresh context (a new device) can enrol the same signature. */
+  forgetEnrolments(): Promise<void>;
   /** Stops listening; the books stay. */
   stop(): Promise<void>;
   /** Starts again on the same port and data folder. */
@@ -43,6 +45,10 @@ export async function startDemoServer(): Promise<DemoServer> {
     signature(road: 0 | 1 = 0) {
       if (!server) throw new Error('the demo server is stopped');
       return server.signature(road);
+    },
+    async forgetEnrolments() {
+      const res = await fetch(`${url}/demo/enrolments`, { method: 'DELETE' });
+      if (!res.ok) throw new Error(`forgetting the enrolments failed: ${res.status}`);
     },
     stop,
     async start() {
