@@ -5,13 +5,13 @@ import type { CodeScanner } from './ports';
 import { openScanOverlay } from './scan_overlay';
 
 /**
- * The button texts of a scan: `cancel` ends it, `flash` is the label of the button that turns the
- * torch on, `flip` the label the same button shows while the torch is on (it turns it off).
+ * The button texts of a scan: `cancel` ends it, `torchOn` labels the button that turns the torch on,
+ * `torchOff` the same button while the torch is on.
  */
 export type ScanTexts = Parameters<CodeScanner['scan']>[0];
 
 /** The Persian texts the app passes to every scan. */
-export const SCAN_TEXTS: ScanTexts = { cancel: 'انصراف', flash: 'چراغ روشن', flip: 'چراغ خاموش' };
+export const SCAN_TEXTS: ScanTexts = { cancel: 'انصراف', torchOn: 'چراغ روشن', torchOff: 'چراغ خاموش' };
 
 /** Node tests: a camera that "sees" the text it is given. `null` stands for a cancelled scan. */
 export class NodeCodeScanner implements CodeScanner {

@@ -92,7 +92,7 @@ export interface CodeScanner {
   /** Asks for camera permission; false when refused. */
   requestPermission(): Promise<boolean>;
   /** Scans one QR code; resolves with its text, or null when cancelled. */
-  scan(texts: { cancel: string; flash: string; flip: string }): Promise<string | null>;
+  scan(texts: { cancel: string; torchOn: string; torchOff: string }): Promise<string | null>;
 }
 
 export interface ShareSheet {

@@ -78,11 +78,11 @@ export function openScanOverlay(options: ScanOverlayOptions): ScanOverlay {
     const onTorch = options.onTorch;
     let on = false;
     // One button that names what it will do next: "چراغ روشن" while off, "چراغ خاموش" while on.
-    const torch = button(options.texts.flash, () => {
+    const torch = button(options.texts.torchOn, () => {
       void onTorch(!on).then(
         (now) => {
           on = now;
-          torch.textContent = on ? options.texts.flip : options.texts.flash;
+          torch.textContent = on ? options.texts.torchOff : options.texts.torchOn;
         },
         () => undefined,
       );
