@@ -62,7 +62,13 @@ describe('main screen on a device with a profile but no sign-in', () => {
         await tab(page, index).locator('.bnav-label').click();
         await waitForToast(page, TAB_SIGN_IN);
         expect(await tab(page, 4).getAttribute('aria-selected')).toBe('true');
-        if (index === 1) await screenshot(page, 'main_screen-sign-in-asked');
+        if (index === 1) {
+          // The toast rises above the bar, so the tabs stay tappable while it shows.
+          const toast = await page.locator('ion-toast .toast-wrapper').boundingBox();
+          const button = await page.locator('.bnav-new-order').boundingBox();
+          expect(toast!.y + toast!.height).toBeLessThanOrEqual(button!.y + 1);
+          await screenshot(page, 'main_screen-sign-in-asked');
+        }
         // Shown for five seconds.
         await page.clock.runFor(4_900);
         expect(await toastTexts(page)).toEqual([TAB_SIGN_IN]);

@@ -5,6 +5,14 @@ import { IonToast } from '@ionic/react';
 import type { ToastCenter } from './toast_center';
 import './kit.css';
 
+/** The main screen's new-order button (the bar's highest point) when on screen: toasts rise above the bar. */
+function visibleBottomBar(): HTMLElement | undefined {
+  for (const bar of document.querySelectorAll<HTMLElement>('.bnav .bnav-new-order')) {
+    if (bar.checkVisibility?.() ?? bar.offsetParent !== null) return bar;
+  }
+  return undefined;
+}
+
 export function ToastHost({ center }: { center: ToastCenter }) {
   const toasts = useSyncExternalStore(center.subscribe, center.getSnapshot);
   return (
@@ -16,6 +24,7 @@ export function ToastHost({ center }: { center: ToastCenter }) {
           message={toast.message}
           duration={toast.durationMs}
           className="kit-toast"
+          positionAnchor={visibleBottomBar()}
           htmlAttributes={{ dir: 'rtl', 'data-toast-id': String(toast.id) }}
           // Leave the model only after Ionic has finished putting the element back where React left it.
           onDidDismiss={() => setTimeout(() => center.dismiss(toast.id))}
