@@ -22,6 +22,8 @@ export default defineConfig({
     ],
   },
   test: {
+    // Debug lines of the request layer are kept for failing tests only.
+    silent: 'passed-only',
     projects: [
       {
         extends: true,
