@@ -60,7 +60,7 @@ function subBlocks(bytes) {
 
 /**
  * @param {{width: number, height: number, palette: number[][], frames: Uint8Array[], delayMs: number,
- *   transparentIndex?: number}} spec palette entries are [r, g, b]; frames hold one palette index per pixel.
+ *   transparentIndex?: number}} image palette entries are [r, g, b]; frames hold one palette index per pixel.
  * @returns {Buffer}
  */
 export function encodeGif({ width, height, palette, frames, delayMs, transparentIndex }) {

@@ -1,5 +1,8 @@
-// The rows of the two settings menus: icon at the start, caption, arrow at the end.
-import { PrimeryColor } from '../constants/PrimeryColor';
+// The rows of the two settings menus (icon at the start, caption, arrow at the end) and the frame
+// of the inner menu pages.
+import type { ReactNode } from 'react';
+import { PrimeryColor, type ColorRole } from '../constants/PrimeryColor';
+import { AppBarNilva } from '../components/appbar_nilva';
 import { flatButtonNilva } from '../components/flat_button_nilva';
 import { EdgeInsets } from '../components/kit_style';
 import { NilvaIcon, NilvaIcons } from '../components/nilva_icons';
@@ -28,6 +31,35 @@ export function MenuRows({ rows, state }: { rows: readonly MenuRow[]; state: Men
           })}
         </div>
       ))}
+    </div>
+  );
+}
+
+/** An inner page of the menus: its title bar with the back button, then the body. */
+export function MenuPageFrame({
+  page,
+  title,
+  background,
+  state,
+  children,
+}: {
+  page: string;
+  title: string;
+  background: ColorRole;
+  state: MenuPageState;
+  children: ReactNode;
+}) {
+  return (
+    <div className="tk-page" data-page={page} style={{ background: PrimeryColor.css(background) }}>
+      <AppBarNilva
+        title={title}
+        titleSize={16}
+        centerTitle
+        leadingIcon={NilvaIcons.back}
+        leadingIconColor={PrimeryColor.textPrimary}
+        leadingOnPressed={() => state.back()}
+      />
+      <div className="tk-body">{children}</div>
     </div>
   );
 }

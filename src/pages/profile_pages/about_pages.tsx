@@ -1,8 +1,7 @@
 import { PrimeryColor } from '../../constants/PrimeryColor';
-import { AppBarNilva } from '../../components/appbar_nilva';
 import { assetUrl } from '../../components/kit_style';
-import { NilvaIcons } from '../../components/nilva_icons';
 import { getAppContext } from '../../navigation/page_context';
+import { MenuPageFrame } from '../menu_rows';
 import { usePageState } from '../use_page_state';
 import { _AboutPagesState, AboutAddresses, AboutTexts } from './about_pages_state';
 import '../menu_pages.css';
@@ -12,70 +11,56 @@ export function AboutPages() {
   const state = usePageState(() => new _AboutPagesState(getAppContext()));
   const primary = PrimeryColor.css('textPrimary');
   return (
-    <div
-      className="tk-page"
-      data-page="AboutPages"
-      style={{ background: PrimeryColor.css('surfaceBackground') }}
-    >
-      <AppBarNilva
-        title={AboutTexts.title}
-        titleSize={16}
-        centerTitle
-        leadingIcon={NilvaIcons.back}
-        leadingIconColor={PrimeryColor.textPrimary}
-        leadingOnPressed={() => state.back()}
-      />
-      <div className="tk-body">
-        <div className="tk-about">
-          <div className="tk-about-logo">
-            <img src={assetUrl('assets/images/aboutlogo.png')} alt="" />
+    <MenuPageFrame page="AboutPages" title={AboutTexts.title} background="surfaceBackground" state={state}>
+      <div className="tk-about">
+        <div className="tk-about-logo">
+          <img src={assetUrl('assets/images/aboutlogo.png')} alt="" />
+        </div>
+        <div
+          className="tk-card"
+          style={{ background: PrimeryColor.css('cPrimeryBackgroundColor'), color: primary }}
+        >
+          <div className="tk-about-statement">{AboutTexts.registered}</div>
+          <div className="tk-about-statement">{AboutTexts.rights}</div>
+          <div className="tk-about-social" dir="rtl">
+            {AboutAddresses.social.map((link) => (
+              <button
+                key={link.name}
+                type="button"
+                className="tk-image-button"
+                aria-label={link.name}
+                data-link={link.name}
+                onClick={() => void state.openLink(link.url)}
+              >
+                <img src={assetUrl(link.image)} alt="" />
+              </button>
+            ))}
           </div>
-          <div
-            className="tk-card"
-            style={{ background: PrimeryColor.css('cPrimeryBackgroundColor'), color: primary }}
+          <button
+            type="button"
+            className="tk-text-button"
+            style={{ color: PrimeryColor.css('surfacePrimary') }}
+            onClick={() => void state.openLink(AboutAddresses.support)}
           >
-            <div className="tk-about-statement">{AboutTexts.registered}</div>
-            <div className="tk-about-statement">{AboutTexts.rights}</div>
-            <div className="tk-about-social" dir="rtl">
-              {AboutAddresses.social.map((link) => (
-                <button
-                  key={link.name}
-                  type="button"
-                  className="tk-image-button"
-                  aria-label={link.name}
-                  data-link={link.name}
-                  onClick={() => void state.openLink(link.url)}
-                >
-                  <img src={assetUrl(link.image)} alt="" />
-                </button>
-              ))}
-            </div>
-            <button
-              type="button"
-              className="tk-text-button"
-              style={{ color: PrimeryColor.css('surfacePrimary') }}
-              onClick={() => void state.openLink(AboutAddresses.support)}
-            >
-              {AboutTexts.support}
-            </button>
-          </div>
-          <div className="tk-about-site" style={{ color: PrimeryColor.css('textSecondary') }}>
-            {AboutTexts.websiteCaption}
-            <button
-              type="button"
-              className="tk-text-button"
-              dir="ltr"
-              style={{ color: PrimeryColor.css('surfacePrimary'), marginTop: 0 }}
-              onClick={() => void state.openWebsite()}
-            >
-              {AboutAddresses.websiteDomain}
-            </button>
-          </div>
-          <div className="tk-about-version" style={{ color: PrimeryColor.css('textSecondary') }}>
-            {AboutTexts.version}
-          </div>
+            {AboutTexts.support}
+          </button>
+        </div>
+        <div className="tk-about-site" style={{ color: PrimeryColor.css('textSecondary') }}>
+          {AboutTexts.websiteCaption}
+          <button
+            type="button"
+            className="tk-text-button"
+            dir="ltr"
+            style={{ color: PrimeryColor.css('surfacePrimary'), marginTop: 0 }}
+            onClick={() => void state.openWebsite()}
+          >
+            {AboutAddresses.websiteDomain}
+          </button>
+        </div>
+        <div className="tk-about-version" style={{ color: PrimeryColor.css('textSecondary') }}>
+          {AboutTexts.version}
         </div>
       </div>
-    </div>
+    </MenuPageFrame>
   );
 }
