@@ -1,14 +1,15 @@
-// The editable core shared by the two text fields: an Ionic input bound to a page-owned controller.
+// The editable core shared by the two text fields: a plain input (or text area) bound to a page-owned
+// controller. The kit draws the field's look itself, so Ionic's input adds nothing but weight.
 import {
   useCallback,
   useEffect,
   useRef,
   useState,
   useSyncExternalStore,
+  type ChangeEvent,
   type CSSProperties,
   type RefObject,
 } from 'react';
-import { IonInput, IonTextarea } from '@ionic/react';
 import type { FocusNode, TextController } from './text_controller';
 import { keyboardAttributes, type TextAlign, type TextInputType } from './kit_style';
 
@@ -36,7 +37,7 @@ export interface KitInputProps {
   style?: CSSProperties;
 }
 
-type IonTextElement = HTMLIonInputElement | HTMLIonTextareaElement;
+type TextElement = HTMLInputElement | HTMLTextAreaElement;
 
 export function KitInput(props: KitInputProps) {
   const {
@@ -60,14 +61,14 @@ export function KitInput(props: KitInputProps) {
     style,
   } = props;
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  const ref = useRef<IonTextElement | null>(null);
+  const ref = useRef<TextElement | null>(null);
   const [focused, setFocused] = useState(false);
 
   useEffect(() => {
     if (!focusNode) return;
     focusNode.attach({
-      focus: () => void ref.current?.setFocus(),
-      blur: () => void ref.current?.getInputElement().then((el) => el.blur()),
+      focus: () => ref.current?.focus(),
+      blur: () => ref.current?.blur(),
     });
     return () => focusNode.attach(undefined);
   }, [focusNode]);
@@ -84,12 +85,11 @@ export function KitInput(props: KitInputProps) {
     return () => document.removeEventListener('pointerdown', listener, true);
   }, [focused, onTapOutSide, boundary]);
 
-  const handleInput = useCallback(
-    (event: CustomEvent<{ value?: string | null }>) => {
-      const raw = event.detail.value ?? '';
+  const handleChange = useCallback(
+    (event: ChangeEvent<TextElement>) => {
+      const raw = event.target.value;
+      // The field is controlled: what the filter drops never shows.
       const next = filter ? filter(raw) : raw;
-      // The element already shows what was typed; put the filtered text back when it differs.
-      if (next !== raw && ref.current) ref.current.value = next;
       controller.text = next;
       onChange?.(next);
     },
@@ -98,7 +98,7 @@ export function KitInput(props: KitInputProps) {
 
   const handleFocus = useCallback(() => {
     if (locked) {
-      void ref.current?.getInputElement().then((el) => el.blur());
+      ref.current?.blur();
       return;
     }
     setFocused(true);
@@ -115,54 +115,40 @@ export function KitInput(props: KitInputProps) {
   const direction = textAlign === 'left' ? 'ltr' : 'rtl';
   const common = {
     value: text,
-    readonly: locked,
+    readOnly: locked,
     disabled,
     'aria-label': ariaLabel,
-    onIonInput: handleInput,
-    onIonFocus: handleFocus,
-    onIonBlur: handleBlur,
+    onChange: handleChange,
+    onFocus: handleFocus,
+    onBlur: handleBlur,
     onClick: onClick ? () => onClick() : undefined,
     className: 'kit-input',
-    style: {
-      direction,
-      textAlign,
-      fontSize,
-      color,
-      '--color': color,
-      '--padding-start': '0px',
-      '--padding-end': '0px',
-      '--padding-top': '0px',
-      '--padding-bottom': '0px',
-      '--highlight-height': '0px',
-      minHeight: 0,
-      flex: 1,
-      ...style,
-    } as CSSProperties,
+    spellCheck: false,
+    style: { direction, textAlign, fontSize, color, minHeight: 0, flex: 1, ...style } as CSSProperties,
   };
 
   if (maxLines > 1) {
     return (
-      <IonTextarea
+      <textarea
         {...common}
-        ref={(el: HTMLIonTextareaElement | null) => {
+        ref={(el) => {
           ref.current = el;
         }}
         rows={maxLines}
-        enterkeyhint="enter"
+        enterKeyHint="enter"
       />
     );
   }
   const keyboard = keyboardAttributes(inputType);
   return (
-    <IonInput
+    <input
       {...common}
-      ref={(el: HTMLIonInputElement | null) => {
+      ref={(el) => {
         ref.current = el;
       }}
       type={isPass ? 'password' : keyboard.type}
-      inputmode={keyboard.inputMode}
-      autocomplete={(keyboard.autocomplete ?? 'off') as 'off'}
-      spellcheck={false}
+      inputMode={keyboard.inputMode}
+      autoComplete={keyboard.autocomplete ?? 'off'}
     />
   );
 }
