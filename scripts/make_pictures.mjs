@@ -120,7 +120,8 @@ function pageScript({ drawings, fontBase64, gifsBase64 }) {
     const draw = {
       'typography.png'(ctx, w, h) {
         ctx.fillStyle = '#ffffff';
-        fitText(ctx, 'تالوک', w * 0.94, h * 0.9, w / 2, h / 2);
+        // A Latin wordmark: screens set the Persian name beside it.
+        fitText(ctx, 'Talvek', w * 0.94, h * 0.8, w / 2, h / 2);
       },
       'checkbox.png'(ctx, w) {
         ctx.fillStyle = '#006666';

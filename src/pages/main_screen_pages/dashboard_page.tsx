@@ -75,9 +75,8 @@ export function DashboardPage() {
           </span>
           <div className="tk-dash-topline">
             <div className="tk-dash-brand">
-              {/* The lettering is the application's title drawn; the text stays for screen readers. */}
               <img src={assetUrl('assets/images/typography.png')} alt="" />
-              <span className="tk-visually-hidden">{DashboardTexts.appTitle}</span>
+              <span>{DashboardTexts.appTitle}</span>
             </div>
             <span
               className="tk-round-button"
