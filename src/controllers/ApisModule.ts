@@ -235,7 +235,7 @@ class ApiEngine {
       const text = r.toast?.(f);
       if (r.closeTop || text !== undefined) {
         const context = needContext(call);
-        if (r.closeTop) context.navigator.closeTop();
+        if (r.closeTop) context.navigator.closeTopFor(context.ownerKey);
         if (text !== undefined) {
           if (r.plain) Messages.NewToastMessage(text, context);
           else showErrorSnack(text, context);
@@ -261,7 +261,7 @@ class ApiEngine {
         debugLog(`${ep.method} ${ep.path} timed out`);
         if (ep.timeout === 'T2') {
           const context = needContext(call);
-          context.navigator.closeTop();
+          context.navigator.closeTopFor(context.ownerKey);
           showErrorSnack(ApiMessages.connection, context);
           throw new ApiFailure(ApiMessages.connection, 0);
         }
@@ -453,7 +453,7 @@ export class ApisModule {
     }
     try {
       // Not awaited: it settles only when the sign-in page is closed.
-      void context.navigator.popAndPushNamed(SIGN_IN_ROUTE);
+      void context.navigator.replaceTopNamed(SIGN_IN_ROUTE);
     } catch (e) {
       debugLog(`sign-in page not opened: ${errorText(e)}`);
     }

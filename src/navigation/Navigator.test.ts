@@ -86,4 +86,40 @@ describe('Navigator', () => {
     await expect(sheet).resolves.toBe('gone');
     expect(names(nav)).toEqual(['/', '/a']);
   });
+
+  describe('closing on behalf of a caller', () => {
+    function stackWithMain(): { nav: Navigator; mainKey: number } {
+      const nav = withRoutes();
+      void nav.replaceAll(page('/', { isMainScreen: true }));
+      return { nav, mainKey: nav.top!.key };
+    }
+
+    it('closes nothing for a tab of the main screen, even with a page the user opened on top', () => {
+      const { nav, mainKey } = stackWithMain();
+      void nav.pushNamed('/a');
+      expect(nav.closeTopFor(mainKey)).toBe(false);
+      expect(names(nav)).toEqual(['/', '/a']);
+    });
+
+    it("closes the caller's busy dialog on top, but nothing once the caller has left the stack", () => {
+      const { nav } = stackWithMain();
+      void nav.pushNamed('/a');
+      const callerKey = nav.top!.key;
+      void nav.push({ kind: 'dialog', build: () => null });
+      expect(nav.closeTopFor(callerKey)).toBe(true);
+      expect(names(nav)).toEqual(['/', '/a']);
+      nav.pop();
+      void nav.pushNamed('/b');
+      expect(nav.closeTopFor(callerKey)).toBe(false);
+      expect(names(nav)).toEqual(['/', '/b']);
+    });
+
+    it('puts a named page in place of the top, but above the main screen, which stays', () => {
+      const { nav } = stackWithMain();
+      void nav.replaceTopNamed('/a');
+      expect(names(nav)).toEqual(['/', '/a']);
+      void nav.replaceTopNamed('/b');
+      expect(names(nav)).toEqual(['/', '/b']);
+    });
+  });
 });

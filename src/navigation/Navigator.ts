@@ -168,6 +168,26 @@ export class Navigator {
     return this.pop();
   }
 
+  /**
+   * Closes the page on top on behalf of the page that holds `ownerKey`: nothing once that page has left
+   * the stack (a late answer to a page already closed), nor when it is the main screen (its tabs close
+   * nothing). Without an owner this is closeTop.
+   */
+  closeTopFor(ownerKey?: number): boolean {
+    if (ownerKey !== undefined) {
+      const owner = this.items.find((i) => i.key === ownerKey);
+      if (!owner || (owner.entry.kind === 'page' && owner.entry.isMainScreen)) return false;
+    }
+    return this.closeTop();
+  }
+
+  /** The named page in place of the page on top; over the main screen it is pushed, as that is never closed. */
+  replaceTopNamed<R = unknown>(name: string): Promise<R | undefined> {
+    const top = this.top?.entry;
+    if (top?.kind === 'page' && top.isMainScreen) return this.pushNamed<R>(name);
+    return this.popAndPushNamed<R>(name);
+  }
+
   /** The system back action: the top entry's will-pop handler decides. */
   async maybePop(): Promise<boolean> {
     const top = this.top;

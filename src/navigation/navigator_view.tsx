@@ -14,6 +14,7 @@ import type { ActionSheetButton, AlertButton } from '@ionic/react';
 import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import type { NavEntry, Navigator, OverlayButton, StackItem } from './Navigator';
+import { NavOwnerKey } from './use_page_context';
 import './navigator_view.css';
 
 export type PageTransition = 'zoom' | 'slide';
@@ -213,7 +214,7 @@ function PageLayer({
       inert={hidden}
       onAnimationEnd={onAnimationEnd}
     >
-      {content}
+      <NavOwnerKey.Provider value={item.key}>{content}</NavOwnerKey.Provider>
     </div>
   );
 }
@@ -273,7 +274,9 @@ function OverlayLayer({
           canDismiss={locked ? lockedCanDismiss : true}
           onDidDismiss={() => dismissedOnScreen()}
         >
-          <div className="nav-sheet-body">{content}</div>
+          <div className="nav-sheet-body">
+            <NavOwnerKey.Provider value={key}>{content}</NavOwnerKey.Provider>
+          </div>
         </IonModal>
       );
     }
@@ -295,7 +298,7 @@ function OverlayLayer({
           onDidDismiss={() => dismissedOnScreen()}
         >
           <div className="nav-dialog-layer" onClick={onLayerClick}>
-            {content}
+            <NavOwnerKey.Provider value={key}>{content}</NavOwnerKey.Provider>
           </div>
         </IonModal>
       );

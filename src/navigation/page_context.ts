@@ -5,6 +5,8 @@ import { ToastCenter } from '../components/toast_center';
 export interface PageContext {
   navigator: Navigator;
   toasts: ToastCenter;
+  /** Stack key of the entry that holds the calling page; what the request layer may close depends on it. */
+  ownerKey?: number;
 }
 
 export function createPageContext(): PageContext {

@@ -2,14 +2,15 @@ import { PrimeryColor } from '../../constants/PrimeryColor';
 import { AppBarNilva } from '../../components/appbar_nilva';
 import { NilvaIcon, NilvaIcons } from '../../components/nilva_icons';
 import { ReportCardNilva } from '../../components/reportcard_nilva';
-import { getAppContext } from '../../navigation/page_context';
+import { usePageContext } from '../../navigation/use_page_context';
 import { usePageState } from '../use_page_state';
 import { _BasicsPageState } from './basics_page_state';
 import '../menu_pages.css';
 
 /** The basics tab: the way to the goods and persons lists. */
 export function BasicsPage() {
-  const state = usePageState(() => new _BasicsPageState(getAppContext()));
+  const context = usePageContext();
+  const state = usePageState(() => new _BasicsPageState(context));
   return (
     <div
       className="tk-page"

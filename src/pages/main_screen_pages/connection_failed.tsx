@@ -2,9 +2,9 @@ import { PrimeryColor } from '../../constants/PrimeryColor';
 import { ButtonNilva } from '../../components/button_nilva';
 import { assetUrl } from '../../components/kit_style';
 import type { NavEntry } from '../../navigation/Navigator';
-import { getAppContext } from '../../navigation/page_context';
 import { AccountLoginOpenType, LoadingColor } from '../../Uitility/EnumDeclarationUn';
 import { AccountLoginPage } from '../profile_pages/account_login_page';
+import { usePageContext } from '../../navigation/use_page_context';
 import { usePageState } from '../use_page_state';
 import {
   _ConnectionFailedState,
@@ -32,8 +32,9 @@ export interface ConnectionFailedProps {
 
 /** Shown while the company server cannot be reached; it closes itself once the server answers. */
 export function ConnectionFailed({ loadingColor }: ConnectionFailedProps) {
+  const context = usePageContext();
   const state = usePageState(
-    () => new _ConnectionFailedState(getAppContext(), loadingColor, accountLoginFromConnectionFail),
+    () => new _ConnectionFailedState(context, loadingColor, accountLoginFromConnectionFail),
   );
   const checking = state.isChecking;
   return (

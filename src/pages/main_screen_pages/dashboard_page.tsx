@@ -3,8 +3,8 @@ import { PrimeryColor } from '../../constants/PrimeryColor';
 import { fullScreenLoading } from '../../components/fullscreenloading';
 import { assetUrl } from '../../components/kit_style';
 import { NilvaIcon, NilvaIcons } from '../../components/nilva_icons';
-import { getAppContext } from '../../navigation/page_context';
 import { money, toPersianDigits } from '../../Uitility/Functions';
+import { usePageContext } from '../../navigation/use_page_context';
 import { usePageState } from '../use_page_state';
 import { connectionFailedEntry } from './connection_failed';
 import { _DashboardPageState, DashboardTexts, monthTitle } from './dashboard_page_state';
@@ -54,7 +54,8 @@ function Line({ icon, caption, children }: { icon: number; caption: string; chil
 
 /** The home tab: who is signed in, and the week's and month's sales. */
 export function DashboardPage() {
-  const state = usePageState(() => new _DashboardPageState(getAppContext(), connectionFailedEntry));
+  const context = usePageContext();
+  const state = usePageState(() => new _DashboardPageState(context, connectionFailedEntry));
   const white = PrimeryColor.css('surfaceInvert');
   const weekRange =
     state.fromDateWeekly === '' ? '' : toPersianDigits(`${state.fromDateWeekly} تا ${state.toDateWeekly}`);

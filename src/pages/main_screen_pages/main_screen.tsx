@@ -2,7 +2,7 @@
 import type { ComponentType } from 'react';
 import { PrimeryColor } from '../../constants/PrimeryColor';
 import type { PageEntry } from '../../navigation/Navigator';
-import { getAppContext } from '../../navigation/page_context';
+import { usePageContext } from '../../navigation/use_page_context';
 import { usePageState } from '../use_page_state';
 import { BasicsPage } from './basics_page';
 import { BottomNavBarNilva } from './bottom_nav_bar_nilva';
@@ -30,8 +30,9 @@ export interface MainScreenProps {
 }
 
 export function MainScreen({ body, selectedIndex }: MainScreenProps) {
+  const context = usePageContext();
   const state = usePageState(
-    () => new _MainScreenState<ComponentType>(getAppContext(), body, selectedIndex, mainScreenTabPages),
+    () => new _MainScreenState<ComponentType>(context, body, selectedIndex, mainScreenTabPages),
   );
   const Body = state.body;
   return (

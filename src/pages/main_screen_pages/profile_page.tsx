@@ -1,14 +1,15 @@
 import { PrimeryColor } from '../../constants/PrimeryColor';
 import { AppBarNilva } from '../../components/appbar_nilva';
-import { getAppContext } from '../../navigation/page_context';
 import { MenuRows } from '../menu_rows';
+import { usePageContext } from '../../navigation/use_page_context';
 import { usePageState } from '../use_page_state';
 import { _ProfilePageState } from './profile_page_state';
 import '../menu_pages.css';
 
 /** The settings tab: the way to the accounting settings, the about page and the contact form. */
 export function ProfilePage() {
-  const state = usePageState(() => new _ProfilePageState(getAppContext()));
+  const context = usePageContext();
+  const state = usePageState(() => new _ProfilePageState(context));
   return (
     <div
       className="tk-page"

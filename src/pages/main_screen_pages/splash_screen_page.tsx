@@ -2,8 +2,8 @@
 import type { CSSProperties } from 'react';
 import { PrimeryColor } from '../../constants/PrimeryColor';
 import { assetUrl } from '../../components/kit_style';
-import { getAppContext } from '../../navigation/page_context';
 import { certificateSettingPageEntry } from '../profile_pages/certificate_setting_page';
+import { usePageContext } from '../../navigation/use_page_context';
 import { usePageState } from '../use_page_state';
 import { mainScreenEntry } from './main_screen';
 import { _SplashScreenPageState, type SplashTargets } from './splash_screen_page_state';
@@ -16,7 +16,8 @@ const targets: SplashTargets = {
 };
 
 export function SplashScreenPage() {
-  usePageState(() => new _SplashScreenPageState(getAppContext(), targets));
+  const context = usePageContext();
+  usePageState(() => new _SplashScreenPageState(context, targets));
   const lettering = `url("${assetUrl('assets/images/typography.png')}")`;
   const letteringStyle: CSSProperties = {
     backgroundColor: PrimeryColor.css('surfaceInvert'),

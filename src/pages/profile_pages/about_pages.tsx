@@ -1,14 +1,15 @@
 import { PrimeryColor } from '../../constants/PrimeryColor';
 import { assetUrl } from '../../components/kit_style';
-import { getAppContext } from '../../navigation/page_context';
 import { MenuPageFrame } from '../menu_rows';
+import { usePageContext } from '../../navigation/use_page_context';
 import { usePageState } from '../use_page_state';
 import { _AboutPagesState, AboutAddresses, AboutTexts } from './about_pages_state';
 import '../menu_pages.css';
 
 /** The application, its version and the vendor's links. */
 export function AboutPages() {
-  const state = usePageState(() => new _AboutPagesState(getAppContext()));
+  const context = usePageContext();
+  const state = usePageState(() => new _AboutPagesState(context));
   const primary = PrimeryColor.css('textPrimary');
   return (
     <MenuPageFrame page="AboutPages" title={AboutTexts.title} background="surfaceBackground" state={state}>

@@ -8,9 +8,9 @@ import { assetUrl } from '../../components/kit_style';
 import { NilvaIcon, NilvaIcons } from '../../components/nilva_icons';
 import { FadingCircleSpinner, ThreeBounceSpinner } from '../../components/spinners';
 import { TextFieldNilva } from '../../components/textField_nilva';
-import { getAppContext } from '../../navigation/page_context';
 import type { CertificateModel } from '../../models/certificate_model';
 import { AccountLoginOpenType } from '../../Uitility/EnumDeclarationUn';
+import { usePageContext } from '../../navigation/use_page_context';
 import { usePageState } from '../use_page_state';
 import { _AccountLoginPageState, AccountLoginTexts } from './account_login_page_state';
 import { CertificateTexts } from './certificate_setting_page_state';
@@ -82,9 +82,10 @@ function MoreSheet({ state }: { state: _AccountLoginPageState }) {
 }
 
 export function AccountLoginPage({ openType }: { openType: AccountLoginOpenType }) {
+  const context = usePageContext();
   const state = usePageState(
     () =>
-      new _AccountLoginPageState(getAppContext(), openType, {
+      new _AccountLoginPageState(context, openType, {
         profileChooser: (profiles, choose) => <ProfileChooser profiles={profiles} choose={choose} />,
         moreSheet: (s) => <MoreSheet state={s} />,
       }),

@@ -12,6 +12,7 @@ import { TextFieldNilva } from '../../components/textField_nilva';
 import { getAppContext } from '../../navigation/page_context';
 import type { PageEntry } from '../../navigation/Navigator';
 import type { CertificateModel } from '../../models/certificate_model';
+import { usePageContext } from '../../navigation/use_page_context';
 import { usePageState } from '../use_page_state';
 import {
   _CertificateAddSheetState,
@@ -74,9 +75,10 @@ function CertificateRow({ certificate, onDelete }: { certificate: CertificateMod
 }
 
 export function CertifiCateSettingPage({ firstRun }: { firstRun: boolean }) {
+  const context = usePageContext();
   const state = usePageState(
     () =>
-      new _CertifiCateSettingPageState(getAppContext(), firstRun, {
+      new _CertifiCateSettingPageState(context, firstRun, {
         addSheet: (sheet) => <CertificateAddSheet sheet={sheet} />,
       }),
   );

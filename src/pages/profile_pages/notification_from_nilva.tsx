@@ -1,14 +1,15 @@
 import { PrimeryColor } from '../../constants/PrimeryColor';
 import { EmptyList } from '../../components/empty_list_nilva';
-import { getAppContext } from '../../navigation/page_context';
 import { MenuPageFrame } from '../menu_rows';
+import { usePageContext } from '../../navigation/use_page_context';
 import { usePageState } from '../use_page_state';
 import { _NotificationFromNilvaState } from './notification_from_nilva_state';
 import '../menu_pages.css';
 
 /** The message centre. */
 export function NotificationFromNilva() {
-  const state = usePageState(() => new _NotificationFromNilvaState(getAppContext()));
+  const context = usePageContext();
+  const state = usePageState(() => new _NotificationFromNilvaState(context));
   return (
     <MenuPageFrame
       page="NotificationFromNilva"

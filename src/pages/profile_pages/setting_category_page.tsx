@@ -1,12 +1,13 @@
-import { getAppContext } from '../../navigation/page_context';
 import { MenuPageFrame, MenuRows } from '../menu_rows';
+import { usePageContext } from '../../navigation/use_page_context';
 import { usePageState } from '../use_page_state';
 import { _SettingCategoryPageState } from './setting_category_page_state';
 import '../menu_pages.css';
 
 /** A second settings menu, reached only by its route name. */
 export function SettingCategoryPage() {
-  const state = usePageState(() => new _SettingCategoryPageState(getAppContext()));
+  const context = usePageContext();
+  const state = usePageState(() => new _SettingCategoryPageState(context));
   return (
     <MenuPageFrame
       page="SettingCategoryPage"
