@@ -1,4 +1,4 @@
-import { asObject, readText } from './json_read';
+import { asObject, readOptionalText, readText } from './json_read';
 
 /** The tokens of a sign-in or a refresh. Never logged or shown. */
 export class AuthModel {
@@ -9,7 +9,8 @@ export class AuthModel {
 
   static fromJson(json: unknown): AuthModel {
     const o = asObject(json, 'AuthModel');
-    return new AuthModel(readText(o, 'token', 'AuthModel'), readText(o, 'refreshToken', 'AuthModel'));
+    // The refresh token is stored but never sent back; an answer without one still carries a good token.
+    return new AuthModel(readText(o, 'token', 'AuthModel'), readOptionalText(o, 'refreshToken', 'AuthModel'));
   }
 
   toJson(): { token: string; refreshToken: string } {

@@ -1,4 +1,4 @@
-import { asObject, readInt, readText } from './json_read';
+import { asObject, readInt, readOptionalText, readText } from './json_read';
 
 /** The device facts sent to enrol a device with a connection signature. */
 export class CertificateCheckValidRequestModel {
@@ -70,7 +70,12 @@ export class CertificateCheckValidResponseModel {
   static fromJson(json: unknown): CertificateCheckValidResponseModel {
     const r = 'CertificateCheckValidResponseModel';
     const o = asObject(json, r);
-    return new CertificateCheckValidResponseModel(readInt(o, 'result', r), readText(o, 'UserName', r));
+    // A missing user name must not turn an accepted enrolment into a failure: the server has bound the
+    // device by then, and every later try would only hear "already enrolled".
+    return new CertificateCheckValidResponseModel(
+      readInt(o, 'result', r),
+      readOptionalText(o, 'UserName', r),
+    );
   }
 
   toJson(): { result: number; UserName: string } {

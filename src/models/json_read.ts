@@ -36,6 +36,12 @@ export function readText(json: JsonObject, key: string, record: string): string 
   return v;
 }
 
+/** Text that a server may leave out or send as null: read as "". Any other type still fails. */
+export function readOptionalText(json: JsonObject, key: string, record: string): string {
+  const v = json[key];
+  return v === undefined || v === null ? '' : readText(json, key, record);
+}
+
 export function readInt(json: JsonObject, key: string, record: string): number {
   const v = json[key];
   if (typeof v !== 'number' || !Number.isInteger(v)) {

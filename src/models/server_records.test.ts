@@ -61,6 +61,15 @@ describe('server records', () => {
     expect(DashboardDetailModel.fromJson({}).toJson()).toEqual({ WeeklyPrice: null, MonthlyPrice: null });
   });
 
+  // The refresh token is never sent back, and the enrolment's user name is only stored: neither missing
+  // may turn a good answer into a failure.
+  it('reads a missing or null refresh token and enrolment user name as empty text', () => {
+    expect(AuthModel.fromJson({ token: 't' }).refreshToken).toBe('');
+    expect(AuthModel.fromJson({ token: 't', refreshToken: null }).refreshToken).toBe('');
+    expect(CertificateCheckValidResponseModel.fromJson({ result: 100 }).UserName).toBe('');
+    expect(() => AuthModel.fromJson({ token: 't', refreshToken: 5 })).toThrow(RecordReadError);
+  });
+
   // A number sent as text stays text and vice versa: no silent coercion.
   it.each<[string, () => unknown]>([
     [

@@ -272,6 +272,17 @@ describe('without a usable profile', () => {
       AccountLoginTexts.initialUserName,
     ]);
   });
+  it('forgets a profile deleted meanwhile: the next load leaves nothing to sign into', async () => {
+    await storeProfile();
+    const page = await openPage();
+    expect(page.userId).toBe('1');
+    const [only] = await new DbQuery().certificateList();
+    await new DbQuery().deleteCertificate(only.id!);
+    await page.loadCertificate();
+    expect([page.serverAddress, page.companyId, page.userId]).toEqual(['', '', '']);
+    await page.signIn();
+    expect(ctx.toasts.messages).toEqual([AccountLoginTexts.checkInputs]);
+  });
 });
 
 describe('two stored profiles', () => {
@@ -294,6 +305,20 @@ describe('two stored profiles', () => {
     ]);
     expect(ctx.toasts.messages).toEqual([AccountLoginTexts.profileLoaded]);
     expect(page.choosing).toBe(false);
+  });
+
+  it("drops the first profile's user while the second one is being matched", async () => {
+    await storeProfile('', 'آرین');
+    await storeProfile('?user=4', 'سپید');
+    const page = await openPage();
+    const first = page.chooseProfile();
+    (ctx.navigator.top!.entry as { build: () => unknown }).build();
+    chooseFromSheet!(page.certificates[0]);
+    await first;
+    expect(page.userId).toBe('1');
+    void page.chooseProfile();
+    expect([page.companyId, page.userId]).toEqual(['', '']);
+    ctx.navigator.pop();
   });
 
   it('resets the choice when the chooser is closed without one', async () => {

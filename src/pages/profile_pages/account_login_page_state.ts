@@ -155,17 +155,21 @@ export class _AccountLoginPageState extends PageState {
       } catch (error) {
         console.debug('certificate list not read', error);
       }
-      this.setState(() => (this.certificates = list));
+      this.setState(() => {
+        this.certificates = list;
+        // A match left over from another (perhaps deleted) profile must never be signed into.
+        this.companyId = '';
+        this.companyName = AccountLoginTexts.initialCompanyName;
+        this.userId = '';
+        this.userName = AccountLoginTexts.initialUserName;
+        if (list.length !== 1) {
+          this.serverAddress = '';
+          this.profileLabel = AccountLoginTexts.initialProfileLabel;
+        }
+      });
       if (list.length === 1) {
         const only = list[0];
-        this.setState(() => {
-          this.takeProfile(only, true);
-          // A match left over from another profile must not be signed into with this one.
-          this.companyId = '';
-          this.companyName = AccountLoginTexts.initialCompanyName;
-          this.userId = '';
-          this.userName = AccountLoginTexts.initialUserName;
-        });
+        this.setState(() => this.takeProfile(only, true));
         await this.matchCompanyAndUser(only.ServerAddress ?? '', only.DatabaseName ?? '', only.UserID);
       }
     } finally {
@@ -179,6 +183,10 @@ export class _AccountLoginPageState extends PageState {
     this.setState(() => {
       this.companies = [];
       this.companyId = '';
+      // The earlier profile's user must not be signed in with the new profile's company.
+      this.companyName = AccountLoginTexts.initialCompanyName;
+      this.userId = '';
+      this.userName = AccountLoginTexts.initialUserName;
     });
     const navigator = this.context.navigator;
     const chooser: { key?: number } = {};
@@ -269,6 +277,9 @@ export class _AccountLoginPageState extends PageState {
       await this.writeWorkingContext(answer[0]);
       if (this.openType === AccountLoginOpenType.altNormal) {
         void this.context.navigator.replaceAllNamed(MAIN_ROUTE);
+      } else if (this.context.ownerKey !== undefined) {
+        // Only this page, if it is still there: the failure page below must stay.
+        this.context.navigator.remove(this.context.ownerKey);
       } else {
         this.context.navigator.pop();
       }

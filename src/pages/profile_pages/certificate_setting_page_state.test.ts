@@ -167,6 +167,25 @@ describe('enrolment against the demo server', () => {
     );
   });
 
+  it('enrols once for two quick taps on save', async () => {
+    const { sheet } = await openPage();
+    sheet.title.text = 'دفتر مرکزی';
+    sheet.signature.text = await demoSignature();
+    await Promise.all([sheet.save(), sheet.save()]);
+    expect(ctx.toasts.messages).toEqual([msg(100)]);
+    expect(await stored()).toHaveLength(1);
+  });
+
+  it.each([
+    ['missing', '{"result":100,"CompanyName":"x"}'],
+    ['null', '{"result":100,"CompanyName":"x","UserName":null}'],
+  ])('stores the profile of an accepted enrolment whose user name is %s', async (_what, first) => {
+    await fault('/api/Order/GetCodeUsageStatus', `{"responseCode":100,"content":[${first}]}`);
+    const { toasts } = await enrol(await demoSignature());
+    expect(toasts).toEqual([msg(100)]);
+    expect(await stored()).toHaveLength(1);
+  });
+
   it('stores a second profile beside the first and lists both', async () => {
     await enrol(await demoSignature(), 'اول');
     const { page } = await enrol(await demoSignature('?road=1'), 'دوم');

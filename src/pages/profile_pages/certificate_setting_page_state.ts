@@ -207,7 +207,19 @@ export class _CertificateAddSheetState extends PageState {
   /** The save button. Nothing typed is lost on any failure. */
   async save(): Promise<void> {
     // A second tap while an enrolment is under way would enrol twice: the second would only hear 200.
-    if (this.busy) return;
+    // The guard is taken before the first await, so two quick taps cannot both pass it.
+    if (this.busy || this.saving) return;
+    this.saving = true;
+    try {
+      await this.saveOnce();
+    } finally {
+      this.saving = false;
+    }
+  }
+
+  private saving = false;
+
+  private async saveOnce(): Promise<void> {
     let kind: string;
     try {
       kind = await platform('connectivity').current();
