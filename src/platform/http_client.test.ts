@@ -6,7 +6,7 @@ const text = (bytes: Uint8Array) => new TextDecoder().decode(bytes);
 const persian = '{"content":"شرکت نمونه"}';
 
 describe('nativeBodyBytes', () => {
-  it.each<[string, unknown, Record<string, string>, string]>([
+  it.each<[string, unknown, Record<string, string>, string, number?]>([
     [
       'Base64 of a non-JSON answer',
       Buffer.from(persian, 'utf8').toString('base64'),
@@ -26,7 +26,15 @@ describe('nativeBodyBytes', () => {
       'Error',
     ],
     ['no body', null, {}, ''],
-  ])('%s', (_name, data, headers, expected) => {
-    expect(text(nativeBodyBytes(data, headers))).toBe(expected);
+    // An error page arrives as plain text; reading it as Base64 would lose the status.
+    [
+      'an HTML error page',
+      '<html>bad gateway</html>',
+      { 'Content-Type': 'text/html' },
+      '<html>bad gateway</html>',
+      502,
+    ],
+  ])('%s', (_name, data, headers, expected, status) => {
+    expect(text(nativeBodyBytes(data, headers, status))).toBe(expected);
   });
 });

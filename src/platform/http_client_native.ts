@@ -18,13 +18,24 @@ function base64ToBytes(text: string): Uint8Array {
 
 /**
  * The bytes of a native answer. The plugin returns "arraybuffer" answers as Base64, except that it
- * decodes (UTF-8) and parses JSON answers itself: those are turned back into UTF-8 text.
+ * decodes (UTF-8) and parses JSON answers itself, and hands error answers (status 400 and above) that
+ * are not JSON back as plain text. Whatever arrives, the status must survive: text that is not Base64
+ * is taken as the body's own text.
  */
-export function nativeBodyBytes(data: unknown, headers: Record<string, string> | undefined): Uint8Array {
+export function nativeBodyBytes(
+  data: unknown,
+  headers: Record<string, string> | undefined,
+  status = 200,
+): Uint8Array {
   if (data === undefined || data === null) return new Uint8Array();
-  const isJson = /json/i.test(headerValue(headers, 'content-type'));
-  if (typeof data === 'string') return isJson ? new TextEncoder().encode(data) : base64ToBytes(data);
-  return new TextEncoder().encode(JSON.stringify(data));
+  if (typeof data !== 'string') return new TextEncoder().encode(JSON.stringify(data));
+  const isJson = headerValue(headers, 'content-type').toLowerCase().includes('json');
+  if (isJson || status >= 400) return new TextEncoder().encode(data);
+  try {
+    return base64ToBytes(data);
+  } catch {
+    return new TextEncoder().encode(data);
+  }
 }
 
 const TIMEOUT_TEXT = /timed?\s*out|timeout/i;
@@ -43,7 +54,7 @@ export class NativeHttpClient implements HttpClient {
     try {
       // The plugin cannot limit the whole request, so the clock does; a late answer is dropped.
       const res = await withLimit(work, req.timeoutMs, () => undefined);
-      return { status: res.status, body: nativeBodyBytes(res.data, res.headers) };
+      return { status: res.status, body: nativeBodyBytes(res.data, res.headers, res.status) };
     } catch (e) {
       if (e instanceof HttpTimeoutError || TIMEOUT_TEXT.test(errorMessage(e))) throw new HttpTimeoutError();
       throw readable(e);
