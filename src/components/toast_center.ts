@@ -11,6 +11,7 @@ export interface Toast {
 export type ToastInput = Omit<Toast, 'id' | 'durationMs'> & { durationMs?: number };
 
 export const TOAST_DURATION_MS = 5000;
+const HISTORY_LIMIT = 200;
 
 export class ToastCenter {
   private items: Toast[] = [];
@@ -30,6 +31,8 @@ export class ToastCenter {
     const toast: Toast = { durationMs: TOAST_DURATION_MS, ...input, id: this.nextId++ };
     this.items = [...this.items, toast];
     this.history.push(toast);
+    // Kept for tests and diagnostics; a long day of toasts must not grow it without end.
+    if (this.history.length > HISTORY_LIMIT) this.history.splice(0, this.history.length - HISTORY_LIMIT);
     this.emit();
     return toast;
   }

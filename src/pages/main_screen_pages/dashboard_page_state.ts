@@ -148,7 +148,10 @@ export class _DashboardPageState extends PageState {
 
   /** Opens the sign-in page when the device has a mobile or Wi-Fi connection. */
   async signIn(): Promise<void> {
-    const kind = await platform('connectivity').current();
+    // A network state that cannot be read counts as no network.
+    const kind = await platform('connectivity')
+      .current()
+      .catch(() => 'none');
     if (kind !== 'mobile' && kind !== 'wifi') {
       showErrorSnack(DashboardTexts.checkNetwork, this.context);
       return;
