@@ -1,6 +1,8 @@
 // The first page: the product's colours and a busy animation while the start decides where to go.
 import type { CSSProperties } from 'react';
+import { Capacitor } from '@capacitor/core';
 import { PrimeryColor } from '../../constants/PrimeryColor';
+import { DATABASE_FAILED_MESSAGE, StartFailurePage } from '../../start_failure';
 import { assetUrl } from '../../components/kit_style';
 import { certificateSettingPageEntry } from '../profile_pages/certificate_setting_page';
 import { usePageContext } from '../../navigation/use_page_context';
@@ -13,6 +15,12 @@ const targets: SplashTargets = {
   mainScreen: () => mainScreenEntry(4),
   // With its back refusal: in first-run mode there is no way back.
   firstRunProfile: () => certificateSettingPageEntry(true),
+  unreadable: () => ({
+    kind: 'page',
+    build: () => (
+      <StartFailurePage message={DATABASE_FAILED_MESSAGE} reload={!Capacitor.isNativePlatform()} />
+    ),
+  }),
 };
 
 export function SplashScreenPage() {

@@ -11,6 +11,7 @@ import { SPLASH_DELAY_MS, _SplashScreenPageState } from './splash_screen_page_st
 const targets = {
   mainScreen: (): NavEntry => ({ kind: 'page', name: '/', isMainScreen: true, build: () => null }),
   firstRunProfile: (): NavEntry => ({ kind: 'page', name: 'first-run profile', build: () => null }),
+  unreadable: (): NavEntry => ({ kind: 'page', name: 'unreadable', build: () => null }),
 };
 
 let clock: ManualClock;
@@ -72,5 +73,13 @@ describe('_SplashScreenPageState', () => {
     clock.advance(SPLASH_DELAY_MS * 2);
     await settle();
     expect(stackNames()).toEqual(['/SplashScreenPage']);
+  });
+
+  it('says the profiles cannot be read instead of asking an enrolled device to enrol again', async () => {
+    await (await DatabaseHelper.instance.database).exec('DROP TABLE Certificates');
+    startSplash();
+    clock.advance(SPLASH_DELAY_MS);
+    await settle();
+    expect(stackNames()).toEqual(['unreadable']);
   });
 });

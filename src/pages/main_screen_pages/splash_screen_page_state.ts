@@ -14,6 +14,8 @@ export interface SplashTargets {
   mainScreen: () => NavEntry;
   /** The connection-profile page with its first-run flag set. */
   firstRunProfile: () => NavEntry;
+  /** A plain message that the stored profiles could not be read. */
+  unreadable: () => NavEntry;
 }
 
 export class _SplashScreenPageState extends PageState {
@@ -38,14 +40,21 @@ export class _SplashScreenPageState extends PageState {
   }
 
   async certFileChecking(): Promise<void> {
-    let found = false;
-    try {
-      found = await new DbQuery().findCertificate();
-    } catch (error) {
-      // An unreadable profile table leaves the splash stuck otherwise; the profile page can still enrol.
-      console.debug('certFileChecking failed', error);
+    let found: boolean | undefined;
+    for (let attempt = 0; attempt < 2 && found === undefined; attempt++) {
+      try {
+        found = await new DbQuery().findCertificate();
+      } catch (error) {
+        console.debug('certFileChecking failed', error);
+      }
     }
     if (!this.mounted) return;
+    // Unreadable profiles are not "no profile": first-run enrolment of an enrolled device would only
+    // hear "already enrolled" from the server and lock the visitor out.
+    if (found === undefined) {
+      void this.context.navigator.replaceAll(this.targets.unreadable());
+      return;
+    }
     this.setState(() => (this.hasCertificate = found));
     const next = found ? this.targets.mainScreen() : this.targets.firstRunProfile();
     void this.context.navigator.replaceAll(next);
