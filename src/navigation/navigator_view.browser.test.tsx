@@ -7,6 +7,7 @@ import { IonApp, setupIonicReact } from '@ionic/react';
 import '../theme';
 import { Navigator, type NavEntry, type OverlayButton } from './Navigator';
 import { NavigatorView } from './navigator_view';
+import { PAGE_FAILED_BACK, PAGE_FAILED_MESSAGE } from './page_failure_boundary';
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);
@@ -104,6 +105,22 @@ describe('NavigatorView pages', () => {
     await expect.poll(() => layer('/a')).toBeNull();
     // The page below kept its state while it was covered.
     expect(shown('/')).toBe(true);
+    await expect.element(page.getByRole('button', { name: '/:1' })).toBeVisible();
+  });
+
+  it('shows a page that fails to draw as a message on its own layer, with a way back to the page below', async () => {
+    const nav = withHome();
+    await userEvent.click(page.getByRole('button', { name: '/:0' }));
+    const Broken = () => {
+      throw new Error('broken page');
+    };
+    const quiet = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    void nav.push({ kind: 'page', name: '/broken', build: () => <Broken /> });
+    await expect.element(page.getByText(PAGE_FAILED_MESSAGE)).toBeVisible();
+    await userEvent.click(page.getByRole('button', { name: PAGE_FAILED_BACK }));
+    quiet.mockRestore();
+    expect(nav.stack.map((i) => i.entry.name)).toEqual(['/']);
+    // The page below kept its state.
     await expect.element(page.getByRole('button', { name: '/:1' })).toBeVisible();
   });
 

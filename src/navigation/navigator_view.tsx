@@ -15,6 +15,7 @@ import { App } from '@capacitor/app';
 import { Capacitor } from '@capacitor/core';
 import type { NavEntry, Navigator, OverlayButton, StackItem } from './Navigator';
 import { NavOwnerKey } from './use_page_context';
+import { PageFailureBoundary } from './page_failure_boundary';
 import './navigator_view.css';
 
 export type PageTransition = 'zoom' | 'slide';
@@ -171,6 +172,7 @@ export function NavigatorView({ navigator, transition, systemBack = true }: Navi
             item={item}
             className={classes.join(' ')}
             hidden={!visible.has(item.key)}
+            onBack={navigator.length > 1 ? () => navigator.remove(item.key) : undefined}
             onAnimationDone={() => (leavingMode === 'exit' ? settleExit(item.key) : settleEntrance(item.key))}
           />
         );
@@ -193,11 +195,13 @@ function PageLayer({
   item,
   className,
   hidden,
+  onBack,
   onAnimationDone,
 }: {
   item: StackItem;
   className: string;
   hidden: boolean;
+  onBack?: () => void;
   onAnimationDone: () => void;
 }) {
   // Built once per appearance on the stack: the page and its arguments are made when it is shown.
@@ -214,7 +218,9 @@ function PageLayer({
       inert={hidden}
       onAnimationEnd={onAnimationEnd}
     >
-      <NavOwnerKey.Provider value={item.key}>{content}</NavOwnerKey.Provider>
+      <NavOwnerKey.Provider value={item.key}>
+        <PageFailureBoundary onBack={onBack}>{content}</PageFailureBoundary>
+      </NavOwnerKey.Provider>
     </div>
   );
 }
