@@ -9,6 +9,7 @@ import { isMainThread, parentPort, Worker, workerData } from 'node:worker_thread
 import { DEMO_PASSWORD, DEMO_USERNAME, startServer } from '../server/app';
 import { jalaliDate } from '../server/jalali';
 import { DEMO_COMPANY } from '../server/seed';
+import { orderListRequest } from '../server/test_support';
 
 const CLIENTS = 20;
 const REQUESTS = 2000;
@@ -68,20 +69,7 @@ const signIn = await fetch(`${url}/api/Auth`, {
 }).then((r) => r.json() as Promise<{ content: { token: string } }>);
 const token = signIn.content.token;
 
-const listRequest = {
-  typeModel: 0,
-  factId: 0,
-  fromDate: today,
-  toDate: today,
-  userId: 1,
-  fromPerson: null,
-  toPerson: null,
-  fromFactNo: null,
-  toFactNo: null,
-  factDateNow: '1402/02/05',
-  monthFlag: 0,
-  fyearId: 3,
-};
+const listRequest = orderListRequest();
 const listToday = async (): Promise<{ ID: number }[]> =>
   (await post('/api/Order/GetOrderList', { uniqueID: UID, data: JSON.stringify(listRequest) }, token))
     .content as { ID: number }[];

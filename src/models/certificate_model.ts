@@ -21,23 +21,12 @@ const FIELDS = [
   ['VisitorPercent', 'VisitorPercent', 'real'],
 ] as const satisfies ReadonlyArray<readonly [keyof CertificateFields, string, Kind]>;
 
-export interface CertificateFields {
-  id?: number;
-  ServerAddress?: string;
-  DatabaseName?: string;
-  CompanyName?: string;
-  UserID?: number;
-  maingroup?: number;
-  secondgroup?: number;
-  cashCode?: number;
-  bankCode?: number;
-  orderregisterroad?: number;
-  persondefaultcode?: number;
-  licensetochangeperson?: boolean;
-  blockdescription?: number;
-  VisitorCode?: number;
-  VisitorPercent?: number;
-}
+/** The record's data fields, each optional: what a profile is built from. */
+export type CertificateFields = {
+  [
+    K in keyof CertificateModel as CertificateModel[K] extends (...args: never[]) => unknown ? never : K
+  ]?: CertificateModel[K];
+};
 
 function fits(kind: Kind, value: unknown): boolean {
   switch (kind) {

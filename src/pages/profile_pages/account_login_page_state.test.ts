@@ -1,9 +1,7 @@
 // The sign-in page against the real demo server: profiles, matching, and the working context it writes.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO_PASSWORD, DEMO_USERNAME, startServer, type RunningServer } from '../../../server/app';
+import { DEMO_PASSWORD, DEMO_USERNAME } from '../../../server/app';
+import { startDemoServer, type DemoServer } from '../../../test/demo_session';
 import { DEMO_COMPANY, SECOND_COMPANY } from '../../../server/seed';
 import { SettingsManager } from '../../controllers/setting_manager';
 import { DatabaseHelper } from '../../databases/database_helper';
@@ -26,20 +24,15 @@ class LoggingBackend extends MemoryBackend {
   }
 }
 
-let server: RunningServer;
-let dataDir: string;
+let server: DemoServer;
 let backend: LoggingBackend;
 let ctx: PageContext;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'talvek-login-'));
-  server = await startServer({ port: 0, dataDir, faults: true, quiet: true });
+  server = await startDemoServer();
 });
 
-afterAll(async () => {
-  await server?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => server?.close());
 
 beforeEach(async () => {
   await DatabaseHelper.resetForTests();
@@ -52,7 +45,7 @@ beforeEach(async () => {
   ctx.navigator.setRouteResolver((name) => ({ kind: 'page', name, build: () => null }));
   void ctx.navigator.replaceAll({ kind: 'page', name: 'below', build: () => null });
   void ctx.navigator.push({ kind: 'page', name: 'signIn', build: () => null });
-  await fetch(`${server.url}/demo/faults`, { method: 'DELETE' });
+  await server.clearFaults();
 });
 
 async function storeProfile(query = '', title = 'دفتر مرکزی'): Promise<void> {
@@ -62,13 +55,7 @@ async function storeProfile(query = '', title = 'دفتر مرکزی'): Promise<
   await new DbQuery().insertCertificate(reading.profile, title, 'demo');
 }
 
-async function fault(path: string, body: string): Promise<void> {
-  await fetch(`${server.url}/demo/faults`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ path, status: 200, body, times: 1 }),
-  });
-}
+const fault = (path: string, body: string) => server.fault({ path, status: 200, body, times: 1 });
 
 /** Chooser stand-in: hands its `choose` to the test. */
 let chooseFromSheet: ((p: CertificateModel) => void) | undefined;

@@ -1,5 +1,5 @@
 // The connection-profile page: the stored profiles, the add sheet, deletion.
-import { useEffect, useRef, type RefObject } from 'react';
+import { useRef } from 'react';
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '@ionic/react';
 import { PrimeryColor } from '../../constants/PrimeryColor';
 import { AppBarNilva } from '../../components/appbar_nilva';
@@ -32,15 +32,6 @@ export function certificateSettingPageEntry(firstRun: boolean): PageEntry {
     build: () => <CertifiCateSettingPage firstRun={firstRun} />,
     willPop: () => certificatePageWillPop(firstRun, getAppContext()),
   };
-}
-
-/** Gives the page's own stack entry the back handler when whoever pushed it left it out. */
-function useEntryWillPop(root: RefObject<HTMLElement | null>, state: _CertifiCateSettingPageState): void {
-  useEffect(() => {
-    const key = Number(root.current?.closest('[data-nav-key]')?.getAttribute('data-nav-key'));
-    const item = state.context.navigator.stack.find((i) => i.key === key);
-    if (item && !item.entry.willPop) item.entry.willPop = () => state.willPop();
-  }, [root, state]);
 }
 
 function CertificateRow({ certificate, onDelete }: { certificate: CertificateModel; onDelete: () => void }) {
@@ -82,13 +73,10 @@ export function CertifiCateSettingPage({ firstRun }: { firstRun: boolean }) {
         addSheet: (sheet) => <CertificateAddSheet sheet={sheet} />,
       }),
   );
-  const root = useRef<HTMLDivElement>(null);
-  useEntryWillPop(root, state);
   const openSheet = () => void state.openAddSheet();
 
   return (
     <div
-      ref={root}
       className="tk-enrol-page"
       data-page="CertifiCateSettingPage"
       dir="rtl"

@@ -1,15 +1,9 @@
 // The profile page against the real demo server and the real SQLite engine.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { startServer, type RunningServer } from '../../../server/app';
+import { installRecordingPlatform, startDemoServer, type DemoServer } from '../../../test/demo_session';
 import { DatabaseHelper } from '../../databases/database_helper';
 import { DbQuery } from '../../databases/database_query';
 import { createPageContext, type PageContext } from '../../navigation/page_context';
-import type { HttpClient, HttpRequest } from '../../platform';
-import { FetchHttpClient } from '../../platform/http_client';
-import { installNodePlatform } from '../../platform/node_platform';
 import { SCAN_TEXTS } from '../../platform/code_scanner';
 import {
   _CertifiCateSettingPageState,
@@ -18,54 +12,31 @@ import {
 } from './certificate_setting_page_state';
 import { SIGNATURE_INVALID } from './connection_signature';
 
-/** The real HTTP client, keeping a list of what was sent. */
-class RecordingHttp implements HttpClient {
-  readonly sent: HttpRequest[] = [];
-  private readonly inner = new FetchHttpClient();
-  send(req: HttpRequest) {
-    this.sent.push(req);
-    return this.inner.send(req);
-  }
-}
-
-let server: RunningServer;
-let dataDir: string;
-let platform: ReturnType<typeof installNodePlatform>;
-let http: RecordingHttp;
+let server: DemoServer;
+let platform: ReturnType<typeof installRecordingPlatform>;
 let ctx: PageContext;
 
 beforeAll(async () => {
-  dataDir = mkdtempSync(join(tmpdir(), 'talvek-enrol-'));
-  server = await startServer({ port: 0, dataDir, faults: true, quiet: true });
+  server = await startDemoServer();
 });
 
-afterAll(async () => {
-  await server?.close();
-  rmSync(dataDir, { recursive: true, force: true });
-});
+afterAll(() => server?.close());
 
 beforeEach(async () => {
   await DatabaseHelper.resetForTests();
-  http = new RecordingHttp();
-  platform = installNodePlatform({ http });
+  platform = installRecordingPlatform();
   ctx = createPageContext();
   ctx.navigator.setRouteResolver((name) => ({ kind: 'page', name, build: () => null }));
   void ctx.navigator.replaceAll({ kind: 'page', name: 'profiles', build: () => null });
   await fetch(`${server.url}/demo/enrolments`, { method: 'DELETE' });
-  await fetch(`${server.url}/demo/faults`, { method: 'DELETE' });
+  await server.clearFaults();
 });
 
 async function demoSignature(query = ''): Promise<string> {
   return (await fetch(`${server.url}/demo/signature${query}`)).text();
 }
 
-async function fault(path: string, body: string): Promise<void> {
-  await fetch(`${server.url}/demo/faults`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({ path, status: 200, body, times: 1 }),
-  });
-}
+const fault = (path: string, body: string) => server.fault({ path, status: 200, body, times: 1 });
 
 async function openPage(firstRun = false) {
   const page = new _CertifiCateSettingPageState(ctx, firstRun, { addSheet: () => null });
@@ -149,7 +120,7 @@ describe('enrolment against the demo server', () => {
     platform.package.set({ buildNumber: '2015' });
     const signature = ` ${await demoSignature()}\n`;
     await enrol(signature);
-    const request = http.sent.find((r) => r.url.endsWith('/api/Order/GetCodeUsageStatus'))!;
+    const request = platform.sent.find((r) => r.url.endsWith('/api/Order/GetCodeUsageStatus'))!;
     const envelope = JSON.parse(request.body!) as { uniqueID: string; data: string };
     expect(envelope.uniqueID).not.toBe('');
     expect(envelope.data).toBe(
@@ -283,7 +254,7 @@ describe('saving refuses before any request', () => {
     expect(focused).toEqual(focus ? [focus] : []);
     expect(sheet.invalid).toBe(true);
     expect([sheet.title.text, sheet.signature.text]).toEqual([title, signature]);
-    expect(http.sent).toEqual([]);
+    expect(platform.sent).toEqual([]);
   });
 
   it('gives the parse message with its reason for a signature that is not JSON', async () => {
@@ -292,7 +263,7 @@ describe('saving refuses before any request', () => {
     sheet.signature.text = 'demo';
     await sheet.save();
     expect(ctx.toasts.messages[0].startsWith(`${SIGNATURE_INVALID} `)).toBe(true);
-    expect(http.sent).toEqual([]);
+    expect(platform.sent).toEqual([]);
   });
 });
 
