@@ -1,25 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED } from './seed';
-import {
-  call,
-  invoiceData,
-  paymentData,
-  startInstance,
-  today,
-  tokenFor,
-  type Instance,
-} from './test_support';
+import { call, invoiceData, paymentData, today, tokenFor } from './test_support';
+import { signedInInstancePerFile } from './test_hooks';
 
-let inst: Instance;
-let url: string;
-let token: string;
-
-beforeAll(async () => {
-  inst = await startInstance();
-  url = inst.url;
-  token = await tokenFor(url);
-});
-afterAll(() => inst.stop());
+const srv = signedInInstancePerFile();
 
 type Entry = Record<string, unknown>;
 
@@ -58,8 +42,8 @@ function expectMenuEntry(e: Entry): void {
   }
 }
 
-async function menu(user = 1, menuId: number | null = null, t = token) {
-  return call(url, '/api/Order/GetOrderMenu', { UserId: user, menuId, Date: today() }, { token: t });
+async function menu(user = 1, menuId: number | null = null, t = srv.token) {
+  return call(srv.url, '/api/Order/GetOrderMenu', { UserId: user, menuId, Date: today() }, { token: t });
 }
 
 const menuOf = async (): Promise<Entry[]> => (await menu()).body.content as Entry[];
@@ -96,7 +80,8 @@ describe('goods menu', () => {
     const group = (await menu(1, 105)).body.content as Entry[];
     expect(group.length).toBeGreaterThan(0);
     expect(group.every((e) => e.MG_Id === 105)).toBe(true);
-    const second = (await menu(SEED.secondVisitorId, null, await tokenFor(url, SEED.secondVisitorName))).body;
+    const second = (await menu(SEED.secondVisitorId, null, await tokenFor(srv.url, SEED.secondVisitorName)))
+      .body;
     expect(second.content.length).toBe(100);
     expect(second.content.every((e: Entry) => e.MG_UserIdRef === SEED.secondVisitorId)).toBe(true);
   });
@@ -110,7 +95,8 @@ describe('goods menu', () => {
 });
 
 describe('goods details', () => {
-  const detail = (id: number) => call(url, '/api/Order/GetOrderMenuDetail', { MenuItemId: id }, { token });
+  const detail = (id: number) =>
+    call(srv.url, '/api/Order/GetOrderMenuDetail', { MenuItemId: id }, { token: srv.token });
 
   it('answers one entry per picture: three different ones for the good that has three', async () => {
     const entries = (await detail(SEED.threePictureMenuItemId)).body.content as Entry[];
@@ -133,10 +119,10 @@ describe('goods details', () => {
 describe('warehouse stock', () => {
   const stock = (code: string, storage: number) =>
     call(
-      url,
+      srv.url,
       '/api/Order/StockInStorge',
       { GoodsCode: code, StorageCode: storage, ItmID: 0, Date: today(), ByNow: 1, CashMenuMode: 0 },
-      { token },
+      { token: srv.token },
     );
 
   it('answers the real count and what is left after the standing orders, which a new order lowers', async () => {
@@ -144,11 +130,11 @@ describe('warehouse stock', () => {
     const before = (await stock(code, 1)).body.content;
     expect(Object.keys(before[0])).toEqual(['RealCount', 'UsableCount']);
     const order = await call(
-      url,
+      srv.url,
       '/api/v3/Invoice/CreateInvoice',
       invoiceData('1010', [{ gs: code, gc: '4.0' }]),
       {
-        token,
+        token: srv.token,
         object: true,
       },
     );
@@ -169,7 +155,8 @@ describe('warehouse stock', () => {
 
 describe('persons', () => {
   const persons = async (): Promise<Entry[]> =>
-    (await call(url, '/api/Order/GetPersonsTalvek', { UserIdRef: 1 }, { token })).body.content as Entry[];
+    (await call(srv.url, '/api/Order/GetPersonsTalvek', { UserIdRef: 1 }, { token: srv.token })).body
+      .content as Entry[];
 
   it('answers about 150 persons of every kind with the keys the app reads', async () => {
     const list = await persons();
@@ -198,7 +185,7 @@ describe('persons', () => {
 
   const create = (person: Record<string, unknown>) =>
     call(
-      url,
+      srv.url,
       '/api/v2/Customer/CreateCustomer',
       {
         code: null,
@@ -216,7 +203,7 @@ describe('persons', () => {
         secondGroupCodeRef: null,
         ...person,
       },
-      { token, object: true },
+      { token: srv.token, object: true },
     );
 
   it('creates a customer with a new code, who then appears in the list with a balance of zero', async () => {
@@ -248,7 +235,7 @@ describe('persons', () => {
 
 async function remain(code: number, department = 0): Promise<Entry[]> {
   const a = await call(
-    url,
+    srv.url,
     '/api/Order/RemainPerson',
     {
       CurrentUserID: 1,
@@ -261,7 +248,7 @@ async function remain(code: number, department = 0): Promise<Entry[]> {
       ByAcc: 1,
       DepartmentCode: department,
     },
-    { token },
+    { token: srv.token },
   );
   expect(a.body.responseCode).toBe(100);
   return a.body.content as Entry[];
@@ -301,30 +288,30 @@ describe('balances', () => {
     const [before] = await remain(code, 1);
     const net = (r: Entry) => (r.AllDebit as number) - (r.AllCredit as number);
     const order = await call(
-      url,
+      srv.url,
       '/api/v3/Invoice/CreateInvoice',
       invoiceData(String(code), [{ gs: '105001', gc: '3.0', fp: '200000.0', tax: '0.0', ofr: '10000.0' }]),
-      { token, object: true },
+      { token: srv.token, object: true },
     );
     const id = Number(order.body.content[0].content);
     const [owed] = await remain(code, 1);
     expect(net(owed)).toBe(net(before) + 590_000);
     await call(
-      url,
+      srv.url,
       '/api/v3/Invoice/InvoicePayment',
       paymentData(id, [{ pid: '9001', pr: '90000', typ: '1' }]),
       {
-        token,
+        token: srv.token,
         object: true,
       },
     );
     const [paid] = await remain(code, 1);
     expect(net(paid)).toBe(net(before) + 500_000);
     await call(
-      url,
+      srv.url,
       '/api/Order/OrderBlocking',
       { OrderHdrId: id, BlockDescription: '', BlockDate: today() },
-      { token },
+      { token: srv.token },
     );
     const [cancelled] = await remain(code, 1);
     expect(net(cancelled)).toBe(net(before) - 90_000);

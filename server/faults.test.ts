@@ -1,22 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { call, demo, raw, startInstance, today, tokenFor, UID, type Instance } from './test_support';
+import { afterEach, describe, expect, it } from 'vitest';
+import { call, demo, raw, startInstance, today, tokenFor, UID } from './test_support';
+import { signedInInstancePerFile } from './test_hooks';
 
-let inst: Instance;
-let url: string;
-let token: string;
-
-beforeAll(async () => {
-  inst = await startInstance();
-  url = inst.url;
-  token = await tokenFor(url);
-});
-afterAll(() => inst.stop());
-afterEach(() => demo(url, '/demo/faults', undefined, 'DELETE'));
+const srv = signedInInstancePerFile();
+afterEach(() => demo(srv.url, '/demo/faults', undefined, 'DELETE'));
 
 const DASHBOARD = '/api/Order/GetDashboardDetail';
 const dashboard = () =>
   call(
-    url,
+    srv.url,
     DASHBOARD,
     {
       UserId: 1,
@@ -25,7 +17,7 @@ const dashboard = () =>
       FromDateMonthly: today(),
       ToDateMonthly: today(),
     },
-    { token },
+    { token: srv.token },
   );
 
 describe('the fault switch', () => {
@@ -34,39 +26,39 @@ describe('the fault switch', () => {
     [{ status: 404 }, 404, { responseCode: 404 }],
     [{ status: 200, body: '{"responseCode": 101, "content": []}' }, 200, { responseCode: 101, content: [] }],
   ])('answers %j in place of the real answer', async (fault, status, body) => {
-    await demo(url, '/demo/faults', { path: DASHBOARD, ...fault });
+    await demo(srv.url, '/demo/faults', { path: DASHBOARD, ...fault });
     const a = await dashboard();
     expect(a.status).toBe(status);
     expect(a.body).toMatchObject(body);
   });
 
   it('sends a body that is not JSON as it was given', async () => {
-    await demo(url, '/demo/faults', { path: DASHBOARD, body: '<html>oops' });
+    await demo(srv.url, '/demo/faults', { path: DASHBOARD, body: '<html>oops' });
     const a = await dashboard();
     expect(a.status).toBe(200);
     expect(a.text).toBe('<html>oops');
   });
 
   it('applies to the next N requests only, then the real answers come back', async () => {
-    await demo(url, '/demo/faults', { path: DASHBOARD, status: 503, times: 2 });
+    await demo(srv.url, '/demo/faults', { path: DASHBOARD, status: 503, times: 2 });
     const statuses = [];
     for (let i = 0; i < 3; i++) statuses.push((await dashboard()).status);
     expect(statuses).toEqual([503, 503, 200]);
   });
 
   it('matches the path without its query, and leaves other paths alone', async () => {
-    await demo(url, '/demo/faults', { path: '/api/Report/FinanceYear', status: 500 });
-    expect((await raw(url, `/api/Report/FinanceYear?uniqueID=${UID}`)).status).toBe(500);
-    expect((await raw(url, '/api/Install/ReNew/')).status).toBe(200);
+    await demo(srv.url, '/demo/faults', { path: '/api/Report/FinanceYear', status: 500 });
+    expect((await raw(srv.url, `/api/Report/FinanceYear?uniqueID=${UID}`)).status).toBe(500);
+    expect((await raw(srv.url, '/api/Install/ReNew/')).status).toBe(200);
   });
 
   it('can fail the base address itself, which the reachability probe asks', async () => {
-    await demo(url, '/demo/faults', { path: '/', status: 502 });
-    expect((await raw(url, '/')).status).toBe(502);
+    await demo(srv.url, '/demo/faults', { path: '/', status: 502 });
+    expect((await raw(srv.url, '/')).status).toBe(502);
   });
 
   it('delays the real answer', async () => {
-    await demo(url, '/demo/faults', { path: DASHBOARD, delayMs: 150 });
+    await demo(srv.url, '/demo/faults', { path: DASHBOARD, delayMs: 150 });
     const started = Date.now();
     const a = await dashboard();
     expect(Date.now() - started).toBeGreaterThanOrEqual(140);
@@ -74,28 +66,33 @@ describe('the fault switch', () => {
   });
 
   it('never answers when told to hang, and keeps serving the others', async () => {
-    await demo(url, '/demo/faults', { path: '/api/Install/ReNew', hang: true });
+    await demo(srv.url, '/demo/faults', { path: '/api/Install/ReNew', hang: true });
     const abort = new AbortController();
-    const pending = fetch(`${url}/api/Install/ReNew/`, { signal: abort.signal }).then(
+    const pending = fetch(`${srv.url}/api/Install/ReNew/`, { signal: abort.signal }).then(
       () => 'answered',
       () => 'aborted',
     );
     // Other requests come and go while the hung one waits.
     expect((await dashboard()).status).toBe(200);
-    expect(await Promise.race([pending, raw(url, '/').then(() => 'still waiting')])).toBe('still waiting');
+    expect(await Promise.race([pending, raw(srv.url, '/').then(() => 'still waiting')])).toBe(
+      'still waiting',
+    );
     abort.abort();
     expect(await pending).toBe('aborted');
   });
 
   it('is cleared by DELETE', async () => {
-    await demo(url, '/demo/faults', { path: DASHBOARD, status: 500 });
-    expect((await demo(url, '/demo/faults', undefined, 'DELETE')).body).toEqual({ ok: true, faults: [] });
+    await demo(srv.url, '/demo/faults', { path: DASHBOARD, status: 500 });
+    expect((await demo(srv.url, '/demo/faults', undefined, 'DELETE')).body).toEqual({
+      ok: true,
+      faults: [],
+    });
     expect((await dashboard()).status).toBe(200);
   });
 
   it('keeps the CORS headers on a faulted answer, so a browser can read its status', async () => {
-    await demo(url, '/demo/faults', { path: DASHBOARD, status: 500 });
-    const a = await raw(url, DASHBOARD, {
+    await demo(srv.url, '/demo/faults', { path: DASHBOARD, status: 500 });
+    const a = await raw(srv.url, DASHBOARD, {
       method: 'POST',
       headers: { Origin: 'http://127.0.0.1:4173' },
       body: '{}',
@@ -111,17 +108,17 @@ describe('the fault switch', () => {
     [{ path: '/x', times: 0 }, 'no times'],
     [{ path: '/x', delayMs: 'soon' }, 'a delay that is not a number'],
   ])('refuses %j (%s)', async (fault, _what) => {
-    expect((await demo(url, '/demo/faults', fault)).status).toBe(400);
+    expect((await demo(srv.url, '/demo/faults', fault)).status).toBe(400);
   });
 });
 
 describe('expiring every token', () => {
   it('turns every token issued so far into a 401, while new sign-ins work', async () => {
-    const old = await tokenFor(url);
-    expect((await call(url, DASHBOARD, {}, { token: old })).status).not.toBe(401);
-    await demo(url, '/demo/expire-tokens');
-    expect((await call(url, DASHBOARD, {}, { token: old })).status).toBe(401);
-    token = await tokenFor(url);
+    const old = await tokenFor(srv.url);
+    expect((await call(srv.url, DASHBOARD, {}, { token: old })).status).not.toBe(401);
+    await demo(srv.url, '/demo/expire-tokens');
+    expect((await call(srv.url, DASHBOARD, {}, { token: old })).status).toBe(401);
+    srv.token = await tokenFor(srv.url);
     expect((await dashboard()).status).toBe(200);
   });
 });

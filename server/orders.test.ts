@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { jalaliDaysFrom, jalaliWeekday } from './jalali';
 import { SEED } from './seed';
 import {
@@ -6,23 +6,13 @@ import {
   invoiceData,
   orderListRequest,
   paymentData,
-  startInstance,
   today,
   tokenFor,
-  type Instance,
   type LinePlan,
 } from './test_support';
+import { signedInInstancePerFile } from './test_hooks';
 
-let inst: Instance;
-let url: string;
-let token: string;
-
-beforeAll(async () => {
-  inst = await startInstance();
-  url = inst.url;
-  token = await tokenFor(url);
-});
-afterAll(() => inst.stop());
+const srv = signedInInstancePerFile();
 
 /** The words the app strips from the sentence to find the invoice number. */
 const CREATED = /^فاکتور (\d+) ايجاد شد$/;
@@ -30,28 +20,30 @@ const CREATED = /^فاکتور (\d+) ايجاد شد$/;
 type Row = Record<string, unknown>;
 
 const createInvoice = (data: unknown, key?: string) =>
-  call(url, '/api/v3/Invoice/CreateInvoice', data, {
-    token,
+  call(srv.url, '/api/v3/Invoice/CreateInvoice', data, {
+    token: srv.token,
     object: true,
     headers: key === undefined ? {} : { 'Idempotency-Key': key },
   });
 
 const pay = (data: unknown, key?: string) =>
-  call(url, '/api/v3/Invoice/InvoicePayment', data, {
-    token,
+  call(srv.url, '/api/v3/Invoice/InvoicePayment', data, {
+    token: srv.token,
     object: true,
     headers: key === undefined ? {} : { 'Idempotency-Key': key },
   });
 
-async function orders(over: Record<string, unknown> = {}, t = token): Promise<Row[]> {
-  const a = await call(url, '/api/Order/GetOrderList', orderListRequest(over), { token: t });
+async function orders(over: Record<string, unknown> = {}, t = srv.token): Promise<Row[]> {
+  const a = await call(srv.url, '/api/Order/GetOrderList', orderListRequest(over), { token: t });
   expect(a.status).toBe(200);
   return a.body.content as Row[];
 }
 
 async function lines(id: number): Promise<Row[]> {
   return (
-    await call(url, '/api/Order/GetOrderList', orderListRequest({ typeModel: 1, factId: id }), { token })
+    await call(srv.url, '/api/Order/GetOrderList', orderListRequest({ typeModel: 1, factId: id }), {
+      token: srv.token,
+    })
   ).body.content as Row[];
 }
 
@@ -193,9 +185,9 @@ describe('no doubled orders', () => {
   it('keeps keys apart per user and per kind of request', async () => {
     const before = (await orders()).length;
     await createInvoice(invoiceData('1033', [{ gs: '102004' }]), 'shared-key');
-    const second = await tokenFor(url, SEED.secondVisitorName);
+    const second = await tokenFor(srv.url, SEED.secondVisitorName);
     const theirs = await call(
-      url,
+      srv.url,
       '/api/v3/Invoice/CreateInvoice',
       invoiceData('1033', [{ gs: '102004' }], { createuser: SEED.secondVisitorId }),
       { token: second, object: true, headers: { 'Idempotency-Key': 'shared-key' } },
@@ -276,10 +268,10 @@ describe('payments', () => {
   it('refuses a payment for a cancelled order', async () => {
     const { id } = await newOrder();
     await call(
-      url,
+      srv.url,
       '/api/Order/OrderBlocking',
       { OrderHdrId: id, BlockDescription: '', BlockDate: today() },
-      { token },
+      { token: srv.token },
     );
     const [outcome] = (await pay(paymentData(id, [{ pid: '9001', pr: '1000', typ: '1' }]))).body.content;
     expect(outcome.errorCode).not.toBe(0);
@@ -321,7 +313,7 @@ describe('order list', () => {
   });
 
   it('keeps another visitor s orders and lines out of sight', async () => {
-    const second = await tokenFor(url, SEED.secondVisitorName);
+    const second = await tokenFor(srv.url, SEED.secondVisitorName);
     const theirs = await orders(
       { userId: SEED.secondVisitorId, fromDate: '1390/01/01', fyearId: null },
       second,
@@ -332,10 +324,10 @@ describe('order list', () => {
     expect(theirs.some((r) => mineIds.has(r.ID))).toBe(false);
     expect(await lines(theirs[0].ID as number)).toEqual([]);
     const asked = await call(
-      url,
+      srv.url,
       '/api/Order/GetOrderList',
       orderListRequest({ userId: SEED.secondVisitorId }),
-      { token },
+      { token: srv.token },
     );
     expect(asked.body.content).toEqual([]);
   });
@@ -346,10 +338,10 @@ describe('cancellation', () => {
     const { id } = await newOrder();
     const block = () =>
       call(
-        url,
+        srv.url,
         '/api/Order/OrderBlocking',
         { OrderHdrId: id, BlockDescription: '', BlockDate: today(), BlockDescriptionIdRef: SEED.blockReason },
-        { token },
+        { token: srv.token },
       );
     const first = await block();
     expect(first.body).toEqual({ responseCode: 100, content: [{ Result: 1 }] });
@@ -369,10 +361,10 @@ describe('dashboard', () => {
     const [fw, tw] = week();
     const [fm, tm] = month();
     const a = await call(
-      url,
+      srv.url,
       '/api/Order/GetDashboardDetail',
       { UserId: 1, FromDateWeekly: fw, ToDateWeekly: tw, FromDateMonthly: fm, ToDateMonthly: tm },
-      { token },
+      { token: srv.token },
     );
     expect(a.body.responseCode).toBe(100);
     expect(Object.keys(a.body.content[0])).toEqual(['WeeklyPrice', 'MonthlyPrice']);
@@ -396,10 +388,10 @@ describe('dashboard', () => {
     const after = await dashboard();
     expect(after.WeeklyPrice - before.WeeklyPrice).toBeCloseTo(200_000, 2);
     await call(
-      url,
+      srv.url,
       '/api/Order/OrderBlocking',
       { OrderHdrId: id, BlockDescription: '', BlockDate: today() },
-      { token },
+      { token: srv.token },
     );
     expect((await dashboard()).WeeklyPrice).toBeCloseTo(before.WeeklyPrice, 2);
   });

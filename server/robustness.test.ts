@@ -1,25 +1,8 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import {
-  demo,
-  orderListRequest,
-  raw,
-  startInstance,
-  today,
-  tokenFor,
-  UID,
-  type Instance,
-} from './test_support';
+import { describe, expect, it } from 'vitest';
+import { demo, orderListRequest, raw, today, UID } from './test_support';
+import { signedInInstancePerFile } from './test_hooks';
 
-let inst: Instance;
-let url: string;
-let token: string;
-
-beforeAll(async () => {
-  inst = await startInstance();
-  url = inst.url;
-  token = await tokenFor(url);
-});
-afterAll(() => inst.stop());
+const srv = signedInInstancePerFile();
 
 const envelope = (data: unknown, uniqueID: unknown = UID) => JSON.stringify({ uniqueID, data });
 const text = (data: unknown) => JSON.stringify(data);
@@ -90,14 +73,14 @@ const BAD: [string, string, string][] = [
 
 describe('bad input', () => {
   it.each(BAD)('answers 400 with a JSON error for %s, and keeps serving', async (_what, path, body) => {
-    const a = await raw(url, path, {
+    const a = await raw(srv.url, path, {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json; charset=UTF-8', Authorization: `Bearer ${token}` },
+      headers: { 'Content-Type': 'application/json; charset=UTF-8', Authorization: `Bearer ${srv.token}` },
       body,
     });
     expect(a.status).toBe(400);
     expect(a.body).toMatchObject({ responseCode: 400, content: null, message: expect.any(String) });
-    expect((await raw(url, '/')).status).toBe(200);
+    expect((await raw(srv.url, '/')).status).toBe(200);
   });
 
   it.each([
@@ -107,15 +90,15 @@ describe('bad input', () => {
     ['/api/Report/GetDepartments/no-such-company'],
     ['/api/Report/GetDepartments/'],
   ])('answers 400 to GET %s', async (path) => {
-    const a = await raw(url, path, { headers: { Authorization: `Bearer ${token}` } });
+    const a = await raw(srv.url, path, { headers: { Authorization: `Bearer ${srv.token}` } });
     expect(a.status).toBe(400);
     expect(a.body.responseCode).toBe(400);
   });
 
   it('reads a body sent without a charset or with a byte-order mark', async () => {
-    const plain = await raw(url, '/api/Order/GetOrderMenuDetail', {
+    const plain = await raw(srv.url, '/api/Order/GetOrderMenuDetail', {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${srv.token}` },
       body: `\uFEFF${envelope(text({ MenuItemId: 1 }))}`,
     });
     expect(plain.status).toBe(200);
@@ -123,10 +106,10 @@ describe('bad input', () => {
   });
 
   it('answers unknown paths with a JSON 404, and the app s paths in any letter case', async () => {
-    const missing = await raw(url, '/api/Order/NoSuchThing', { method: 'POST', body: '{}' });
+    const missing = await raw(srv.url, '/api/Order/NoSuchThing', { method: 'POST', body: '{}' });
     expect(missing.status).toBe(404);
     expect(missing.body.responseCode).toBe(404);
-    expect((await raw(url, '/API/install/renew')).status).toBe(200);
+    expect((await raw(srv.url, '/API/install/renew')).status).toBe(200);
   });
 });
 
@@ -134,7 +117,7 @@ describe('CORS', () => {
   it.each([['http://127.0.0.1:4173'], ['http://localhost:5173'], ['capacitor://localhost']])(
     'allows the preflight of %s with the headers the app sends',
     async (origin) => {
-      const a = await raw(url, '/api/v3/Invoice/CreateInvoice', {
+      const a = await raw(srv.url, '/api/v3/Invoice/CreateInvoice', {
         method: 'OPTIONS',
         headers: {
           Origin: origin,
@@ -151,7 +134,7 @@ describe('CORS', () => {
   );
 
   it('gives an origin off this machine nothing', async () => {
-    const a = await raw(url, '/api/Install/ReNew/', { headers: { Origin: 'https://example.com' } });
+    const a = await raw(srv.url, '/api/Install/ReNew/', { headers: { Origin: 'https://example.com' } });
     expect(a.headers.get('access-control-allow-origin')).toBeNull();
   });
 });
@@ -173,14 +156,14 @@ describe('activity-log gateway', () => {
       Description: 'CONTACT_US',
       MoreInfo: 'سلام، فهرست کالا کامل نیست.',
     };
-    const a = await raw(url, '/activity/add', {
+    const a = await raw(srv.url, '/activity/add', {
       method: 'POST',
       headers: { 'Content-Type': 'application/json; charset=UTF-8' },
       body: JSON.stringify(message),
     });
     expect(a.status).toBe(200);
     expect(a.body).toEqual({ content: true, hasError: false, message: expect.any(String) });
-    const stored = await demo(url, '/demo/activity', undefined, 'GET');
+    const stored = await demo(srv.url, '/demo/activity', undefined, 'GET');
     expect(stored.body.messages).toContainEqual(message);
   });
 });
