@@ -103,6 +103,11 @@ export class Navigator {
     return this.items.length;
   }
 
+  /** True while the entry with this key is on the stack. */
+  has(key: number): boolean {
+    return this.items.some((i) => i.key === key);
+  }
+
   /** Puts the entry on top; resolves with the result handed to pop (undefined when closed otherwise). */
   push<R = unknown>(entry: NavEntry): Promise<R | undefined> {
     return new Promise<R | undefined>((resolve) => {

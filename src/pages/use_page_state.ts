@@ -6,7 +6,7 @@ export function usePageState<S extends PageState>(create: () => S): S {
   const [state] = useState(create);
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   useEffect(() => {
-    void state.initState();
+    state.attach();
     return () => state.dispose();
   }, [state]);
   return state;
