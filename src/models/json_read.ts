@@ -77,3 +77,29 @@ export function readListInto<T>(value: unknown, what: string, into: T[], read: (
   for (const element of asArray(value, what)) into.push(read(element));
   return into;
 }
+
+/** An integer that may be null; a missing member reads as null too. */
+export function readNullableInt(json: JsonObject, key: string, record: string): number | null {
+  const v = json[key];
+  if (v === null || v === undefined) return null;
+  return readInt(json, key, record);
+}
+
+/** Text that may be null; a missing member reads as null too. */
+export function readNullableText(json: JsonObject, key: string, record: string): string | null {
+  const v = json[key];
+  if (v === null || v === undefined) return null;
+  return readText(json, key, record);
+}
+
+/** A boolean that may be null; a missing member reads as null too. */
+export function readNullableBool(json: JsonObject, key: string, record: string): boolean | null {
+  const v = json[key];
+  if (v === null || v === undefined) return null;
+  return readBool(json, key, record);
+}
+
+/** A real that reads as `fallback` when missing or null. */
+export function readRealOr(json: JsonObject, key: string, record: string, fallback: number): number {
+  return readNullableReal(json, key, record) ?? fallback;
+}
