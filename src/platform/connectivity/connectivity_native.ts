@@ -1,6 +1,6 @@
 // Network state on the phone, from @capacitor/network.
 import { Network } from '@capacitor/network';
-import type { ConnectionKind, Connectivity } from './ports';
+import type { ConnectionKind, Connectivity } from './port';
 
 export class NativeConnectivity implements Connectivity {
   async current(): Promise<ConnectionKind> {

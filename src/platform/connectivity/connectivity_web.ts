@@ -1,15 +1,5 @@
-// Network state for the web build and for Node tests. The phone's is in connectivity_native.ts.
-import type { ConnectionKind, Connectivity } from './ports';
-
-export class NodeConnectivity implements Connectivity {
-  constructor(public kind: ConnectionKind = 'wifi') {}
-  set(kind: ConnectionKind): void {
-    this.kind = kind;
-  }
-  async current(): Promise<ConnectionKind> {
-    return this.kind;
-  }
-}
+// Network state for the web build. The phone's is in connectivity_native.ts.
+import type { ConnectionKind, Connectivity } from './port';
 
 type NetworkInformation = { type?: string };
 

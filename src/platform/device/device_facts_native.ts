@@ -1,7 +1,7 @@
 // Device and package facts on the phone, from @capacitor/device and @capacitor/app.
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
-import type { DeviceFacts, DeviceInfo, PackageFacts, PackageInfo } from './ports';
+import type { DeviceFacts, DeviceInfo, PackageFacts, PackageInfo } from './port';
 
 export class NativeDeviceFacts implements DeviceFacts {
   async info(): Promise<DeviceInfo> {

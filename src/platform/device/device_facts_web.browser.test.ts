@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { WEB_DEVICE_ID_KEY, WebDeviceFacts, WebPackageFacts } from './device_facts';
-import { TypedKeyValueStore } from './key_value_store';
-import { PreferencesBackend } from './preferences_backend';
+import { WEB_DEVICE_ID_KEY, WebDeviceFacts, WebPackageFacts } from './device_facts_web';
+import { TypedKeyValueStore } from '../key_value/key_value_store';
+import { PreferencesBackend } from '../key_value/preferences_backend';
 
 describe('web device and package facts', () => {
   beforeEach(() => localStorage.clear());

@@ -1,38 +1,11 @@
-// Device and package facts for the web build and for Node tests. The phone's are in
-// device_facts_native.ts.
-import type { DeviceFacts, DeviceInfo, KeyValueStore, PackageFacts, PackageInfo } from './ports';
+// Device and package facts for the web build. The phone's are in device_facts_native.ts.
+import type { KeyValueStore } from '../key_value/port';
+import type { DeviceFacts, DeviceInfo, PackageFacts, PackageInfo } from './port';
 
 export const WEB_PACKAGE_NAME = 'app.talvek.orders';
 export const DEFAULT_BUILD_NUMBER = '2103';
 /** Where the web build keeps its generated device id, so one browser enrols as one device. */
 export const WEB_DEVICE_ID_KEY = 'talvekWebDeviceId';
-
-export class NodeDeviceFacts implements DeviceFacts {
-  value: DeviceInfo = {
-    manufacturer: 'Talvek',
-    brand: 'Talvek',
-    product: 'node',
-    model: 'TestDevice',
-    buildId: 'NODE.TEST.0001',
-    sdkInt: 34,
-  };
-  set(part: Partial<DeviceInfo>): void {
-    this.value = { ...this.value, ...part };
-  }
-  async info(): Promise<DeviceInfo> {
-    return { ...this.value };
-  }
-}
-
-export class NodePackageFacts implements PackageFacts {
-  value: PackageInfo = { packageName: WEB_PACKAGE_NAME, buildNumber: DEFAULT_BUILD_NUMBER };
-  set(part: Partial<PackageInfo>): void {
-    this.value = { ...this.value, ...part };
-  }
-  async info(): Promise<PackageInfo> {
-    return { ...this.value };
-  }
-}
 
 export class WebPackageFacts implements PackageFacts {
   async info(): Promise<PackageInfo> {

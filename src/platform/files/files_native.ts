@@ -2,7 +2,7 @@
 // (Directory.Data: the Documents folder on iOS, the app's files folder on Android; Directory.Documents
 // would be Android's public, shared folder); "temporary" is the cache.
 import { Directory, Filesystem } from '@capacitor/filesystem';
-import type { FileDirectory, Files } from './ports';
+import type { FileDirectory, Files } from './port';
 import { plainFileName } from './file_names';
 
 const DIRECTORIES: Record<FileDirectory, Directory> = {

@@ -1,6 +1,6 @@
 // Files for Node (tests): the documents and temporary directories are two folders under one temp dir.
-// Node modules load at run time (see sqlite_node.ts) so the app's type-check needs no Node types.
-import type { FileDirectory, Files } from './ports';
+// Node modules load at run time (see sql/sqlite_node.ts) so the app's type-check needs no Node types.
+import type { FileDirectory, Files } from './port';
 import { plainFileName } from './file_names';
 
 interface FsPromises {

@@ -1,7 +1,7 @@
 // Files of the web build: the origin-private file system, one folder per directory (apart from the
 // database pool's own folder). write answers an object URL that the share and opener adapters can fetch
 // or open; a later write of the same name replaces the file and revokes the earlier URL.
-import type { FileDirectory, Files } from './ports';
+import type { FileDirectory, Files } from './port';
 import { mimeTypeOf, plainFileName } from './file_names';
 
 const FOLDERS: Record<FileDirectory, string> = {

@@ -1,6 +1,6 @@
 // The fetch HttpClient adapter, for the web and Node. It hands back the raw body bytes; decoding is the caller's business.
-import { platform } from './index';
-import { HttpTimeoutError, type HttpClient, type HttpRequest, type HttpResponse } from './ports';
+import { platform } from '../index';
+import { HttpTimeoutError, type HttpClient, type HttpRequest, type HttpResponse } from './port';
 
 /** The failure's own message with its cause (fetch hides the real reason there). */
 export function readable(e: unknown): Error {

@@ -1,6 +1,6 @@
 // The phone's HttpClient adapter: CapacitorHttp, with separate connect and read limits.
 import { CapacitorHttp } from '@capacitor/core';
-import { HttpTimeoutError, type HttpClient, type HttpRequest, type HttpResponse } from './ports';
+import { HttpTimeoutError, type HttpClient, type HttpRequest, type HttpResponse } from './port';
 import { errorMessage, readable, withLimit } from './http_client';
 
 function headerValue(headers: Record<string, string> | undefined, name: string): string {

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryBackend, TypedKeyValueStore } from './key_value_store';
+import { MemoryBackend } from '../testing/memory_backend';
+import { TypedKeyValueStore } from './key_value_store';
 
 describe('TypedKeyValueStore', () => {
   const write = {

@@ -1,6 +1,6 @@
 // Typed preferences over a plain string backend. Each value is kept as text with a one-letter
 // type tag, so a value read with the wrong typed accessor is recognised and reads as absent.
-import type { KeyValueStore } from './ports';
+import type { KeyValueStore } from './port';
 
 /** The string store underneath: Capacitor Preferences on the phone and the web, a Map in Node. */
 export interface StringBackend {
@@ -8,23 +8,6 @@ export interface StringBackend {
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
   keys(): Promise<string[]>;
-}
-
-export class MemoryBackend implements StringBackend {
-  readonly entries = new Map<string, string>();
-
-  async get(key: string): Promise<string | null> {
-    return this.entries.get(key) ?? null;
-  }
-  async set(key: string, value: string): Promise<void> {
-    this.entries.set(key, value);
-  }
-  async remove(key: string): Promise<void> {
-    this.entries.delete(key);
-  }
-  async keys(): Promise<string[]> {
-    return [...this.entries.keys()];
-  }
 }
 
 type Tag = 's' | 'i' | 'd' | 'b';

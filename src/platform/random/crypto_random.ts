@@ -1,5 +1,5 @@
 // Random integers from the platform's cryptographic source, without modulo bias.
-import type { RandomSource } from './ports';
+import type { RandomSource } from './port';
 
 export class CryptoRandom implements RandomSource {
   nextInt(max: number): number {

@@ -2,9 +2,8 @@
 // The plugin's ready-made screen takes no custom texts, so the camera preview is started behind
 // the WebView (startScan) and our own frame with the Persian buttons is drawn over it.
 import { BarcodeScanner, LensFacing } from '@capacitor-mlkit/barcode-scanning';
-import type { CodeScanner } from './ports';
-import type { ScanTexts } from './code_scanner';
-import { openScanOverlay } from './scan_overlay';
+import type { CodeScanner, ScanTexts } from './port';
+import { openScanOverlay } from '../scan_overlay';
 
 export class NativeCodeScanner implements CodeScanner {
   async requestPermission(): Promise<boolean> {

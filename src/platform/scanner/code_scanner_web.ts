@@ -1,40 +1,8 @@
-// QR and barcode scanning for the web build and for Node tests. The phone's is in
-// code_scanner_native.ts. On the web: the camera through getUserMedia, decoded by the browser's
-// BarcodeDetector where there is one, else by @zxing/browser, loaded only when a scan starts.
-import type { CodeScanner } from './ports';
-import { openScanOverlay } from './scan_overlay';
-
-/**
- * The button texts of a scan: `cancel` ends it, `torchOn` labels the button that turns the torch on,
- * `torchOff` the same button while the torch is on.
- */
-export type ScanTexts = Parameters<CodeScanner['scan']>[0];
-
-/** The Persian texts the app passes to every scan. */
-export const SCAN_TEXTS: ScanTexts = { cancel: 'انصراف', torchOn: 'چراغ روشن', torchOff: 'چراغ خاموش' };
-
-/** Node tests: a camera that "sees" the text it is given. `null` stands for a cancelled scan. */
-export class NodeCodeScanner implements CodeScanner {
-  granted = true;
-  nextText: string | null = null;
-  /** The texts of every scan asked for, for tests that check the buttons' labels. */
-  readonly requests: ScanTexts[] = [];
-
-  set(part: { granted?: boolean; nextText?: string | null }): void {
-    if (part.granted !== undefined) this.granted = part.granted;
-    if (part.nextText !== undefined) this.nextText = part.nextText;
-  }
-
-  async requestPermission(): Promise<boolean> {
-    return this.granted;
-  }
-
-  async scan(texts: ScanTexts): Promise<string | null> {
-    this.requests.push({ ...texts });
-    if (!this.granted) throw new Error('camera permission refused');
-    return this.nextText;
-  }
-}
+// QR and barcode scanning for the web build. The phone's is in code_scanner_native.ts. The camera
+// through getUserMedia, decoded by the browser's BarcodeDetector where there is one, else by
+// @zxing/browser, loaded only when a scan starts.
+import type { CodeScanner, ScanTexts } from './port';
+import { openScanOverlay } from '../scan_overlay';
 
 interface DetectedCode {
   rawValue: string;

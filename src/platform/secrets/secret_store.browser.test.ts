@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { PreferencesBackend } from './preferences_backend';
+import { PreferencesBackend } from '../key_value/preferences_backend';
 import { WebCryptoSecretStore } from './secret_store';
 import { indexedDbKeySource, loadOrCreateIndexedDbKey } from './secret_store_web';
 

@@ -1,7 +1,7 @@
 // Secrets sealed with AES-GCM under a non-extractable Web Crypto key. The sealed text (IV and
 // ciphertext) lives in the ordinary key-value backend; the key never leaves the crypto engine.
-import type { SecretStore } from './ports';
-import type { StringBackend } from './key_value_store';
+import type { SecretStore } from './port';
+import type { StringBackend } from '../key_value/key_value_store';
 
 /** Backend keys of sealed secrets start with this, so they never collide with a setting. */
 export const SECRET_KEY_PREFIX = 'sealed.';

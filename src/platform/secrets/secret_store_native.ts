@@ -1,6 +1,6 @@
 // Secrets on the phone: the Keychain (iOS) or the Keystore-backed storage (Android).
 import { SecureStorage } from '@aparajita/capacitor-secure-storage';
-import type { SecretStore } from './ports';
+import type { SecretStore } from './port';
 
 export class NativeSecretStore implements SecretStore {
   async get(key: string): Promise<string | null> {

@@ -1,7 +1,7 @@
 // SqlDriver of the phone app over @capacitor-community/sqlite. The plugin names the file after the
 // connection with "SQLite.db" appended, in the app's private databases folder.
 import { CapacitorSQLite, SQLiteConnection, type SQLiteDBConnection } from '@capacitor-community/sqlite';
-import type { SqlDriver, SqlOpener, SqlRow, SqlStatement, SqlValue } from './ports';
+import type { SqlDriver, SqlOpener, SqlRow, SqlStatement, SqlValue } from './port';
 
 function connectionName(fileName: string): string {
   return fileName.replace(/^\/+/, '').replace(/\.db$/i, '');

@@ -1,7 +1,7 @@
 // SqlDriver for Node (tests, benchmarks) over better-sqlite3: the same engine as the app, in memory or in a
 // file. Node modules load at run time through a specifier Vite does not follow, so that importing this file
 // from a browser-side test is harmless, and the app's type-check needs no Node types.
-import type { SqlDriver, SqlOpener, SqlRow, SqlStatement, SqlValue } from './ports';
+import type { SqlDriver, SqlOpener, SqlRow, SqlStatement, SqlValue } from './port';
 
 interface BetterStatement {
   readonly reader: boolean;

@@ -1,5 +1,5 @@
 // Requests and answers between the web SQL driver and its Worker.
-import type { SqlRow, SqlStatement, SqlValue } from './ports';
+import type { SqlRow, SqlStatement, SqlValue } from './port';
 
 export type SqlWorkerRequest =
   | { op: 'open'; fileName: string; lockWaitMs: number }

@@ -1,9 +1,9 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DatabaseHelper } from '../databases/database_helper';
-import { DbQuery } from '../databases/database_query';
-import { CertificateModel } from '../models/certificate_model';
-import { StockGoodModel } from '../models/stock_good_model';
-import { installPlatform, resetPlatform } from './index';
+import { DatabaseHelper } from '../../databases/database_helper';
+import { DbQuery } from '../../databases/database_query';
+import { CertificateModel } from '../../models/certificate_model';
+import { StockGoodModel } from '../../models/stock_good_model';
+import { installPlatform, resetPlatform } from '../index';
 import { DATABASE_LOCKED_MESSAGE, DatabaseLockedError, WebSqlOpener } from './sqlite_web';
 
 const openers: WebSqlOpener[] = [];

@@ -1,5 +1,5 @@
 // SqlDriver of the web build: requests go to the SQLite Worker and come back as answers.
-import type { SqlDriver, SqlOpener, SqlRow, SqlStatement, SqlValue } from './ports';
+import type { SqlDriver, SqlOpener, SqlRow, SqlStatement, SqlValue } from './port';
 import { DatabaseLockedError } from './sql_errors';
 import {
   LOCKED_ERROR_NAME,

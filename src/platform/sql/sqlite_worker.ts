@@ -3,7 +3,7 @@
 // OPFS access handles) but no cross-origin-isolation headers. The pool is one tab at a time.
 import sqlite3InitModule from '@sqlite.org/sqlite-wasm';
 import type { Database, PreparedStatement, SAHPoolUtil, Sqlite3Static } from '@sqlite.org/sqlite-wasm';
-import type { SqlRow, SqlStatement, SqlValue } from './ports';
+import type { SqlRow, SqlStatement, SqlValue } from './port';
 import {
   LOCKED_ERROR_NAME,
   type SqlWorkerAnswer,

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ManualClock } from './clock';
+import { ManualClock } from './manual_clock';
 
 describe('ManualClock', () => {
   it('fires due timers in order of due time, then of scheduling, including ones set meanwhile', () => {

@@ -1,17 +1,5 @@
-// Time. The real clock for the app; a manual one for tests, which never wait for real time.
-import type { Clock } from './ports';
-
-export class RealClock implements Clock {
-  now(): Date {
-    return new Date();
-  }
-  setTimeout(fn: () => void, ms: number): unknown {
-    return globalThis.setTimeout(fn, ms);
-  }
-  clearTimeout(handle: unknown): void {
-    globalThis.clearTimeout(handle as ReturnType<typeof globalThis.setTimeout>);
-  }
-}
+// A manual clock for tests, which never wait for real time.
+import type { Clock } from '../clock/port';
 
 interface Timer {
   id: number;

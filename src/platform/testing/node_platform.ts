@@ -1,17 +1,18 @@
 // Every Node adapter, fresh for each call, for unit tests. Tests reach an adapter's test
 // controls through the returned object (clock.advance, device.set, connectivity.set ...).
-import { installPlatform, resetPlatform, type PlatformServices } from './index';
-import { ManualClock } from './clock';
-import { FetchHttpClient } from './http_client';
-import { NodeCodeScanner } from './code_scanner';
-import { NodeConnectivity } from './connectivity';
-import { NodeDeviceFacts, NodePackageFacts } from './device_facts';
-import { MemoryBackend, TypedKeyValueStore } from './key_value_store';
-import { CryptoRandom } from './random';
-import { memoryKeySource, WebCryptoSecretStore } from './secret_store';
-import { NodeUrlOpener } from './url_opener';
-import { NodeFiles } from './files_node';
-import { NodeSqlOpener } from './sqlite_node';
+import { installPlatform, resetPlatform, type PlatformServices } from '../index';
+import { ManualClock } from './manual_clock';
+import { FetchHttpClient } from '../http/http_client';
+import { NodeCodeScanner } from './node_code_scanner';
+import { NodeConnectivity } from './node_connectivity';
+import { NodeDeviceFacts, NodePackageFacts } from './node_device_facts';
+import { MemoryBackend } from './memory_backend';
+import { TypedKeyValueStore } from '../key_value/key_value_store';
+import { CryptoRandom } from '../random/crypto_random';
+import { memoryKeySource, WebCryptoSecretStore } from '../secrets/secret_store';
+import { NodeUrlOpener } from './node_url_opener';
+import { NodeFiles } from '../files/files_node';
+import { NodeSqlOpener } from '../sql/sqlite_node';
 
 export function installNodePlatform(overrides: Partial<PlatformServices> = {}) {
   // Settings and sealed secrets share one backend, as on the web, so tests can see both raw.
