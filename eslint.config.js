@@ -19,6 +19,30 @@ export default tseslint.config(
     },
   },
   {
+    // Capacitor and its plugins are reached through the platform's ports only (the navigator view's
+    // back-button handling still holds the app plugin until it moves behind the platform).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/navigation/navigator_view.tsx'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          patterns: [
+            {
+              group: [
+                '@capacitor/*',
+                '@capacitor-community/*',
+                '@capacitor-mlkit/*',
+                '@aparajita/capacitor-*',
+              ],
+              message: 'Use a port from src/platform instead.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: ['scripts/**/*.mjs', '*.js'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
   },

@@ -1,6 +1,6 @@
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DATABASE_LOCKED_MESSAGE } from '../src/platform/sql_errors';
+import { DATABASE_LOCKED_MESSAGE } from '../src/platform/sql/sql_errors';
 import { DATABASE_FAILED_MESSAGE } from '../src/start_failure';
 import {
   appUrl,

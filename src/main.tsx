@@ -2,13 +2,13 @@
 // dark-mode flag, the one database connection, the palette, then the root frame on the splash route.
 import { createRoot, type Root } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
-import { Capacitor } from '@capacitor/core';
 import { PrimeryColor } from './constants/PrimeryColor';
 import { SettingParams } from './controllers/settingparams';
 import { DatabaseHelper } from './databases/database_helper';
 import { createPageContext, setAppContext } from './navigation/page_context';
 import { installPlatform, type PlatformServices } from './platform';
-import { DatabaseLockedError } from './platform/sql_errors';
+import { DatabaseLockedError } from './platform/sql/sql_errors';
+import { isNativePlatform } from './platform/platform_kind';
 import { webPlatformServices } from './platform/web_platform';
 import { DATABASE_FAILED_MESSAGE, START_FAILED_MESSAGE, StartFailurePage } from './start_failure';
 import { applyPalette } from './theme';
@@ -18,7 +18,7 @@ import { TalvekApp } from './TalvekApp';
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
 
 async function platformServices(): Promise<Partial<PlatformServices>> {
-  if (!Capacitor.isNativePlatform()) return webPlatformServices();
+  if (!isNativePlatform()) return webPlatformServices();
   // Loaded only on the phone, so the web build's first load carries no native plugin code.
   const { nativePlatformServices } = await import('./platform/native_platform');
   return nativePlatformServices();
@@ -32,7 +32,7 @@ function appRoot(): Root {
 
 function showFailure(message: string, error: unknown): void {
   console.error('Start-up stopped:', error instanceof Error ? `${error.name}: ${error.message}` : error);
-  appRoot().render(<StartFailurePage message={message} reload={!Capacitor.isNativePlatform()} />);
+  appRoot().render(<StartFailurePage message={message} reload={!isNativePlatform()} />);
 }
 
 async function main(): Promise<void> {

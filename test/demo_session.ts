@@ -8,8 +8,8 @@ import { DEMO_COMPANY, SEED } from '../server/seed';
 import { ApisModule } from '../src/controllers/ApisModule';
 import { SettingsManager } from '../src/controllers/setting_manager';
 import type { PageContext } from '../src/navigation/page_context';
-import { FetchHttpClient } from '../src/platform/http_client';
-import { installNodePlatform } from '../src/platform/node_platform';
+import { FetchHttpClient } from '../src/platform/http/http_client';
+import { installNodePlatform } from '../src/platform/testing/node_platform';
 import type { PlatformServices } from '../src/platform';
 
 export interface DemoServer {

@@ -2,7 +2,7 @@
 import { DatabaseHelper } from '../../src/databases/database_helper';
 import { DbQuery } from '../../src/databases/database_query';
 import { installPlatform } from '../../src/platform';
-import { WebSqlOpener } from '../../src/platform/sqlite_web';
+import { WebSqlOpener } from '../../src/platform/sql/sqlite_web';
 
 export interface DatabaseBenchResult {
   rows: number;

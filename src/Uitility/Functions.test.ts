@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installNodePlatform } from '../platform/node_platform';
+import { installNodePlatform } from '../platform/testing/node_platform';
 import { functions, money, toPersianDigits } from './Functions';
 
 describe('money texts', () => {

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ManualClock } from '../platform/clock';
-import { installNodePlatform } from '../platform/node_platform';
+import { ManualClock } from '../platform/testing/manual_clock';
+import { installNodePlatform } from '../platform/testing/node_platform';
 import {
   formatJalali,
   isJalaliLeapYear,

@@ -20,8 +20,8 @@ import { CertificateCheckValidRequestModel } from '../models/certificate_check_m
 import { DashboardDetailRequestModel } from '../models/dashboard_model';
 import { Navigator, type NavEntry } from '../navigation/Navigator';
 import type { PageContext } from '../navigation/page_context';
-import type { ManualClock } from '../platform/clock';
-import { installNodePlatform } from '../platform/node_platform';
+import type { ManualClock } from '../platform/testing/manual_clock';
+import { installNodePlatform } from '../platform/testing/node_platform';
 import { ApiFailure, ApiMessages, ApisModule, SIGN_IN_ROUTE } from './ApisModule';
 import { SettingsManager } from './setting_manager';
 

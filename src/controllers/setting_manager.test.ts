@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryBackend, TypedKeyValueStore } from '../platform/key_value_store';
-import { installNodePlatform } from '../platform/node_platform';
+import { MemoryBackend } from '../platform/testing/memory_backend';
+import { TypedKeyValueStore } from '../platform/key_value/key_value_store';
+import { installNodePlatform } from '../platform/testing/node_platform';
 import { SettingParams } from './settingparams';
 import { SettingsManager as S } from './setting_manager';
 

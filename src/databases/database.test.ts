@@ -12,7 +12,7 @@ import { CertificateModel } from '../models/certificate_model';
 import { StockGoodModel } from '../models/stock_good_model';
 import { installPlatform, resetPlatform } from '../platform';
 import type { SqlOpener, SqlRow } from '../platform/ports';
-import { NodeSqlOpener } from '../platform/sqlite_node';
+import { NodeSqlOpener } from '../platform/sql/sqlite_node';
 import { CREATE_STATEMENTS, DATABASE_FILE_NAME, DatabaseHelper } from './database_helper';
 import { DbQuery } from './database_query';
 

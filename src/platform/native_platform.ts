@@ -1,17 +1,17 @@
 // The adapters of the phone app (Capacitor plugins).
 import type { PlatformServices } from './index';
-import { RealClock } from './clock';
-import { NativeHttpClient } from './http_client_native';
-import { NativeCodeScanner } from './code_scanner_native';
-import { NativeConnectivity } from './connectivity_native';
-import { NativeDeviceFacts, NativePackageFacts } from './device_facts_native';
-import { TypedKeyValueStore } from './key_value_store';
-import { PreferencesBackend } from './preferences_backend';
-import { CryptoRandom } from './random';
-import { NativeSecretStore } from './secret_store_native';
-import { NativeUrlOpener } from './url_opener_native';
-import { NativeFiles } from './files_native';
-import { NativeSqlOpener } from './sqlite_native';
+import { RealClock } from './clock/real_clock';
+import { NativeHttpClient } from './http/http_client_native';
+import { NativeCodeScanner } from './scanner/code_scanner_native';
+import { NativeConnectivity } from './connectivity/connectivity_native';
+import { NativeDeviceFacts, NativePackageFacts } from './device/device_facts_native';
+import { TypedKeyValueStore } from './key_value/key_value_store';
+import { PreferencesBackend } from './key_value/preferences_backend';
+import { CryptoRandom } from './random/crypto_random';
+import { NativeSecretStore } from './secrets/secret_store_native';
+import { NativeUrlOpener } from './url_opener/url_opener_native';
+import { NativeFiles } from './files/files_native';
+import { NativeSqlOpener } from './sql/sqlite_native';
 
 export function nativePlatformServices(): Partial<PlatformServices> {
   return {

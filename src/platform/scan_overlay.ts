@@ -1,6 +1,6 @@
 // The full-screen frame around a code scan, drawn with plain DOM so both scanner adapters can
 // use it without React: ML Kit's own screen cannot carry our Persian button texts.
-import type { ScanTexts } from './code_scanner';
+import type { ScanTexts } from './scanner/port';
 
 export interface ScanOverlayOptions {
   texts: ScanTexts;

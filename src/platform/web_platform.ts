@@ -1,18 +1,18 @@
 // The adapters of the web build (browser and WebView).
 import type { PlatformServices } from './index';
-import { RealClock } from './clock';
-import { FetchHttpClient } from './http_client';
-import { WebCodeScanner } from './code_scanner';
-import { WebConnectivity } from './connectivity';
-import { WebDeviceFacts, WebPackageFacts } from './device_facts';
-import { TypedKeyValueStore } from './key_value_store';
-import { PreferencesBackend } from './preferences_backend';
-import { CryptoRandom } from './random';
-import { WebCryptoSecretStore } from './secret_store';
-import { indexedDbKeySource } from './secret_store_web';
-import { WebUrlOpener } from './url_opener';
-import { WebFiles } from './files_web';
-import { WebSqlOpener } from './sqlite_web';
+import { RealClock } from './clock/real_clock';
+import { FetchHttpClient } from './http/http_client';
+import { WebCodeScanner } from './scanner/code_scanner_web';
+import { WebConnectivity } from './connectivity/connectivity_web';
+import { WebDeviceFacts, WebPackageFacts } from './device/device_facts_web';
+import { TypedKeyValueStore } from './key_value/key_value_store';
+import { PreferencesBackend } from './key_value/preferences_backend';
+import { CryptoRandom } from './random/crypto_random';
+import { WebCryptoSecretStore } from './secrets/secret_store';
+import { indexedDbKeySource } from './secrets/secret_store_web';
+import { WebUrlOpener } from './url_opener/url_opener_web';
+import { WebFiles } from './files/files_web';
+import { WebSqlOpener } from './sql/sqlite_web';
 
 export function webPlatformServices(): Partial<PlatformServices> {
   const backend = new PreferencesBackend();

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SettingsManager } from '../../controllers/setting_manager';
 import { createPageContext, type PageContext } from '../../navigation/page_context';
-import { installNodePlatform } from '../../platform/node_platform';
+import { installNodePlatform } from '../../platform/testing/node_platform';
 import { OrderRegisterRoad } from '../../Uitility/EnumDeclarationUn';
 import {
   NEW_ORDER_SIGN_IN_MESSAGE,

@@ -1,7 +1,7 @@
 // The first page: the product's colours and a busy animation while the start decides where to go.
 import type { CSSProperties } from 'react';
-import { Capacitor } from '@capacitor/core';
 import { PrimeryColor } from '../../constants/PrimeryColor';
+import { isNativePlatform } from '../../platform/platform_kind';
 import { DATABASE_FAILED_MESSAGE, StartFailurePage } from '../../start_failure';
 import { assetUrl } from '../../components/kit_style';
 import { certificateSettingPageEntry } from '../profile_pages/certificate_setting_page';
@@ -17,9 +17,7 @@ const targets: SplashTargets = {
   firstRunProfile: () => certificateSettingPageEntry(true),
   unreadable: () => ({
     kind: 'page',
-    build: () => (
-      <StartFailurePage message={DATABASE_FAILED_MESSAGE} reload={!Capacitor.isNativePlatform()} />
-    ),
+    build: () => <StartFailurePage message={DATABASE_FAILED_MESSAGE} reload={!isNativePlatform()} />,
   }),
 };
 

@@ -4,8 +4,8 @@ import { DbQuery } from '../../databases/database_query';
 import { CertificateModel } from '../../models/certificate_model';
 import type { NavEntry } from '../../navigation/Navigator';
 import { createPageContext, type PageContext } from '../../navigation/page_context';
-import type { ManualClock } from '../../platform/clock';
-import { installNodePlatform } from '../../platform/node_platform';
+import type { ManualClock } from '../../platform/testing/manual_clock';
+import { installNodePlatform } from '../../platform/testing/node_platform';
 import { SPLASH_DELAY_MS, _SplashScreenPageState } from './splash_screen_page_state';
 
 const targets = {

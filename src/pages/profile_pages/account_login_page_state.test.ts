@@ -7,9 +7,14 @@ import { SettingsManager } from '../../controllers/setting_manager';
 import { DatabaseHelper } from '../../databases/database_helper';
 import { DbQuery } from '../../databases/database_query';
 import { createPageContext, type PageContext } from '../../navigation/page_context';
-import { MemoryBackend, TypedKeyValueStore } from '../../platform/key_value_store';
-import { installNodePlatform } from '../../platform/node_platform';
-import { memoryKeySource, SECRET_KEY_PREFIX, WebCryptoSecretStore } from '../../platform/secret_store';
+import { MemoryBackend } from '../../platform/testing/memory_backend';
+import { TypedKeyValueStore } from '../../platform/key_value/key_value_store';
+import { installNodePlatform } from '../../platform/testing/node_platform';
+import {
+  memoryKeySource,
+  SECRET_KEY_PREFIX,
+  WebCryptoSecretStore,
+} from '../../platform/secrets/secret_store';
 import { AccountLoginOpenType } from '../../Uitility/EnumDeclarationUn';
 import type { CertificateModel } from '../../models/certificate_model';
 import { _AccountLoginPageState, AccountLoginTexts } from './account_login_page_state';

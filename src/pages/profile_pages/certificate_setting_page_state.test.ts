@@ -4,7 +4,7 @@ import { installRecordingPlatform, startDemoServer, type DemoServer } from '../.
 import { DatabaseHelper } from '../../databases/database_helper';
 import { DbQuery } from '../../databases/database_query';
 import { createPageContext, type PageContext } from '../../navigation/page_context';
-import { SCAN_TEXTS } from '../../platform/code_scanner';
+import { SCAN_TEXTS } from '../../platform/scanner/port';
 import {
   _CertifiCateSettingPageState,
   CertificateTexts,

@@ -11,7 +11,7 @@ import type { CertificateModel } from '../../models/certificate_model';
 import { CertificateCheckValidRequestModel } from '../../models/certificate_check_model';
 import { functions } from '../../Uitility/Functions';
 import { platform } from '../../platform';
-import { SCAN_TEXTS } from '../../platform/code_scanner';
+import { SCAN_TEXTS } from '../../platform/scanner/port';
 import { readSignature } from './connection_signature';
 
 export const CertificateTexts = {
