@@ -340,6 +340,7 @@ describe('NavigatorView system back during a scan', () => {
   it.each([
     ['the browser back', () => window.history.back()],
     ['the hardware back', () => document.dispatchEvent(new Event('backbutton'))],
+    ['Escape', () => userEvent.keyboard('{Escape}')],
   ])('%s ends the scan and leaves the sheet open with its text', async (_name, back) => {
     const nav = withHome();
     const scanned: (string | null)[] = [];
@@ -349,7 +350,7 @@ describe('NavigatorView system back during a scan', () => {
     await expect.element(page.getByRole('button', { name: SCAN_TEXTS.cancel })).toBeVisible();
     expect(tracks.every((t) => t.readyState === 'live')).toBe(true);
 
-    back();
+    await back();
     await expect.poll(() => scanned).toEqual([null]);
     expect(document.querySelector('[data-testid="scan-overlay"]')).toBeNull();
     expect(tracks.length).toBeGreaterThan(0);
@@ -359,7 +360,8 @@ describe('NavigatorView system back during a scan', () => {
     await expect.element(page.getByRole('textbox', { name: 'عنوان' })).toHaveValue('فروشگاه');
 
     // The next back is the sheet's again.
-    back();
+    await back();
     await expect.poll(() => nav.length).toBe(1);
+    await expect.poll(() => presented('ion-modal')).toBeNull();
   });
 });
