@@ -194,6 +194,19 @@ describe('NavigatorView overlays', () => {
     await expect.poll(() => presented('ion-modal')).toBeNull();
   });
 
+  it("closes a page and its open sheet together when the page's request fails late", async () => {
+    const nav = withHome();
+    void nav.push(page_('/signIn'));
+    const owner = nav.top!.key;
+    const sheet = nav.push({ kind: 'sheet', build: () => <p>بیشتر</p> });
+    await expect.element(page.getByText('بیشتر')).toBeVisible();
+    expect(nav.closeTopFor(owner)).toBe(true);
+    await expect(sheet).resolves.toBeUndefined();
+    await expect.poll(() => presented('ion-modal')).toBeNull();
+    await expect.poll(() => layer('/signIn')).toBeNull();
+    expect(shown('/')).toBe(true);
+  });
+
   const buttons: OverlayButton[] = [
     { text: 'انصراف', role: 'cancel', data: 'no' },
     { text: 'حذف', role: 'destructive', data: 'delete' },
