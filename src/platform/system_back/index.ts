@@ -6,8 +6,7 @@ import { listenWebBack } from './system_back_web';
 import { exitNativeApp, listenNativeBack } from './system_back_native';
 
 export type { SystemBackTarget } from './system_back';
-export { SYSTEM_BACK_PRIORITY } from './system_back';
-export { interceptBack, backIntercepted, type BackInterceptor } from './back_interceptors';
+export { interceptBack, type BackInterceptor } from './back_interceptors';
 
 /** Starts routing the system back to `target`; the returned function stops it. */
 export function listenSystemBack(target: SystemBackTarget): () => void {
