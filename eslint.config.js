@@ -22,7 +22,7 @@ export default tseslint.config(
     // Capacitor and its plugins are reached through the platform's ports only (the navigator view's
     // back-button handling still holds the app plugin until it moves behind the platform).
     files: ['src/**/*.{ts,tsx}'],
-    ignores: ['src/platform/**', 'src/navigation/navigator_view.tsx'],
+    ignores: ['src/platform/**'],
     rules: {
       'no-restricted-imports': [
         'error',

@@ -101,16 +101,56 @@ describe('Navigator', () => {
       expect(names(nav)).toEqual(['/', '/a']);
     });
 
-    it("closes the caller's busy dialog on top, but nothing once the caller has left the stack", () => {
+    // Stacks written bottom first; '*' marks the entry that made the request, 'main' is the main screen.
+    const cases: [string, string[], string[] | 'unchanged'][] = [
+      ['its own page on top', ['main', '/a*'], ['main']],
+      ['its page with its sheet open', ['main', '/a*', 'sheet'], ['main']],
+      ['its page under a sheet and a busy dialog', ['main', '/a*', 'sheet', 'dialog'], ['main']],
+      ['its page under an alert and an action sheet', ['main', '/a*', 'alert', 'actionSheet'], ['main']],
+      ['its own sheet on top', ['main', '/a', 'sheet*'], ['main', '/a']],
+      ['its sheet under its busy dialog', ['main', '/a', 'sheet*', 'dialog'], ['main', '/a']],
+      ['a page opened since', ['main', '/a*', '/b'], 'unchanged'],
+      ['a page opened since, with a sheet of its own', ['main', '/a*', '/b', 'sheet'], 'unchanged'],
+      ['a page opened from its sheet', ['main', '/a*', 'sheet', '/b'], 'unchanged'],
+      ['a tab of the main screen', ['main*'], 'unchanged'],
+      ['a tab of the main screen with a sheet open', ['main*', 'sheet'], 'unchanged'],
+      ['the only page, never emptied', ['/first*'], 'unchanged'],
+      ['the first page with its sheet open, which stays with it', ['/first*', 'sheet'], 'unchanged'],
+    ];
+
+    it.each(cases)('a late answer of %s', async (_what, layout, after) => {
+      const nav = withRoutes();
+      let ownerKey: number | undefined;
+      const settled: Promise<unknown>[] = [];
+      layout.forEach((spec, i) => {
+        const name = spec.replace('*', '');
+        const entry =
+          name === 'main'
+            ? page('main', { isMainScreen: true })
+            : name.startsWith('/')
+              ? page(name)
+              : ({ kind: name, name, build: () => null, buttons: [] } as NavEntry);
+        settled.push(i === 0 ? nav.replaceAll(entry) : nav.push(entry));
+        if (spec.endsWith('*')) ownerKey = nav.top!.key;
+      });
+      const closed = nav.closeTopFor(ownerKey);
+      expect(names(nav)).toEqual(after === 'unchanged' ? layout.map((s) => s.replace('*', '')) : after);
+      expect(closed).toBe(after !== 'unchanged');
+      // Every closed entry hands its caller the empty result.
+      const gone = settled.slice(nav.length);
+      await expect(Promise.all(gone)).resolves.toEqual(gone.map(() => undefined));
+    });
+
+    it('closes nothing once the caller has left the stack, and is closeTop without a caller', () => {
       const { nav } = stackWithMain();
       void nav.pushNamed('/a');
       const callerKey = nav.top!.key;
-      void nav.push({ kind: 'dialog', build: () => null });
-      expect(nav.closeTopFor(callerKey)).toBe(true);
-      expect(names(nav)).toEqual(['/', '/a']);
       nav.pop();
       void nav.pushNamed('/b');
       expect(nav.closeTopFor(callerKey)).toBe(false);
+      expect(names(nav)).toEqual(['/', '/b']);
+      void nav.push({ kind: 'sheet', build: () => null });
+      expect(nav.closeTopFor(undefined)).toBe(true);
       expect(names(nav)).toEqual(['/', '/b']);
     });
 

@@ -174,16 +174,24 @@ export class Navigator {
   }
 
   /**
-   * Closes the page on top on behalf of the page that holds `ownerKey`: nothing once that page has left
-   * the stack (a late answer to a page already closed), nor when it is the main screen (its tabs close
-   * nothing). Without an owner this is closeTop.
+   * Closes the page on top on behalf of the entry that holds `ownerKey` (the page or sheet whose request
+   * failed): that entry when it is on top, or together with the overlays above it (its sheet, its busy
+   * dialog), so the failed page goes as a whole. Nothing when a page was opened above it since, when it
+   * has left the stack, when it is the main screen (its tabs close nothing) or the bottom entry (the stack
+   * is never emptied). Without an owner this is closeTop.
    */
   closeTopFor(ownerKey?: number): boolean {
-    if (ownerKey !== undefined) {
-      const owner = this.items.find((i) => i.key === ownerKey);
-      if (!owner || (owner.entry.kind === 'page' && owner.entry.isMainScreen)) return false;
-    }
-    return this.closeTop();
+    if (ownerKey === undefined) return this.closeTop();
+    const index = this.items.findIndex((i) => i.key === ownerKey);
+    if (index <= 0) return false;
+    const owner = this.items[index].entry;
+    if (owner.kind === 'page' && owner.isMainScreen) return false;
+    if (this.items.slice(index + 1).some((i) => i.entry.kind === 'page')) return false;
+    // One change for the whole group, so the view closes the overlays and the page together.
+    const closed = this.items.splice(index).reverse();
+    this.changed();
+    for (const item of closed) item.resolve(undefined);
+    return true;
   }
 
   /** The named page in place of the page on top; over the main screen it is pushed, as that is never closed. */

@@ -1,4 +1,4 @@
-import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
 import { useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
@@ -8,6 +8,8 @@ import '../theme';
 import { Navigator, type NavEntry, type OverlayButton } from './Navigator';
 import { NavigatorView } from './navigator_view';
 import { PAGE_FAILED_BACK, PAGE_FAILED_MESSAGE } from './page_failure_boundary';
+import { SCAN_TEXTS } from '../platform/scanner/port';
+import { WebCodeScanner } from '../platform/scanner/code_scanner_web';
 
 function Counter({ label }: { label: string }) {
   const [n, setN] = useState(0);
@@ -193,6 +195,19 @@ describe('NavigatorView overlays', () => {
     await expect.poll(() => presented('ion-modal')).toBeNull();
   });
 
+  it("closes a page and its open sheet together when the page's request fails late", async () => {
+    const nav = withHome();
+    void nav.push(page_('/signIn'));
+    const owner = nav.top!.key;
+    const sheet = nav.push({ kind: 'sheet', build: () => <p>بیشتر</p> });
+    await expect.element(page.getByText('بیشتر')).toBeVisible();
+    expect(nav.closeTopFor(owner)).toBe(true);
+    await expect(sheet).resolves.toBeUndefined();
+    await expect.poll(() => presented('ion-modal')).toBeNull();
+    await expect.poll(() => layer('/signIn')).toBeNull();
+    expect(shown('/')).toBe(true);
+  });
+
   const buttons: OverlayButton[] = [
     { text: 'انصراف', role: 'cancel', data: 'no' },
     { text: 'حذف', role: 'destructive', data: 'delete' },
@@ -285,5 +300,82 @@ describe('NavigatorView system back', () => {
     void nav.push(page_('/b'));
     window.history.back();
     await expect.poll(() => nav.length).toBe(1);
+  });
+});
+
+describe('NavigatorView system back during a scan', () => {
+  /** The add sheet in small: a typed title, and a scan whose text lands in the sheet. */
+  function ScanSheet({ onScanned }: { onScanned: (text: string | null) => void }) {
+    const [title, setTitle] = useState('');
+    return (
+      <div>
+        <input aria-label="عنوان" value={title} onChange={(e) => setTitle(e.target.value)} />
+        <button
+          type="button"
+          onClick={() => void new WebCodeScanner().scan(SCAN_TEXTS).then(onScanned, () => onScanned(null))}
+        >
+          اسکن
+        </button>
+      </div>
+    );
+  }
+
+  // The browser under test has no camera: a canvas stands in for it, and a detector that never sees a
+  // code keeps the scan open until it is ended.
+  let tracks: MediaStreamTrack[] = [];
+  const realDevices = Object.getOwnPropertyDescriptor(navigator, 'mediaDevices');
+  const realDetector = (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector;
+  beforeEach(() => {
+    tracks = [];
+    const canvas = document.createElement('canvas');
+    Object.defineProperty(navigator, 'mediaDevices', {
+      configurable: true,
+      value: {
+        getUserMedia: async () => {
+          const stream = canvas.captureStream(5);
+          tracks.push(...stream.getTracks());
+          return stream;
+        },
+      },
+    });
+    (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector = class {
+      async detect() {
+        return [];
+      }
+    };
+  });
+  afterEach(() => {
+    if (realDevices) Object.defineProperty(navigator, 'mediaDevices', realDevices);
+    (globalThis as { BarcodeDetector?: unknown }).BarcodeDetector = realDetector;
+    // A scan a failed test left open is ended, so it cannot take the next test's back presses.
+    document.querySelector<HTMLButtonElement>('[data-testid="scan-overlay"] button')?.click();
+  });
+
+  it.each([
+    ['the browser back', () => window.history.back()],
+    ['the hardware back', () => document.dispatchEvent(new Event('backbutton'))],
+    ['Escape', () => userEvent.keyboard('{Escape}')],
+  ])('%s ends the scan and leaves the sheet open with its text', async (_name, back) => {
+    const nav = withHome();
+    const scanned: (string | null)[] = [];
+    void nav.push({ kind: 'sheet', build: () => <ScanSheet onScanned={(t) => scanned.push(t)} /> });
+    await userEvent.fill(page.getByRole('textbox', { name: 'عنوان' }), 'فروشگاه');
+    await userEvent.click(page.getByRole('button', { name: 'اسکن' }));
+    await expect.element(page.getByRole('button', { name: SCAN_TEXTS.cancel })).toBeVisible();
+    expect(tracks.every((t) => t.readyState === 'live')).toBe(true);
+
+    await back();
+    await expect.poll(() => scanned).toEqual([null]);
+    expect(document.querySelector('[data-testid="scan-overlay"]')).toBeNull();
+    expect(tracks.length).toBeGreaterThan(0);
+    expect(tracks.every((t) => t.readyState === 'ended')).toBe(true);
+    expect(nav.length).toBe(2);
+    expect(presented('ion-modal')).not.toBeNull();
+    await expect.element(page.getByRole('textbox', { name: 'عنوان' })).toHaveValue('فروشگاه');
+
+    // The next back is the sheet's again.
+    await back();
+    await expect.poll(() => nav.length).toBe(1);
+    await expect.poll(() => presented('ion-modal')).toBeNull();
   });
 });

@@ -1,6 +1,7 @@
 // The full-screen frame around a code scan, drawn with plain DOM so both scanner adapters can
 // use it without React: ML Kit's own screen cannot carry our Persian button texts.
 import type { ScanTexts } from './scanner/port';
+import { interceptBack } from './system_back/back_interceptors';
 
 export interface ScanOverlayOptions {
   texts: ScanTexts;
@@ -19,7 +20,6 @@ export interface ScanOverlay {
 
 const STYLE_ID = 'talvek-scan-overlay-style';
 export const SEE_THROUGH_CLASS = 'talvek-scan-active';
-const SCAN_BACK_PRIORITY = 1000;
 
 const CSS = `
 .talvek-scan {
@@ -91,18 +91,24 @@ export function openScanOverlay(options: ScanOverlayOptions): ScanOverlay {
   }
   root.appendChild(bar);
 
-  // The system back cancels the scan instead of closing the page under it (above the page stack's 101).
-  const onBack = (event: Event) => {
-    const detail = (event as CustomEvent<{ register(priority: number, handler: () => void): void }>).detail;
-    detail?.register(SCAN_BACK_PRIORITY, options.onCancel);
+  // Every system back (browser, phone key, Ionic's event) and Escape end the scan, never the sheet or
+  // page under it, which keeps what the visitor typed and is there for the scanned text.
+  const releaseBack = interceptBack(options.onCancel);
+  const onKey = (event: KeyboardEvent) => {
+    if (event.key !== 'Escape') return;
+    // Ionic closes its top overlay on Escape from the document; this runs before it, on the window.
+    event.stopPropagation();
+    event.preventDefault();
+    options.onCancel();
   };
-  document.addEventListener('ionBackButton', onBack);
+  window.addEventListener('keydown', onKey, true);
 
   if (options.seeThrough) document.documentElement.classList.add(SEE_THROUGH_CLASS);
   document.body.appendChild(root);
   return {
     close() {
-      document.removeEventListener('ionBackButton', onBack);
+      releaseBack();
+      window.removeEventListener('keydown', onKey, true);
       root.remove();
       if (options.seeThrough) document.documentElement.classList.remove(SEE_THROUGH_CLASS);
     },

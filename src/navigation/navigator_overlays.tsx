@@ -1,0 +1,143 @@
+// The overlays of the page stack: each sheet, dialog, action sheet and alert entry drawn as the Ionic
+// overlay bound to it. Closed on screen by its own gesture, the entry is removed from the model.
+import { useCallback, useRef, useState, type MouseEvent } from 'react';
+import { IonActionSheet, IonAlert, IonModal } from '@ionic/react';
+import type { ActionSheetButton, AlertButton } from '@ionic/react';
+import type { Navigator, OverlayButton, StackItem } from './Navigator';
+import { NavOwnerKey } from './use_page_context';
+
+/** Marks the overlays this view owns; any other presented overlay (a select's popup, say) is foreign. */
+export const OWN_OVERLAY_CLASS = 'nav-overlay';
+
+export function OverlayLayer({
+  item,
+  open,
+  covered,
+  navigator,
+  onGone,
+}: {
+  item: StackItem;
+  open: boolean;
+  /** A page lies above it: kept open and mounted, but out of sight and out of the focus trap. */
+  covered: boolean;
+  navigator: Navigator;
+  onGone: () => void;
+}) {
+  const [content] = useState(() => ('build' in item.entry ? item.entry.build() : null));
+  const { entry, key } = item;
+  const own = covered ? `${OWN_OVERLAY_CLASS} nav-covered ion-disable-focus-trap` : OWN_OVERLAY_CLASS;
+  const element = useRef<HTMLElement | null>(null);
+  const holdElement = useCallback((el: HTMLElement | null) => {
+    element.current = el;
+  }, []);
+  const dismissedOnScreen = (result?: unknown) => {
+    // Closed on screen (backdrop, swipe, a button, or by the model): the model learns it here.
+    navigator.remove(key, result);
+    // Ionic detaches the element right after this event; React, which portaled it into ion-app, must find
+    // it there to let go of it.
+    queueMicrotask(() => {
+      const el = element.current;
+      if (el && !el.isConnected) (document.querySelector('ion-app') ?? document.body).append(el);
+      onGone();
+    });
+  };
+  switch (entry.kind) {
+    case 'sheet': {
+      const auto = !entry.breakpoints;
+      const locked = entry.dismissible === false;
+      return (
+        <IonModal
+          ref={holdElement}
+          className={`${own} nav-sheet${auto ? ' nav-sheet-auto' : ''}`}
+          data-nav-key={key}
+          isOpen={open}
+          breakpoints={entry.breakpoints ?? [0, 1]}
+          initialBreakpoint={
+            entry.initialBreakpoint ?? (auto ? 1 : entry.breakpoints![entry.breakpoints!.length - 1])
+          }
+          handle
+          backdropDismiss={!locked}
+          canDismiss={locked ? lockedCanDismiss : true}
+          onDidDismiss={() => dismissedOnScreen()}
+        >
+          <div className="nav-sheet-body">
+            <NavOwnerKey.Provider value={key}>{content}</NavOwnerKey.Provider>
+          </div>
+        </IonModal>
+      );
+    }
+    case 'dialog': {
+      const locked = entry.dismissible === false;
+      const onLayerClick = (e: MouseEvent<HTMLDivElement>) => {
+        if (!locked && e.target === e.currentTarget) navigator.remove(key);
+      };
+      return (
+        <IonModal
+          ref={holdElement}
+          className={`${own} nav-dialog`}
+          data-nav-key={key}
+          isOpen={open}
+          animated={false}
+          showBackdrop={false}
+          backdropDismiss={!locked}
+          canDismiss={locked ? lockedCanDismiss : true}
+          onDidDismiss={() => dismissedOnScreen()}
+        >
+          <div className="nav-dialog-layer" onClick={onLayerClick}>
+            <NavOwnerKey.Provider value={key}>{content}</NavOwnerKey.Provider>
+          </div>
+        </IonModal>
+      );
+    }
+    case 'actionSheet':
+      return (
+        <IonActionSheet
+          ref={holdElement}
+          className={own}
+          data-nav-key={key}
+          isOpen={open}
+          header={entry.header}
+          buttons={entry.buttons.map((b) => actionSheetButton(b, () => navigator.remove(key, b.data)))}
+          // A cancel button closes with its own data and skips the handler; a backdrop tap gives none.
+          onDidDismiss={(e) => dismissedOnScreen(e.detail.data)}
+        />
+      );
+    case 'alert':
+      return (
+        <IonAlert
+          ref={holdElement}
+          className={own}
+          data-nav-key={key}
+          isOpen={open}
+          header={entry.header}
+          message={entry.message}
+          buttons={entry.buttons.map((b) => alertButton(b, () => navigator.remove(key, b.data)))}
+          onDidDismiss={() => dismissedOnScreen()}
+        />
+      );
+    case 'page':
+      return null;
+  }
+}
+
+/** A sheet or dialog that may not be dismissed by a gesture still closes when the model removes it. */
+const lockedCanDismiss = async (_data: unknown, role?: string) => role !== 'backdrop' && role !== 'gesture';
+
+function actionSheetButton(b: OverlayButton, choose: () => void): ActionSheetButton {
+  return {
+    text: b.text,
+    role: b.role === 'confirm' ? undefined : b.role,
+    data: b.data,
+    handler: b.role === 'cancel' ? undefined : choose,
+  };
+}
+
+function alertButton(b: OverlayButton, choose: () => void): AlertButton {
+  // Ionic skips the handler of a 'cancel' button, so the role is kept only as a style hook.
+  return {
+    text: b.text,
+    role: b.role === 'destructive' ? 'destructive' : undefined,
+    cssClass: b.role ? `nav-button-${b.role}` : undefined,
+    handler: choose,
+  };
+}
