@@ -34,9 +34,12 @@ export {
   wireHeaders,
   type BodyForm,
   type Call,
+  type CodeEndpoint,
   type Endpoint,
   type HeaderSet,
   type Reaction,
+  type StatusAndCodeEndpoint,
+  type StatusEndpoint,
   type SuccessTest,
   type TimeoutPolicy,
 } from './api/engine';

@@ -98,27 +98,31 @@ interface CodeRules {
   onCode?: (code: number) => Reaction;
 }
 
+/** Status 200 is success; "responseCode" is not read. */
+export type StatusEndpoint<R> = EndpointBase<R> &
+  StatusRules & { success: 'status'; onCode?: never; statusAsCodeWhenNotJson?: never };
+
+/** "responseCode" 100 is success, whatever the status. */
+export type CodeEndpoint<R> = EndpointBase<R> &
+  CodeRules & {
+    success: 'code';
+    on500?: never;
+    onStatus?: never;
+    /** A non-JSON answer with a status other than 200 takes the `onCode` path with the status as the code. */
+    statusAsCodeWhenNotJson?: boolean;
+  };
+
+/** Status 200 and "responseCode" 100. */
+export type StatusAndCodeEndpoint<R> = EndpointBase<R> &
+  StatusRules &
+  CodeRules & { success: 'statusAndCode'; statusAsCodeWhenNotJson?: never };
+
 /**
  * An endpoint's policy, told apart by its success test, so that a rule that can never apply to it
  * cannot be written: "responseCode" is never read when only the status counts, and the status is
  * never tested when only "responseCode" counts.
  */
-export type Endpoint<R> =
-  /** Status 200; "responseCode" is not read. */
-  | (EndpointBase<R> & StatusRules & { success: 'status'; onCode?: never; statusAsCodeWhenNotJson?: never })
-  /** "responseCode" 100, whatever the status. */
-  | (EndpointBase<R> &
-      CodeRules & {
-        success: 'code';
-        on500?: never;
-        onStatus?: never;
-        /** A non-JSON answer with a status other than 200 takes the `onCode` path with the status as the code. */
-        statusAsCodeWhenNotJson?: boolean;
-      })
-  /** Status 200 and "responseCode" 100. */
-  | (EndpointBase<R> &
-      StatusRules &
-      CodeRules & { success: 'statusAndCode'; statusAsCodeWhenNotJson?: never });
+export type Endpoint<R> = StatusEndpoint<R> | CodeEndpoint<R> | StatusAndCodeEndpoint<R>;
 
 export type SuccessTest = Endpoint<unknown>['success'];
 
