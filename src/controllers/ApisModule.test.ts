@@ -503,8 +503,8 @@ describe('time-outs, driven by the manual clock', () => {
 
 describe('answer handling', () => {
   const NOT_JSON = '<html>gateway</html>';
-  const unhandledNotJson = (status: number) =>
-    'error: ' + ApiMessages.unhandled(`the answer (status ${status}) is not valid JSON`);
+  // Our own Persian words for an unreadable answer, never the parser's English.
+  const UNHANDLED_NOT_JSON = 'error: ' + ApiMessages.unhandled('پاسخ سرور (وضعیت ۲۰۰) قالب درستی ندارد');
 
   interface Row {
     fault: () => { path: string; status?: number; body?: string };
@@ -544,7 +544,7 @@ describe('answer handling', () => {
         fault: () => ({ path: DASH, body: NOT_JSON }),
         call: dashboard,
         result: [],
-        toasts: [unhandledNotJson(200)],
+        toasts: [UNHANDLED_NOT_JSON],
         closed: false,
       },
     ],
@@ -572,7 +572,9 @@ describe('answer handling', () => {
         result: [],
         toasts: [
           'error: ' +
-            ApiMessages.unhandled('DashboardDetailModel."WeeklyPrice": expected a number, got a string'),
+            ApiMessages.unhandled(
+              'عضو ۱ از "content": مقدار "WeeklyPrice" در DashboardDetailModel باید عدد باشد، نه متن',
+            ),
         ],
         closed: false,
       },
@@ -583,9 +585,7 @@ describe('answer handling', () => {
         fault: () => ({ path: DASH, body: '{"content":[]}' }),
         call: dashboard,
         result: [],
-        toasts: [
-          'error: ' + ApiMessages.unhandled('answer."responseCode": expected an integer, got missing'),
-        ],
+        toasts: ['error: ' + ApiMessages.unhandled('مقدار "responseCode" در پاسخ سرور نیامده است')],
         closed: false,
       },
     ],
@@ -671,7 +671,7 @@ describe('answer handling', () => {
         fault: () => ({ path: '/api/Auth', body: NOT_JSON }),
         call: (ctx) => ApisModule.AuthUser(url, session.companyId, DEMO_USERNAME, DEMO_PASSWORD, ctx),
         result: [],
-        toasts: [unhandledNotJson(200)],
+        toasts: [UNHANDLED_NOT_JSON],
         closed: false,
       },
     ],

@@ -1,5 +1,7 @@
 // Strict readers for server records: a member of the wrong type fails the read with a clear
-// message instead of being coerced.
+// message instead of being coerced. The messages can end up in a toast, so they are Persian with
+// Persian digits; keys stay as the server spells them.
+import { toPersianDigits } from '../Uitility/Functions';
 
 export type JsonObject = Record<string, unknown>;
 
@@ -10,29 +12,46 @@ export class RecordReadError extends Error {
   }
 }
 
-function describe(value: unknown): string {
-  if (value === null) return 'null';
-  if (Array.isArray(value)) return 'an array';
-  if (value === undefined) return 'missing';
-  return `a ${typeof value}`;
+/** What a JSON value is, in the words of the messages. */
+function kindOf(value: unknown): string {
+  if (value === null) return 'تهی';
+  if (Array.isArray(value)) return 'فهرست';
+  switch (typeof value) {
+    case 'string':
+      return 'متن';
+    case 'number':
+      return Number.isInteger(value) ? 'عدد صحیح' : 'عدد اعشاری';
+    case 'boolean':
+      return 'درست/نادرست';
+    case 'object':
+      return 'شیء';
+    default:
+      return 'مقدار ناشناخته';
+  }
 }
+
+function wrongKind(subject: string, expected: string, value: unknown): RecordReadError {
+  if (value === undefined) return new RecordReadError(`${subject} نیامده است`);
+  return new RecordReadError(`${subject} باید ${expected} باشد، نه ${kindOf(value)}`);
+}
+
+const member = (key: string, record: string): string => `مقدار "${key}" در ${record}`;
 
 export function asObject(value: unknown, what: string): JsonObject {
   if (typeof value !== 'object' || value === null || Array.isArray(value)) {
-    throw new RecordReadError(`${what}: expected an object, got ${describe(value)}`);
+    throw wrongKind(what, 'شیء', value);
   }
   return value as JsonObject;
 }
 
 export function asArray(value: unknown, what: string): unknown[] {
-  if (!Array.isArray(value)) throw new RecordReadError(`${what}: expected an array, got ${describe(value)}`);
+  if (!Array.isArray(value)) throw wrongKind(what, 'فهرست', value);
   return value;
 }
 
 export function readText(json: JsonObject, key: string, record: string): string {
   const v = json[key];
-  if (typeof v !== 'string')
-    throw new RecordReadError(`${record}."${key}": expected text, got ${describe(v)}`);
+  if (typeof v !== 'string') throw wrongKind(member(key, record), 'متن', v);
   return v;
 }
 
@@ -44,17 +63,13 @@ export function readOptionalText(json: JsonObject, key: string, record: string):
 
 export function readInt(json: JsonObject, key: string, record: string): number {
   const v = json[key];
-  if (typeof v !== 'number' || !Number.isInteger(v)) {
-    throw new RecordReadError(`${record}."${key}": expected an integer, got ${describe(v)}`);
-  }
+  if (typeof v !== 'number' || !Number.isInteger(v)) throw wrongKind(member(key, record), 'عدد صحیح', v);
   return v;
 }
 
 export function readReal(json: JsonObject, key: string, record: string): number {
   const v = json[key];
-  if (typeof v !== 'number' || !Number.isFinite(v)) {
-    throw new RecordReadError(`${record}."${key}": expected a number, got ${describe(v)}`);
-  }
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw wrongKind(member(key, record), 'عدد', v);
   return v;
 }
 
@@ -67,14 +82,24 @@ export function readNullableReal(json: JsonObject, key: string, record: string):
 
 export function readBool(json: JsonObject, key: string, record: string): boolean {
   const v = json[key];
-  if (typeof v !== 'boolean')
-    throw new RecordReadError(`${record}."${key}": expected a boolean, got ${describe(v)}`);
+  if (typeof v !== 'boolean') throw wrongKind(member(key, record), 'درست/نادرست', v);
   return v;
 }
 
-/** Each element read in turn into `into`, so a caller keeps what was read before a failure. */
+/**
+ * Each element read in turn into `into`, so a caller keeps what was read before a failure. A
+ * failure names the element by its place in the list, counted from one.
+ */
 export function readListInto<T>(value: unknown, what: string, into: T[], read: (e: unknown) => T): T[] {
-  for (const element of asArray(value, what)) into.push(read(element));
+  const list = asArray(value, what);
+  for (let i = 0; i < list.length; i++) {
+    try {
+      into.push(read(list[i]));
+    } catch (e) {
+      if (!(e instanceof RecordReadError)) throw e;
+      throw new RecordReadError(`عضو ${toPersianDigits(i + 1)} از ${what}: ${e.message}`);
+    }
+  }
   return into;
 }
 

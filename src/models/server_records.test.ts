@@ -8,7 +8,7 @@ import { CompanyListmodel } from './company_model';
 import { DashboardDetailModel, DashboardDetailRequestModel } from './dashboard_model';
 import { DepartmentModel } from './department_model';
 import { FinanceModel } from './finance_model';
-import { RecordReadError } from './json_read';
+import { readListInto, RecordReadError } from './json_read';
 import { UserModel } from './user_model';
 
 interface RecordClass {
@@ -70,27 +70,68 @@ describe('server records', () => {
     expect(() => AuthModel.fromJson({ token: 't', refreshToken: 5 })).toThrow(RecordReadError);
   });
 
-  // A number sent as text stays text and vice versa: no silent coercion.
-  it.each<[string, () => unknown]>([
+  // A number sent as text stays text and vice versa: no silent coercion. The message may reach a
+  // toast, so it is Persian with Persian digits, naming the key as the server spells it.
+  it.each<[string, () => unknown, string]>([
     [
       'a numeric company id sent as a number',
       () => CompanyListmodel.fromJson({ uniqueID: 42, name: 'n', companyName: 'c' }),
+      'مقدار "uniqueID" در CompanyListmodel باید متن باشد، نه عدد صحیح',
     ],
-    ['a user id sent as text', () => UserModel.fromJson({ id: '7', userName: 'u' })],
-    ['a fractional user id', () => UserModel.fromJson({ id: 7.5, userName: 'u' })],
-    ['a missing branch name', () => DepartmentModel.fromJson({ code: 1 })],
+    [
+      'a user id sent as text',
+      () => UserModel.fromJson({ id: '7', userName: 'u' }),
+      'مقدار "id" در UserModel باید عدد صحیح باشد، نه متن',
+    ],
+    [
+      'a fractional user id',
+      () => UserModel.fromJson({ id: 7.5, userName: 'u' }),
+      'مقدار "id" در UserModel باید عدد صحیح باشد، نه عدد اعشاری',
+    ],
+    [
+      'a missing branch name',
+      () => DepartmentModel.fromJson({ code: 1 }),
+      'مقدار "name" در DepartmentModel نیامده است',
+    ],
     [
       'a finance year id as text',
       () => FinanceModel.fromJson({ ID: '3', FromDate: 'a', ToDate: 'b', Name: 'n' }),
+      'مقدار "ID" در FinanceModel باید عدد صحیح باشد، نه متن',
     ],
-    ['a null token', () => AuthModel.fromJson({ token: null, refreshToken: 'r' })],
+    [
+      'a null token',
+      () => AuthModel.fromJson({ token: null, refreshToken: 'r' }),
+      'مقدار "token" در AuthModel باید متن باشد، نه تهی',
+    ],
     [
       'an enrolment result as text',
       () => CertificateCheckValidResponseModel.fromJson({ result: '100', UserName: 'u' }),
+      'مقدار "result" در CertificateCheckValidResponseModel باید عدد صحیح باشد، نه متن',
     ],
-    ['a weekly sum as text', () => DashboardDetailModel.fromJson({ WeeklyPrice: '12', MonthlyPrice: 1 })],
-    ['an array instead of a record', () => UserModel.fromJson([{ id: 1, userName: 'u' }])],
-  ])('refuses %s', (_case, read) => {
-    expect(read).toThrow(RecordReadError);
+    [
+      'a weekly sum as a flag',
+      () => DashboardDetailModel.fromJson({ WeeklyPrice: true, MonthlyPrice: 1 }),
+      'مقدار "WeeklyPrice" در DashboardDetailModel باید عدد باشد، نه درست/نادرست',
+    ],
+    [
+      'an array instead of a record',
+      () => UserModel.fromJson([{ id: 1, userName: 'u' }]),
+      'UserModel باید شیء باشد، نه فهرست',
+    ],
+    [
+      'an object instead of a list',
+      () => readListInto({}, '"content"', [], (e) => UserModel.fromJson(e)),
+      '"content" باید فهرست باشد، نه شیء',
+    ],
+    [
+      'the eleventh element of a list',
+      () =>
+        readListInto([...Array<unknown>(10).fill({ id: 1, userName: 'u' }), 'u'], '"content"', [], (e) =>
+          UserModel.fromJson(e),
+        ),
+      'عضو ۱۱ از "content": UserModel باید شیء باشد، نه متن',
+    ],
+  ])('refuses %s', (_case, read, message) => {
+    expect(read).toThrow(new RecordReadError(message));
   });
 });

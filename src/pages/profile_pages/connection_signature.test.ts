@@ -48,33 +48,81 @@ describe('reading a connection signature', () => {
     expect(reading.ok && reading.profile.VisitorPercent).toBe(percent);
   });
 
-  const prefix = `${SIGNATURE_INVALID} `;
+  // Every refusal is the fixed text, then a reason of our own: Persian, Persian digits, never the parser's English.
+  const because = (reason: string) => `${SIGNATURE_INVALID} ${reason}`;
   it.each([
     ['"dn" is the empty text', text([{ ...full, dn: '' }]), SIGNATURE_INVALID],
     ['"sa" is missing', text([{ ...full, sa: undefined }]), SIGNATURE_INVALID],
+    ['"sa" is only spaces', text([{ ...full, sa: '  ' }]), SIGNATURE_INVALID],
     ['"dn" is missing', text([{ ...full, dn: undefined }]), SIGNATURE_INVALID],
-    ['an empty array', '[]', prefix],
-    ['not JSON', '{"sa": "http://x", ', prefix],
-    ['an object, not an array', text(full), prefix],
-    ['an array of texts', text(['sa']), prefix],
-    ['a wrong type in the second object', text([full, { ...full, ui: '1' }]), prefix],
-    ['a fraction where an integer belongs', text([{ ...full, mg: 1.5 }]), prefix],
-    ['a number where the boolean belongs', text([{ ...full, lp: 1 }]), prefix],
-    ['a percentage that is no number', text([{ ...full, vp: 'two' }]), prefix],
-    ['a percentage that is a boolean', text([{ ...full, vp: true }]), prefix],
+    ['an empty array', '[]', because('امضا هیچ اتصالی ندارد')],
+    ['cut off', '{"sa": "http://x", ', because('متن امضا کامل یا درست نیست')],
+    ['plain words', 'hello there', because('متن امضا کامل یا درست نیست')],
+    ['the empty text', '', because('متن امضا کامل یا درست نیست')],
+    ['a trailing comma', text([full]).replace(/\]$/, ',]'), because('متن امضا کامل یا درست نیست')],
+    ['an object, not an array', text(full), because('امضا باید فهرستی از اشیاء باشد')],
+    ['a lone number', '42', because('امضا باید فهرستی از اشیاء باشد')],
+    ['null', 'null', because('امضا باید فهرستی از اشیاء باشد')],
+    ['an array of texts', text(['sa']), because('عضو ۱ یک شیء نیست')],
+    ['null as the third member', text([full, full, null]), because('عضو ۳ یک شیء نیست')],
+    ['an array inside the array', text([[full]]), because('عضو ۱ یک شیء نیست')],
+    [
+      'a wrong type in the second object',
+      text([full, { ...full, ui: '1' }]),
+      because('مقدار "ui" در عضو ۲ باید عدد صحیح باشد'),
+    ],
+    [
+      'a fraction where an integer belongs',
+      text([{ ...full, mg: 1.5 }]),
+      because('مقدار "mg" در عضو ۱ باید عدد صحیح باشد'),
+    ],
+    [
+      'a number where the boolean belongs',
+      text([{ ...full, lp: 1 }]),
+      because('مقدار "lp" در عضو ۱ باید درست/نادرست باشد'),
+    ],
+    [
+      'a number where text belongs',
+      text([{ ...full, dn: 1402 }]),
+      because('مقدار "dn" در عضو ۱ باید متن باشد'),
+    ],
+    [
+      'a percentage that is no number',
+      text([{ ...full, vp: 'two' }]),
+      because('مقدار "vp" در عضو ۱ باید عدد باشد'),
+    ],
+    [
+      'a percentage that is a boolean',
+      text([{ ...full, vp: true }]),
+      because('مقدار "vp" در عضو ۱ باید عدد باشد'),
+    ],
+    [
+      'a wrong type in the twelfth object',
+      text([...Array<unknown>(11).fill(full), { ...full, bd: 'x' }]),
+      because('مقدار "bd" در عضو ۱۲ باید عدد صحیح باشد'),
+    ],
   ])('refuses a signature when %s', (_name, signature, message) => {
-    const reading = readSignature(signature);
-    expect(reading.ok).toBe(false);
-    if (reading.ok) return;
-    if (message === SIGNATURE_INVALID) expect(reading.message).toBe(SIGNATURE_INVALID);
-    else {
-      // The parse message carries the reason after the fixed text.
-      expect(reading.message.startsWith(prefix)).toBe(true);
-      expect(reading.message.length).toBeGreaterThan(prefix.length);
-    }
+    expect(readSignature(signature)).toEqual({ ok: false, message });
   });
 
   it('names the member and the object that have the wrong type', () => {
-    expect(() => parseSignature(text([full, { ...full, ui: '1' }]))).toThrow(/"ui".*2/);
+    expect(() => parseSignature(text([full, { ...full, ui: '1' }]))).toThrow(/"ui".*۲/);
+  });
+
+  it.each([
+    ['inside a text, as a terminal wraps it', (t: string) => t.replace('127.0.0.1', '127.0.\r\n0.1')],
+    ['inside a number', (t: string) => t.replace('9001', '90\n01')],
+    ['between the members, as a chat wraps it', (t: string) => t.replaceAll(',', ',\n')],
+    ['at the end', (t: string) => `${t}\r\n`],
+  ])('reads a signature with line breaks %s', (_name, wrap) => {
+    const plain = text([full]);
+    const wrapped = wrap(plain);
+    expect(wrapped).not.toBe(plain);
+    const reading = readSignature(wrapped);
+    expect(reading.ok).toBe(true);
+    if (!reading.ok) return;
+    expect(reading.profile).toEqual(parseSignature(plain)[0]);
+    // The text to send for enrolment is the signature as issued.
+    expect(reading.signature).toBe(plain);
   });
 });

@@ -1,8 +1,20 @@
 // Reading a connection signature: a JSON array of objects, each read strictly by key, of which
-// only the first is used. Every failure ends in the exact message the add sheet shows.
+// only the first is used. Every failure ends in the exact message the add sheet shows, with a
+// Persian reason of our own after it: the parser's own text is English and means nothing here.
 import { CertificateModel, type CertificateFields } from '../../models/certificate_model';
+import { toPersianDigits } from '../../Uitility/Functions';
 
 export const SIGNATURE_INVALID = 'اطلاعات وارد شده نا معتبر می باشد';
+
+/** The reasons shown after SIGNATURE_INVALID. */
+export const SignatureReasons = {
+  notJson: 'متن امضا کامل یا درست نیست',
+  notList: 'امضا باید فهرستی از اشیاء باشد',
+  empty: 'امضا هیچ اتصالی ندارد',
+  notObject: (position: number): string => `عضو ${toPersianDigits(position)} یک شیء نیست`,
+  wrongType: (key: string, position: number, kind: string): string =>
+    `مقدار "${key}" در عضو ${toPersianDigits(position)} باید ${kind} باشد`,
+} as const;
 
 type Kind = 'text' | 'integer' | 'number' | 'boolean';
 
@@ -57,7 +69,7 @@ function read(kind: Kind, value: unknown): string | number | boolean | undefined
 
 function readProfile(element: unknown, position: number): CertificateModel {
   if (typeof element !== 'object' || element === null || Array.isArray(element)) {
-    throw new SignatureError(`عضو ${position} یک شیء نیست`);
+    throw new SignatureError(SignatureReasons.notObject(position));
   }
   const source = element as Record<string, unknown>;
   const fields: Record<string, unknown> = {};
@@ -66,23 +78,38 @@ function readProfile(element: unknown, position: number): CertificateModel {
     if (raw === undefined || raw === null) continue;
     const value = read(kind, raw);
     if (value === undefined) {
-      throw new SignatureError(`مقدار "${key}" در عضو ${position} باید ${KIND_NAME[kind]} باشد`);
+      throw new SignatureError(SignatureReasons.wrongType(key, position, KIND_NAME[kind]));
     }
     fields[field] = value;
   }
   return new CertificateModel(fields as CertificateFields);
 }
 
-/** Every object of the signature as a profile; throws SignatureError (or JSON's SyntaxError). */
+/**
+ * The signature as it is meant: one copied out of a terminal or a chat comes wrapped over several
+ * lines, and a line break can be no part of a valid signature (JSON text has none inside a string).
+ */
+export function cleanSignature(text: string): string {
+  return text.replace(/[\r\n]/g, '');
+}
+
+/** Every object of the signature as a profile; throws SignatureError, whose message is Persian. */
 export function parseSignature(text: string): CertificateModel[] {
-  const json: unknown = JSON.parse(text);
-  if (!Array.isArray(json)) throw new SignatureError('امضا باید فهرستی از اشیاء باشد');
+  let json: unknown;
+  try {
+    json = JSON.parse(cleanSignature(text));
+  } catch {
+    throw new SignatureError(SignatureReasons.notJson);
+  }
+  if (!Array.isArray(json)) throw new SignatureError(SignatureReasons.notList);
   const profiles = json.map((element, i) => readProfile(element, i + 1));
-  if (profiles.length === 0) throw new SignatureError('امضا هیچ اتصالی ندارد');
+  if (profiles.length === 0) throw new SignatureError(SignatureReasons.empty);
   return profiles;
 }
 
-export type SignatureReading = { ok: true; profile: CertificateModel } | { ok: false; message: string };
+export type SignatureReading =
+  /** `signature` is the text without its line breaks: the one to send for enrolment. */
+  { ok: true; profile: CertificateModel; signature: string } | { ok: false; message: string };
 
 /** The profile to enrol with, or the exact message that refuses the signature. */
 export function readSignature(text: string): SignatureReading {
@@ -90,7 +117,8 @@ export function readSignature(text: string): SignatureReading {
   try {
     profiles = parseSignature(text);
   } catch (error) {
-    const detail = error instanceof Error ? error.message : String(error);
+    // Only our own reasons are shown; anything else would be English from deeper down.
+    const detail = error instanceof SignatureError ? error.message : SignatureReasons.notJson;
     return { ok: false, message: `${SIGNATURE_INVALID} ${detail}` };
   }
   const first = profiles[0];
@@ -100,5 +128,5 @@ export function readSignature(text: string): SignatureReading {
   if (first.ServerAddress === undefined || first.ServerAddress.trim() === '') {
     return { ok: false, message: SIGNATURE_INVALID };
   }
-  return { ok: true, profile: first };
+  return { ok: true, profile: first, signature: cleanSignature(text) };
 }

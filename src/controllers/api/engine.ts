@@ -1,0 +1,411 @@
+// Every request rule of the server client, written once: address, header sets, envelope, UTF-8
+// decoding, the two time-out policies, status and result-code handling, the 401 refresh-and-repeat,
+// the toasts and closing the page on top. Endpoints only declare an `Endpoint` policy.
+import { platform, HttpTimeoutError, type HttpRequest, type HttpResponse } from '../../platform';
+import type { PageContext } from '../../navigation/page_context';
+import { showErrorSnack } from '../../components/snackmessage';
+import { Messages } from '../../Uitility/MessageUn';
+import { toPersianDigits } from '../../Uitility/Functions';
+import { RouteNames } from '../../route_names';
+import { SettingsManager } from '../setting_manager';
+import { ApiMessages } from '../api_messages';
+import { asObject, readInt, readListInto } from '../../models/json_read';
+import { AuthModel } from '../../models/auth_model';
+
+/** How an operation "ends with a failure": its promise rejects with this, so the caller's continuation does not run. */
+export class ApiFailure extends Error {
+  constructor(
+    message: string,
+    /** The answer status that led here; 0 when nothing was answered. */
+    readonly status: number,
+  ) {
+    super(message);
+    this.name = 'ApiFailure';
+  }
+}
+
+/** The whole-request limit of both time-out policies. */
+export const REQUEST_TIMEOUT_MS = 30_000;
+/** The reachability probe's connect and read limits (the web adds them into one). */
+export const PROBE_CONNECT_TIMEOUT_MS = 5_000;
+export const PROBE_READ_TIMEOUT_MS = 5_000;
+
+/** The page the app falls back to when a token cannot be refreshed. */
+export const SIGN_IN_ROUTE = RouteNames.accountLogin;
+
+// ---------------------------------------------------------------------------------------------
+// Policy vocabulary
+
+export type HeaderSet = 'A' | 'B' | 'C' | 'D' | 'none';
+
+/** 'plain': the payload is the body; 'envelope': "data" carries the payload as JSON text; 'envelopeObject': as the object. */
+export type BodyForm = 'plain' | 'envelope' | 'envelopeObject';
+
+/** T1: a time-out becomes a 408 answer with the body "Error"; T2: close the page on top, toast, fail. */
+export type TimeoutPolicy = 'T1' | 'T2' | 'none';
+
+/** What the facts of a failed step are, for the messages. */
+export interface Facts {
+  status: number;
+  code?: number;
+  error?: string;
+}
+
+/** What an operation does in one situation: maybe close the page on top, maybe a toast, then how it ends. */
+export type Reaction = {
+  closeTop?: boolean;
+  /** 'fail' rejects with ApiFailure; 'empty' completes with the empty result; 'partial' with what was read so far. */
+  end: 'fail' | 'empty' | 'partial';
+} & (
+  | {
+      /** The error toast's text. */
+      toast: (f: Facts) => string;
+      /** Use the plain toast instead of the error toast. */
+      plain?: boolean;
+    }
+  | { toast?: undefined; plain?: never }
+);
+
+/** What every endpoint declares, whatever its success test. */
+interface EndpointBase<R> {
+  method: 'GET' | 'POST';
+  /** Appended to the base address as text. */
+  path: string;
+  headers: HeaderSet;
+  body?: BodyForm;
+  timeout: TimeoutPolicy;
+  /** A 401 refreshes the token and repeats the request once. */
+  refreshOn401?: boolean;
+  /** Reads "content". `keep` is handed what is read so far, for the 'partial' reactions. */
+  read: (content: unknown, keep: (soFar: R) => void) => R;
+  empty: () => R;
+  /** The answer could not be decoded or read. */
+  onBroken: Reaction;
+  /** The request could not be sent; `onBroken` when absent. */
+  onSendError?: Reaction;
+}
+
+/** The reactions to an answer status other than 200, for the endpoints that test the status. */
+interface StatusRules {
+  /** Status 500; `onStatus` when absent. */
+  on500?: Reaction;
+  /** Any other status, including the 408 of a T1 time-out and a second 401. */
+  onStatus: Reaction;
+}
+
+/** The reaction to a "responseCode" other than 100; a silent empty result when absent. */
+interface CodeRules {
+  onCode?: (code: number) => Reaction;
+}
+
+/** Status 200 is success; "responseCode" is not read. */
+export type StatusEndpoint<R> = EndpointBase<R> &
+  StatusRules & { success: 'status'; onCode?: never; statusAsCodeWhenNotJson?: never };
+
+/** "responseCode" 100 is success, whatever the status. */
+export type CodeEndpoint<R> = EndpointBase<R> &
+  CodeRules & {
+    success: 'code';
+    on500?: never;
+    onStatus?: never;
+    /** A non-JSON answer with a status other than 200 takes the `onCode` path with the status as the code. */
+    statusAsCodeWhenNotJson?: boolean;
+  };
+
+/** Status 200 and "responseCode" 100. */
+export type StatusAndCodeEndpoint<R> = EndpointBase<R> &
+  StatusRules &
+  CodeRules & { success: 'statusAndCode'; statusAsCodeWhenNotJson?: never };
+
+/**
+ * An endpoint's policy, told apart by its success test, so that a rule that can never apply to it
+ * cannot be written: "responseCode" is never read when only the status counts, and the status is
+ * never tested when only "responseCode" counts.
+ */
+export type Endpoint<R> = StatusEndpoint<R> | CodeEndpoint<R> | StatusAndCodeEndpoint<R>;
+
+export type SuccessTest = Endpoint<unknown>['success'];
+
+/** One call's arguments. */
+export interface Call {
+  base: string;
+  companyId?: string;
+  token?: string;
+  payload?: unknown;
+  /** Appended to the path, URL-encoded. */
+  identifier?: string;
+  /** Absent only for operations whose reactions never touch the page stack or the toasts. */
+  context?: PageContext;
+}
+
+// Reactions used by several endpoints.
+export const say = {
+  connection: (): string => ApiMessages.connection,
+  connectionWithStatus: (f: Facts): string => ApiMessages.connectionWith(f.status),
+  connectionWithCode: (f: Facts): string => ApiMessages.connectionWith(f.code ?? f.status),
+  server: (): string => ApiMessages.server,
+  unhandled: (f: Facts): string => ApiMessages.unhandled(f.error ?? ''),
+};
+export const SILENT_EMPTY: Reaction = { end: 'empty' };
+export const SILENT_PARTIAL: Reaction = { end: 'partial' };
+export const UNHANDLED_EMPTY: Reaction = { toast: say.unhandled, end: 'empty' };
+
+/** The shared policy of the authorised operations that abandon on a time-out (header set A, T2). */
+export function abandoning<R>(
+  path: string,
+  read: Endpoint<R>['read'],
+  empty: () => R,
+  opts: { body?: BodyForm; closeTopOn500?: boolean; no500Rule?: boolean; silentOnBroken?: boolean } = {},
+): Endpoint<R> {
+  return {
+    method: 'POST',
+    path,
+    headers: 'A',
+    body: opts.body ?? 'envelope',
+    timeout: 'T2',
+    refreshOn401: true,
+    success: 'statusAndCode',
+    read,
+    empty,
+    on500: opts.no500Rule ? undefined : { closeTop: opts.closeTopOn500, toast: say.server, end: 'fail' },
+    onStatus: { closeTop: true, toast: say.connection, end: 'fail' },
+    onBroken: opts.silentOnBroken ? SILENT_PARTIAL : UNHANDLED_EMPTY,
+  };
+}
+
+/** A reader of a "content" that is a list of records, keeping what was read before a bad element. */
+export function listOf<T>(what: string, fromJson: (json: unknown) => T) {
+  return (content: unknown, keep: (soFar: T[]) => void): T[] => {
+    const items: T[] = [];
+    keep(items);
+    return readListInto(content, what, items, fromJson);
+  };
+}
+
+// ---------------------------------------------------------------------------------------------
+// The mechanism
+
+const utf8Decoder = new TextDecoder('utf-8');
+const utf8Encoder = new TextEncoder();
+
+export function debugLog(text: string): void {
+  // Path, status and error text only: never a header, a token, a password or a body.
+  console.debug(`[api] ${text}`);
+}
+
+export function errorText(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  return String(e);
+}
+
+function contractHeaders(set: HeaderSet, token: string): Record<string, string> {
+  switch (set) {
+    case 'A':
+      return {
+        'Content-Type': 'application/json',
+        Accept: 'application/json',
+        Authorization: `Bearer ${token}`,
+      };
+    case 'B':
+      return { 'Content-Type': 'application/json; charset=UTF-8', Authorization: `Bearer ${token}` };
+    case 'C':
+      return { 'Content-Type': 'application/json; charset=UTF-8' };
+    case 'D':
+      return { 'Content-Type': 'application/json', Accept: 'application/json' };
+    case 'none':
+      return {};
+  }
+}
+
+/**
+ * Bodies go as UTF-8, so a Content-Type that names no charset gets one on the wire. The headers are
+ * the set's, not the request's: a GET without a body (branches on A, finance years on D) carries the
+ * charset too, so each set looks the same on the wire whatever the request.
+ */
+export function wireHeaders(set: HeaderSet, token: string): Record<string, string> {
+  const headers = contractHeaders(set, token);
+  const type = headers['Content-Type'];
+  if (type !== undefined && !/;\s*charset=/i.test(type)) headers['Content-Type'] = `${type}; charset=UTF-8`;
+  return headers;
+}
+
+/** The answer's bytes as UTF-8, whatever charset the server declared. */
+export function decodeUtf8(bytes: Uint8Array): string {
+  return utf8Decoder.decode(bytes);
+}
+
+class AnswerNotJsonError extends Error {
+  constructor(status: number) {
+    // Our own text, not the parser's: it would be English in a Persian toast, and it quotes the
+    // body, which may carry a token.
+    super(`پاسخ سرور (وضعیت ${toPersianDigits(status)}) قالب درستی ندارد`);
+    this.name = 'AnswerNotJsonError';
+  }
+}
+
+function requestBody(form: BodyForm | undefined, call: Call): string | undefined {
+  if (form === undefined) return undefined;
+  if (form === 'plain') return JSON.stringify(call.payload);
+  const data = form === 'envelope' ? JSON.stringify(call.payload) : call.payload;
+  return JSON.stringify({ uniqueID: call.companyId ?? '', data });
+}
+
+function needContext(call: Call): PageContext {
+  if (!call.context) throw new Error('this reaction needs the calling page');
+  return call.context;
+}
+
+export class ApiEngine {
+  static async run<R>(ep: Endpoint<R>, call: Call, repeated = false): Promise<R> {
+    let soFar: R | undefined;
+    const keep = (value: R): void => {
+      soFar = value;
+    };
+    const react = (r: Reaction, f: Facts): R => {
+      const text = r.toast?.(f);
+      if (r.closeTop || text !== undefined) {
+        const context = needContext(call);
+        // Only the caller's own entry or an overlay its page put up above it: never a page opened since.
+        if (r.closeTop) context.navigator.closeTopFor(context.ownerKey);
+        if (text !== undefined) {
+          if (r.plain) Messages.NewToastMessage(text, context);
+          else showErrorSnack(text, context);
+        }
+      }
+      if (r.end === 'fail') throw new ApiFailure(text ?? f.error ?? `status ${f.status}`, f.status);
+      return r.end === 'partial' && soFar !== undefined ? soFar : ep.empty();
+    };
+
+    const request: HttpRequest = {
+      method: ep.method,
+      url: call.base + ep.path + (call.identifier === undefined ? '' : encodeURIComponent(call.identifier)),
+      headers: wireHeaders(ep.headers, call.token ?? ''),
+      body: requestBody(ep.body, call),
+      timeoutMs: ep.timeout === 'none' ? undefined : REQUEST_TIMEOUT_MS,
+    };
+
+    let answer: HttpResponse;
+    try {
+      answer = await platform('http').send(request);
+    } catch (e) {
+      if (e instanceof HttpTimeoutError) {
+        debugLog(`${ep.method} ${ep.path} timed out`);
+        if (ep.timeout === 'T2') {
+          const context = needContext(call);
+          context.navigator.closeTopFor(context.ownerKey);
+          showErrorSnack(ApiMessages.connection, context);
+          throw new ApiFailure(ApiMessages.connection, 0);
+        }
+        answer = { status: 408, body: utf8Encoder.encode('Error') };
+      } else {
+        debugLog(`${ep.method} ${ep.path} not sent: ${errorText(e)}`);
+        return react(ep.onSendError ?? ep.onBroken, { status: 0, error: errorText(e) });
+      }
+    }
+    const status = answer.status;
+    debugLog(`${ep.method} ${ep.path} ${status}`);
+
+    if (status === 401 && ep.refreshOn401 && !repeated) {
+      const refreshed = await refreshToken(call.base, needContext(call));
+      if (!refreshed) return ep.empty();
+      const token = await SettingsManager.getCurrentUserLoginedToken();
+      return ApiEngine.run(ep, { ...call, token }, true);
+    }
+
+    if (ep.success !== 'code' && status !== 200) {
+      return react(status === 500 && ep.on500 ? ep.on500 : ep.onStatus, { status });
+    }
+
+    let root: unknown;
+    try {
+      try {
+        root = JSON.parse(decodeUtf8(answer.body));
+      } catch {
+        throw new AnswerNotJsonError(status);
+      }
+    } catch (e) {
+      if (ep.success === 'code' && ep.statusAsCodeWhenNotJson && status !== 200) {
+        return react(ep.onCode?.(status) ?? SILENT_EMPTY, { status, code: status });
+      }
+      debugLog(`${ep.method} ${ep.path} unreadable: ${errorText(e)}`);
+      return react(ep.onBroken, { status, error: errorText(e) });
+    }
+
+    let code: number | undefined;
+    let result: R;
+    try {
+      const envelope = asObject(root, 'پاسخ سرور');
+      if (ep.success !== 'status') code = readInt(envelope, 'responseCode', 'پاسخ سرور');
+      result = code === undefined || code === 100 ? ep.read(envelope['content'], keep) : ep.empty();
+    } catch (e) {
+      debugLog(`${ep.method} ${ep.path} unreadable: ${errorText(e)}`);
+      return react(ep.onBroken, { status, error: errorText(e) });
+    }
+    if (ep.success !== 'status' && code !== undefined && code !== 100) {
+      return react(ep.onCode?.(code) ?? SILENT_EMPTY, { status, code });
+    }
+    return result;
+  }
+}
+
+// ---------------------------------------------------------------------------------------------
+// The token refresh behind every 401, and the reachability probe
+
+const refreshEndpoint: Endpoint<AuthModel | null> = {
+  method: 'POST',
+  path: '/api/Auth/Refresh',
+  headers: 'D',
+  body: 'plain',
+  timeout: 'T1',
+  success: 'status',
+  read: (content) => AuthModel.fromJson(content),
+  empty: () => null,
+  onStatus: SILENT_EMPTY,
+  onBroken: SILENT_EMPTY,
+};
+
+/**
+ * Refreshes the access token with the stored one. On success the new tokens are stored and true is
+ * returned; otherwise the sign-in page takes the place of the page on top and false is returned.
+ */
+export async function refreshToken(baseUrl: string, context: PageContext): Promise<boolean> {
+  const companyId = await SettingsManager.getCurrentCompanyLogedinId();
+  const token = await SettingsManager.getCurrentUserLoginedToken();
+  const auth = await ApiEngine.run(refreshEndpoint, {
+    base: baseUrl,
+    payload: { uniqueID: companyId, token },
+    context,
+  });
+  if (auth) {
+    await SettingsManager.setCurrentUserLoginedToken(auth.token);
+    await SettingsManager.setCurrentUserLoginedRefreshToken(auth.refreshToken);
+    return true;
+  }
+  try {
+    // Not awaited: it settles only when the sign-in page is closed.
+    void context.navigator.replaceTopNamed(SIGN_IN_ROUTE);
+  } catch (e) {
+    debugLog(`sign-in page not opened: ${errorText(e)}`);
+  }
+  return false;
+}
+
+/** Whether the stored server address answers 200. Never fails; errors go to the debug log only. */
+export async function checkServerAvailable(): Promise<boolean> {
+  try {
+    const url = await SettingsManager.getCurrentUrlConfig();
+    new URL(url); // an empty or unparsable address throws here
+    const answer = await platform('http').send({
+      method: 'GET',
+      url,
+      headers: {},
+      connectTimeoutMs: PROBE_CONNECT_TIMEOUT_MS,
+      readTimeoutMs: PROBE_READ_TIMEOUT_MS,
+    });
+    debugLog(`probe ${answer.status}`);
+    return answer.status === 200;
+  } catch (e) {
+    debugLog(`probe failed: ${errorText(e)}`);
+    return false;
+  }
+}
