@@ -5,6 +5,8 @@ import { financeYearOf, insertOrder, insertPayment, money, nameKey, type NewLine
 import { formatJalali, jalaliDate, jalaliDaysFrom, jalaliYear, lastDayOfYear } from './jalali';
 import { hashPassword } from './passwords';
 import { goodsPicture, type Rgb } from './png';
+import { randomSource, roundTo } from './random';
+import { seedBulk } from './seed_bulk';
 import {
   BRANDS,
   CITIES,
@@ -42,6 +44,13 @@ export const SEED = {
   inactiveUserId: 3,
   secondVisitorName: 'visitor2',
   inactiveUserName: 'inactive',
+  /** Visitors with a preset person on new orders: one may change it, the other may not. */
+  presetVisitorId: 6,
+  presetVisitorName: 'preset',
+  presetPersonCode: 1005,
+  fixedVisitorId: 7,
+  fixedVisitorName: 'fixed',
+  fixedPersonCode: 1006,
   visitorCode: 12,
   visitorPercent: 2.5,
   mainGroup: 1,
@@ -87,18 +96,6 @@ const BLOCK_REASONS: [number, string][] = [
   [2, 'ثبت اشتباه'],
   [3, 'عدم موجودی کالا'],
 ];
-
-/** A small fixed random source, so every seed of the same day gives the same books. */
-function randomSource(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface UserPlan {
   id: number;
@@ -168,6 +165,29 @@ const USERS: UserPlan[] = [
     mayChangePerson: true,
     defaultPerson: SEED.defaultPersonCode,
   },
+  // Seeded after the others, so the rows of the visitors above keep their ids.
+  {
+    id: SEED.presetVisitorId,
+    companyId: 1,
+    userName: SEED.presetVisitorName,
+    fullName: 'سارا محمدی',
+    active: true,
+    visitorCode: 15,
+    visitorPercent: 2,
+    mayChangePerson: true,
+    defaultPerson: SEED.presetPersonCode,
+  },
+  {
+    id: SEED.fixedVisitorId,
+    companyId: 1,
+    userName: SEED.fixedVisitorName,
+    fullName: 'رضا حسینی',
+    active: true,
+    visitorCode: 16,
+    visitorPercent: 1.5,
+    mayChangePerson: false,
+    defaultPerson: SEED.fixedPersonCode,
+  },
 ];
 
 interface SeededGood {
@@ -179,10 +199,6 @@ interface SeededGood {
   price: number;
   taxPercent: number;
   storage: number;
-}
-
-function roundTo(x: number, step: number): number {
-  return Math.max(step, Math.round(x / step) * step);
 }
 
 function seedGoods(
@@ -515,8 +531,24 @@ function seedOrders(
   }
 }
 
-/** Writes the whole demo books into a freshly created schema. */
-export async function seed(db: Db, now: number): Promise<void> {
+/** Goods and persons of the demo company. */
+export interface SeedSize {
+  goods: number;
+  persons: number;
+}
+
+export const DEFAULT_SIZE: Readonly<SeedSize> = { goods: 300, persons: 150 };
+
+/**
+ * Writes the whole demo books into a freshly created schema. A larger size adds generated goods and
+ * persons to the demo company on top of the default books, which stay as they are.
+ */
+export async function seed(db: Db, now: number, size: SeedSize = DEFAULT_SIZE): Promise<void> {
+  if (size.goods < DEFAULT_SIZE.goods || size.persons < DEFAULT_SIZE.persons) {
+    throw new Error(
+      `the books hold at least ${DEFAULT_SIZE.goods} goods and ${DEFAULT_SIZE.persons} persons`,
+    );
+  }
   const hashes = await Promise.all(USERS.map(() => hashPassword(DEMO_PASSWORD)));
   const rand = randomSource(1402);
   const year = jalaliYear(now);
@@ -598,6 +630,31 @@ export async function seed(db: Db, now: number): Promise<void> {
       rand,
     );
 
+    // Whole menus for the visitors with a preset person; no orders, so their lists start empty.
+    seedMenu(db, SEED.presetVisitorId, goods1, () => true, SEED.twiceListedGoodCode);
+    seedMenu(db, SEED.fixedVisitorId, goods1, () => true, SEED.twiceListedGoodCode);
+
+    if (size.goods > DEFAULT_SIZE.goods || size.persons > DEFAULT_SIZE.persons) {
+      seedBulk(db, {
+        companyId: DEMO_COMPANY.id,
+        goods: size.goods - DEFAULT_SIZE.goods,
+        persons: size.persons - DEFAULT_SIZE.persons,
+        storages: STORAGES[DEMO_COMPANY.id].map(([code]) => code),
+        departments: DEPARTMENTS[DEMO_COMPANY.id].map(([code]) => code),
+        menus: [
+          { userId: SEED.demoUserId, pick: () => true },
+          { userId: SEED.secondVisitorId, pick: (i) => i % 3 === 0 },
+          { userId: SEED.inactiveUserId, pick: (i) => i % 4 === 0 },
+          { userId: SEED.presetVisitorId, pick: () => true },
+          { userId: SEED.fixedVisitorId, pick: () => true },
+        ],
+        mainGroup: SEED.mainGroup,
+        secondGroup: SEED.secondGroup,
+        firstDay,
+      });
+    }
+
     setMeta(db, 'seeded_on', jalaliDate(now));
+    setMeta(db, 'seed_size', JSON.stringify({ goods: size.goods, persons: size.persons }));
   })();
 }
