@@ -14,3 +14,18 @@ export function randomSource(seed: number): () => number {
 export function roundTo(x: number, step: number): number {
   return Math.max(step, Math.round(x / step) * step);
 }
+
+const CREDIT_LIMITS = [0, 20_000_000, 50_000_000, 100_000_000, 200_000_000];
+
+/** A branch account's credit limit and opening balance: half in debit, a fifth in credit, the rest none. */
+export function randomOpening(
+  rand: () => number,
+  date: string,
+  most: number,
+): [number, { date: string; debit: number; credit: number } | null] {
+  const limit = CREDIT_LIMITS[Math.floor(rand() * CREDIT_LIMITS.length)];
+  const amount = roundTo(rand() * most, 10_000);
+  const r = rand();
+  const opening = r < 0.5 ? { debit: amount, credit: 0 } : r < 0.7 ? { debit: 0, credit: amount } : null;
+  return [limit, opening && { date, ...opening }];
+}

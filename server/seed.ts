@@ -1,11 +1,21 @@
 // The demo books: two company databases with branches, finance years, users, goods, persons and orders.
 import type { Db } from './db';
 import { setMeta } from './db';
-import { financeYearOf, insertOrder, insertPayment, money, nameKey, type NewLine } from './books';
+import {
+  financeYearOf,
+  insertOrder,
+  insertPayment,
+  insertPerson,
+  money,
+  openAccount,
+  type NewLine,
+  type PersonKind,
+  type SeededPersonFields,
+} from './books';
 import { formatJalali, jalaliDate, jalaliDaysFrom, jalaliYear, lastDayOfYear } from './jalali';
 import { hashPassword } from './passwords';
 import { goodsPicture, type Rgb } from './png';
-import { randomSource, roundTo } from './random';
+import { randomOpening, randomSource, roundTo } from './random';
 import { seedBulk } from './seed_bulk';
 import {
   BRANDS,
@@ -322,49 +332,12 @@ function seedPersons(
   rand: () => number,
   firstDay: string,
 ): SeededPerson[] {
-  const insert = db.prepare(
-    `INSERT INTO persons (company_id, code, name, name_key, tel, address, mobile, description, is_person,
-      is_expense, is_bank, is_cash, is_imprest, main_group, second_group, created_by)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL)`,
-  );
-  const account = db.prepare(
-    'INSERT INTO person_accounts (person_id, department_code, credit_limit) VALUES (?, ?, ?)',
-  );
-  const entry = db.prepare(
-    'INSERT INTO ledger (person_id, department_code, date, debit, credit, note) VALUES (?, ?, ?, ?, ?, ?)',
-  );
   const departments = DEPARTMENTS[companyId].map(([code]) => code);
   const persons: SeededPerson[] = [];
   const used = new Set<string>();
-  const add = (
-    code: number,
-    name: string,
-    kind: 'person' | 'bank' | 'cash' | 'imprest' | 'expense',
-    fields: {
-      tel?: string | null;
-      mobile?: string | null;
-      address?: string | null;
-      description?: string | null;
-    },
-  ): number => {
-    const info = insert.run(
-      companyId,
-      code,
-      name,
-      nameKey(name),
-      fields.tel ?? null,
-      fields.address ?? null,
-      fields.mobile ?? null,
-      fields.description ?? null,
-      kind === 'person' ? 1 : 0,
-      kind === 'expense' ? 1 : 0,
-      kind === 'bank' ? 1 : 0,
-      kind === 'cash' ? 1 : 0,
-      kind === 'imprest' ? 1 : 0,
-      kind === 'person' ? SEED.mainGroup : null,
-      kind === 'person' ? SEED.secondGroup : null,
-    );
-    const id = Number(info.lastInsertRowid);
+  const groups = { main: SEED.mainGroup, second: SEED.secondGroup };
+  const add = (code: number, name: string, kind: PersonKind, fields: SeededPersonFields): number => {
+    const id = insertPerson(db, companyId, code, name, kind, fields, groups);
     persons.push({ id, code, customer: kind === 'person' });
     return id;
   };
@@ -397,20 +370,13 @@ function seedPersons(
     });
     if (code === SEED.accountlessPersonCode && companyId === 1) continue;
     if (code === SEED.balancePersonCode && companyId === 1) {
-      account.run(id, 1, 50_000_000);
-      entry.run(id, 1, firstDay, 65_000_000, 0, 'مانده افتتاحیه');
-      account.run(id, 2, 10_000_000);
-      entry.run(id, 2, firstDay, 0, 2_500_000, 'مانده افتتاحیه');
+      openAccount(db, id, 1, 50_000_000, { date: firstDay, debit: 65_000_000, credit: 0 });
+      openAccount(db, id, 2, 10_000_000, { date: firstDay, debit: 0, credit: 2_500_000 });
       continue;
     }
-    const limits = [0, 20_000_000, 50_000_000, 100_000_000, 200_000_000];
     for (const d of departments) {
       if (d !== 1 && i % (d + 1) !== 0) continue;
-      account.run(id, d, limits[Math.floor(rand() * limits.length)]);
-      const opening = roundTo(rand() * 40_000_000, 10_000);
-      const r = rand();
-      if (r < 0.5) entry.run(id, d, firstDay, opening, 0, 'مانده افتتاحیه');
-      else if (r < 0.7) entry.run(id, d, firstDay, 0, opening, 'مانده افتتاحیه');
+      openAccount(db, id, d, ...randomOpening(rand, firstDay, 40_000_000));
     }
   }
   const banks = [

@@ -1,9 +1,9 @@
 // A company of realistic size: many more goods and persons on top of the demo books, generated from
 // a fixed random source so every seed gives the same ones. Pictures go on a few goods only.
-import { nameKey } from './books';
+import { insertPerson, nameKey, openAccount, type PersonKind, type SeededPersonFields } from './books';
 import type { Db } from './db';
 import { goodsPicture } from './png';
-import { randomSource, roundTo } from './random';
+import { randomOpening, randomSource, roundTo } from './random';
 import {
   BRANDS,
   CITIES,
@@ -50,8 +50,6 @@ const ACCOUNT_RANGES = [
   { kind: 'imprest', from: 9201, to: 9299 },
   { kind: 'expense', from: 9301, to: 9399 },
 ] as const;
-
-type Kind = 'person' | (typeof ACCOUNT_RANGES)[number]['kind'];
 
 export function seedBulk(db: Db, plan: BulkPlan): void {
   const rand = randomSource(0x7a1e_c0de);
@@ -176,17 +174,6 @@ function seedBulkMenus(db: Db, plan: BulkPlan, goods: BulkGood[]): void {
 }
 
 function seedBulkPersons(db: Db, plan: BulkPlan, rand: () => number): void {
-  const insert = db.prepare(
-    `INSERT INTO persons (company_id, code, name, name_key, tel, address, mobile, description, is_person,
-      is_expense, is_bank, is_cash, is_imprest, main_group, second_group, created_by)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL)`,
-  );
-  const account = db.prepare(
-    'INSERT INTO person_accounts (person_id, department_code, credit_limit) VALUES (?, ?, ?)',
-  );
-  const entry = db.prepare(
-    'INSERT INTO ledger (person_id, department_code, date, debit, credit, note) VALUES (?, ?, ?, ?, ?, ?)',
-  );
   const maxIn = db.prepare(
     'SELECT MAX(code) AS n FROM persons WHERE company_id = ? AND code >= ? AND code <= ?',
   );
@@ -200,13 +187,13 @@ function seedBulkPersons(db: Db, plan: BulkPlan, rand: () => number): void {
   };
   const accountCodes = ACCOUNT_RANGES.map((r) => ({ ...r, next: next(r.from, r.to) }));
 
-  const used = new Map<string, number>();
-  for (const r of db
+  // How many persons bear each name; a taken name gets a number.
+  const existing = db
     .prepare('SELECT name_key AS k FROM persons WHERE company_id = ?')
     .all(plan.companyId) as {
     k: string;
-  }[])
-    used.set(r.k, 1);
+  }[];
+  const used = new Map(existing.map((r) => [r.k, 1]));
   const unique = (base: string, shop: boolean): string => {
     let name = base;
     for (let n = used.get(nameKey(base)) ?? 0; used.has(nameKey(name)); n++) {
@@ -219,34 +206,11 @@ function seedBulkPersons(db: Db, plan: BulkPlan, rand: () => number): void {
   const pick = <T>(list: readonly T[]): T => list[Math.floor(rand() * list.length)];
   const phone = (): string => `021-${String(22000000 + Math.floor(rand() * 7000000))}`;
   const mobile = (): string => `0912${String(Math.floor(rand() * 10_000_000)).padStart(7, '0')}`;
-  const limits = [0, 20_000_000, 50_000_000, 100_000_000, 200_000_000];
-  const add = (
-    code: number,
-    name: string,
-    kind: Kind,
-    f: { tel: string | null; address: string | null; mobile: string | null; description: string | null },
-  ): number =>
-    Number(
-      insert.run(
-        plan.companyId,
-        code,
-        name,
-        nameKey(name),
-        f.tel,
-        f.address,
-        f.mobile,
-        f.description,
-        kind === 'person' ? 1 : 0,
-        kind === 'expense' ? 1 : 0,
-        kind === 'bank' ? 1 : 0,
-        kind === 'cash' ? 1 : 0,
-        kind === 'imprest' ? 1 : 0,
-        kind === 'person' ? plan.mainGroup : null,
-        kind === 'person' ? plan.secondGroup : null,
-      ).lastInsertRowid,
-    );
+  const groups = { main: plan.mainGroup, second: plan.secondGroup };
+  const add = (code: number, name: string, kind: PersonKind, fields: SeededPersonFields): number =>
+    insertPerson(db, plan.companyId, code, name, kind, fields, groups);
 
-  const accountNames: Record<Exclude<Kind, 'person'>, string> = {
+  const accountNames: Record<(typeof ACCOUNT_RANGES)[number]['kind'], string> = {
     cash: 'صندوق',
     bank: 'بانک',
     imprest: 'تنخواه گردان',
@@ -287,11 +251,7 @@ function seedBulkPersons(db: Db, plan: BulkPlan, rand: () => number): void {
     if (i % 97 === 13) continue;
     for (const d of plan.departments) {
       if (d !== plan.departments[0] && i % (d + 1) !== 0) continue;
-      account.run(id, d, pick(limits));
-      const opening = roundTo(rand() * 60_000_000, 10_000);
-      const r = rand();
-      if (r < 0.5) entry.run(id, d, plan.firstDay, opening, 0, 'مانده افتتاحیه');
-      else if (r < 0.7) entry.run(id, d, plan.firstDay, 0, opening, 'مانده افتتاحیه');
+      openAccount(db, id, d, ...randomOpening(rand, plan.firstDay, 60_000_000));
     }
   }
 }
