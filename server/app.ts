@@ -78,7 +78,7 @@ function checkKeptSize(db: Db, dataDir: string, opts: ServerOptions): void {
   if (kept.goods !== want.goods || kept.persons !== want.persons) {
     throw new Error(
       `the books in ${dataDir} hold ${kept.goods} goods and ${kept.persons} persons; ` +
-        `seed them afresh (reset) for ${want.goods} goods and ${want.persons} persons`,
+        `start with --reset (reset: true) to seed them afresh with ${want.goods} goods and ${want.persons} persons`,
     );
   }
 }
