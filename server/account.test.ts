@@ -41,6 +41,8 @@ describe('company databases, users, finance years', () => {
       [1, DEMO_USERNAME],
       [2, SEED.secondVisitorName],
       [3, SEED.inactiveUserName],
+      [SEED.presetVisitorId, SEED.presetVisitorName],
+      [SEED.fixedVisitorId, SEED.fixedVisitorName],
     ]);
     for (const u of a.body.content) expect(typeof u.fullName).toBe('string');
   });

@@ -4,7 +4,7 @@ import Fastify, { type FastifyError } from 'fastify';
 import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { Unauthorized, type ServerContext } from './context';
-import { markSeeded, openDatabase, type Db } from './db';
+import { getMeta, markSeeded, openDatabase, type Db } from './db';
 import { FaultSwitch } from './faults';
 import { BadInput } from './input';
 import { hashPassword, verifyPassword } from './passwords';
@@ -12,8 +12,8 @@ import { registerAccountRoutes } from './routes_account';
 import { registerCatalogueRoutes } from './routes_catalogue';
 import { registerDemoRoutes } from './routes_demo';
 import { registerOrderRoutes } from './routes_orders';
-import { DEMO_PASSWORD, DEMO_USERNAME, SEED, seed } from './seed';
-import { signatureText } from './signature';
+import { DEFAULT_SIZE, DEMO_COMPANY, DEMO_PASSWORD, DEMO_USERNAME, SEED, seed, type SeedSize } from './seed';
+import { signatureText, signatureUser } from './signature';
 import { loadSigningKey, TokenService } from './tokens';
 
 export { DEMO_PASSWORD, DEMO_USERNAME };
@@ -34,14 +34,53 @@ export interface ServerOptions {
   refreshGraceSeconds?: number;
   /** No request log. */
   quiet?: boolean;
+  /**
+   * Goods and persons of the demo company when the books are seeded (default 300 and 150, the
+   * least); more are generated on top of the default books, the same ones every time.
+   */
+  goods?: number;
+  persons?: number;
 }
 
 export interface RunningServer {
   /** "http://127.0.0.1:PORT", no trailing slash. */
   url: string;
   close(): Promise<void>;
-  /** The demo visitor's connection signature; road 1 is the header-first one. */
-  signature(road?: 0 | 1): string;
+  /**
+   * A visitor's connection signature (the demo visitor's unless `user` names another, by user name
+   * in the demo company or by id); road 1 is the header-first one. Empty for an unknown user.
+   */
+  signature(road?: 0 | 1, user?: string): string;
+}
+
+const SIZE_LIMITS = { goods: 200_000, persons: 100_000 } as const;
+
+/** The size asked for, checked; the default where nothing is asked. */
+function seedSize(opts: ServerOptions): SeedSize {
+  const size = { ...DEFAULT_SIZE };
+  for (const key of ['goods', 'persons'] as const) {
+    const n = opts[key];
+    if (n === undefined) continue;
+    if (!Number.isSafeInteger(n) || n < DEFAULT_SIZE[key] || n > SIZE_LIMITS[key]) {
+      throw new Error(`${key} must be a whole number from ${DEFAULT_SIZE[key]} to ${SIZE_LIMITS[key]}`);
+    }
+    size[key] = n;
+  }
+  return size;
+}
+
+/** Books kept from an earlier start must be of the size asked for; they are never thrown away unasked. */
+function checkKeptSize(db: Db, dataDir: string, opts: ServerOptions): void {
+  if (opts.goods === undefined && opts.persons === undefined) return;
+  const want = seedSize(opts);
+  const text = getMeta(db, 'seed_size');
+  const kept = text === undefined ? DEFAULT_SIZE : (JSON.parse(text) as SeedSize);
+  if (kept.goods !== want.goods || kept.persons !== want.persons) {
+    throw new Error(
+      `the books in ${dataDir} hold ${kept.goods} goods and ${kept.persons} persons; ` +
+        `start with --reset (reset: true) to seed them afresh with ${want.goods} goods and ${want.persons} persons`,
+    );
+  }
 }
 
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1', '[::1]']);
@@ -90,12 +129,19 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   let clockOffset = 0;
   const now = (): number => Date.now() + clockOffset;
 
+  const size = seedSize(opts);
   const { db, fresh } = openDatabase(dataDir, opts.reset === true);
-  if (fresh) {
-    await seed(db, now());
-    markSeeded(db);
-  } else {
-    await syncDemoAccount(db);
+  try {
+    if (fresh) {
+      await seed(db, now(), size);
+      markSeeded(db);
+    } else {
+      checkKeptSize(db, dataDir, opts);
+      await syncDemoAccount(db);
+    }
+  } catch (e) {
+    db.close();
+    throw e;
   }
   const key = loadSigningKey(dataDir, fresh);
 
@@ -241,7 +287,10 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   let closed = false;
   return {
     url: baseUrl,
-    signature: (road: 0 | 1 = 0) => signatureText(db, baseUrl, SEED.demoUserId, road) ?? '',
+    signature: (road: 0 | 1 = 0, user?: string) => {
+      const userId = user === undefined ? SEED.demoUserId : signatureUser(db, DEMO_COMPANY.id, user);
+      return userId === null ? '' : (signatureText(db, baseUrl, userId, road) ?? '');
+    },
     async close() {
       if (closed) return;
       closed = true;

@@ -237,3 +237,67 @@ export function nameKey(name: string): string {
     .trim()
     .toLowerCase();
 }
+
+export type PersonKind = 'person' | 'bank' | 'cash' | 'imprest' | 'expense';
+
+export interface SeededPersonFields {
+  tel?: string | null;
+  address?: string | null;
+  mobile?: string | null;
+  description?: string | null;
+}
+
+/** A seeded account of one kind; customers go into the person groups given. Answers its row id. */
+export function insertPerson(
+  db: Db,
+  companyId: number,
+  code: number,
+  name: string,
+  kind: PersonKind,
+  fields: SeededPersonFields,
+  groups: { main: number; second: number },
+): number {
+  const info = db
+    .prepare(
+      `INSERT INTO persons (company_id, code, name, name_key, tel, address, mobile, description, is_person,
+        is_expense, is_bank, is_cash, is_imprest, main_group, second_group, created_by)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL)`,
+    )
+    .run(
+      companyId,
+      code,
+      name,
+      nameKey(name),
+      fields.tel ?? null,
+      fields.address ?? null,
+      fields.mobile ?? null,
+      fields.description ?? null,
+      kind === 'person' ? 1 : 0,
+      kind === 'expense' ? 1 : 0,
+      kind === 'bank' ? 1 : 0,
+      kind === 'cash' ? 1 : 0,
+      kind === 'imprest' ? 1 : 0,
+      kind === 'person' ? groups.main : null,
+      kind === 'person' ? groups.second : null,
+    );
+  return Number(info.lastInsertRowid);
+}
+
+/** An account in a branch with its credit limit, and an opening balance when there is one. */
+export function openAccount(
+  db: Db,
+  personId: number,
+  departmentCode: number,
+  creditLimit: number,
+  opening: { date: string; debit: number; credit: number } | null,
+): void {
+  db.prepare('INSERT INTO person_accounts (person_id, department_code, credit_limit) VALUES (?, ?, ?)').run(
+    personId,
+    departmentCode,
+    creditLimit,
+  );
+  if (opening === null) return;
+  db.prepare(
+    'INSERT INTO ledger (person_id, department_code, date, debit, credit, note) VALUES (?, ?, ?, ?, ?, ?)',
+  ).run(personId, departmentCode, opening.date, opening.debit, opening.credit, 'مانده افتتاحیه');
+}

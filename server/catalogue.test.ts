@@ -1,6 +1,15 @@
 import { describe, expect, it } from 'vitest';
+import { acceptsGzip } from './routes_catalogue';
 import { SEED } from './seed';
-import { call, invoiceData, paymentData, today, tokenFor } from './test_support';
+import {
+  call,
+  customerData,
+  invoiceData,
+  paymentData,
+  remainPersonData,
+  today,
+  tokenFor,
+} from './test_support';
 import { signedInInstancePerFile } from './test_hooks';
 
 const srv = signedInInstancePerFile();
@@ -84,6 +93,41 @@ describe('goods menu', () => {
       .body;
     expect(second.content.length).toBe(100);
     expect(second.content.every((e: Entry) => e.MG_UserIdRef === SEED.secondVisitorId)).toBe(true);
+  });
+
+  it('is sent gzipped to a client that takes it, the same answer as plain', async () => {
+    const send = (encoding: string) =>
+      call(
+        srv.url,
+        '/api/Order/GetOrderMenu',
+        { UserId: 1, menuId: null, Date: today() },
+        {
+          token: srv.token,
+          headers: { 'Accept-Encoding': encoding },
+        },
+      );
+    const [plain, zipped, refused] = await Promise.all([
+      send('identity'),
+      send('br, gzip'),
+      send('gzip;q=0'),
+    ]);
+    expect(plain.headers.get('content-encoding')).toBeNull();
+    expect(zipped.headers.get('content-encoding')).toBe('gzip');
+    expect(refused.headers.get('content-encoding')).toBeNull();
+    expect(zipped.text).toBe(plain.text);
+    expect(zipped.headers.get('vary')).toMatch(/accept-encoding/i);
+  });
+
+  it.each([
+    ['gzip, deflate, br', true],
+    ['deflate, GZIP;q=0.5', true],
+    ['*', true],
+    ['gzip;q=0', false],
+    ['identity', false],
+    ['', false],
+    [undefined, false],
+  ])('reads Accept-Encoding %j as taking gzip: %s', (header, takes) => {
+    expect(acceptsGzip(header)).toBe(takes);
   });
 
   it('does not show one visitor the menu of another', async () => {
@@ -184,27 +228,10 @@ describe('persons', () => {
   });
 
   const create = (person: Record<string, unknown>) =>
-    call(
-      srv.url,
-      '/api/v2/Customer/CreateCustomer',
-      {
-        code: null,
-        name: '',
-        tel: '',
-        address: '',
-        persons: true,
-        expence: false,
-        bank: false,
-        cash: false,
-        tuner: false,
-        mobile: '',
-        Description: '',
-        mainGroupCodeRef: 1,
-        secondGroupCodeRef: null,
-        ...person,
-      },
-      { token: srv.token, object: true },
-    );
+    call(srv.url, '/api/v2/Customer/CreateCustomer', customerData(person), {
+      token: srv.token,
+      object: true,
+    });
 
   it('creates a customer with a new code, who then appears in the list with a balance of zero', async () => {
     const a = await create({ name: 'فروشگاه تازه', mobile: '09120000000' });
@@ -234,22 +261,9 @@ describe('persons', () => {
 });
 
 async function remain(code: number, department = 0): Promise<Entry[]> {
-  const a = await call(
-    srv.url,
-    '/api/Order/RemainPerson',
-    {
-      CurrentUserID: 1,
-      Type: 1,
-      Date: today(),
-      PerCode: code,
-      IsRegister: 1,
-      ForeignMode: 0,
-      BySalary: 1,
-      ByAcc: 1,
-      DepartmentCode: department,
-    },
-    { token: srv.token },
-  );
+  const a = await call(srv.url, '/api/Order/RemainPerson', remainPersonData(code, department), {
+    token: srv.token,
+  });
   expect(a.body.responseCode).toBe(100);
   return a.body.content as Entry[];
 }

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 1;
+const SCHEMA_VERSION = 2;
 
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -50,7 +50,7 @@ CREATE TABLE stock (
 CREATE TABLE menu_items (
   id INTEGER PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id), group_id INTEGER NOT NULL,
   group_name TEXT NOT NULL, group_order INTEGER NOT NULL, good_id INTEGER NOT NULL REFERENCES goods(id),
-  amount REAL NOT NULL, ord INTEGER NOT NULL);
+  amount REAL, ord INTEGER NOT NULL);
 CREATE INDEX menu_items_user ON menu_items (user_id, ord);
 CREATE TABLE persons (
   id INTEGER PRIMARY KEY, company_id INTEGER NOT NULL REFERENCES companies(id), code INTEGER NOT NULL,

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { SECOND_COMPANY, SEED } from './seed';
-import { demo, raw, startInstance, UID, type Instance } from './test_support';
+import { call, demo, raw, startInstance, today, tokenFor, UID, type Instance } from './test_support';
 
 let inst: Instance;
 let url: string;
@@ -84,6 +84,39 @@ describe('signatures', () => {
         .toString(),
     ).toBe('PNG');
     expect((await raw(url, '/demo/signature?road=2')).status).toBe(400);
+  });
+
+  it.each([
+    ['demo', SEED.demoUserId, SEED.defaultPersonCode, true],
+    [SEED.secondVisitorName, SEED.secondVisitorId, 1004, false],
+    [SEED.presetVisitorName, SEED.presetVisitorId, SEED.presetPersonCode, true],
+    [SEED.fixedVisitorName, SEED.fixedVisitorId, SEED.fixedPersonCode, false],
+  ])(
+    'gives %s a preset person of his company on both roads, with his right to change it',
+    async (name, id, person, mayChange) => {
+      for (const road of [0, 1] as const) {
+        const text = await signatureOf(`?user=${name}&road=${road}`);
+        expect(JSON.parse(text)[0]).toMatchObject({ ui: id, or: road, pc: person, lp: mayChange });
+        expect(inst.server.signature(road, name)).toBe(text);
+        expect(inst.server.signature(road, String(id))).toBe(text);
+      }
+      // The preset person must be a customer the visitor can see, and his menu must not be empty.
+      const token = await tokenFor(url, name);
+      const persons = await call(url, '/api/Order/GetPersonsTalvek', { UserIdRef: id }, { token });
+      expect(persons.body.content).toContainEqual(expect.objectContaining({ Code: person, Persons: true }));
+      const menu = await call(
+        url,
+        '/api/Order/GetOrderMenu',
+        { UserId: id, menuId: null, Date: today() },
+        { token },
+      );
+      expect(menu.body.content.length).toBeGreaterThan(0);
+    },
+  );
+
+  it('has no signature for a user it does not know', async () => {
+    expect((await raw(url, '/demo/signature?user=nobody')).status).toBe(400);
+    expect(inst.server.signature(0, 'nobody')).toBe('');
   });
 });
 

@@ -1,4 +1,4 @@
-// npm run server -- [--reset] [--host H] [--port P] [--faults] [--quiet]
+// npm run server -- [--reset] [--host H] [--port P] [--faults] [--quiet] [--data DIR] [--goods N] [--persons M]
 import QRCode from 'qrcode';
 import { DEMO_PASSWORD, DEMO_USERNAME, startServer, type ServerOptions } from './app';
 
@@ -34,6 +34,13 @@ function parseArgs(argv: string[]): ServerOptions {
       case '--data':
         opts.dataDir = value();
         break;
+      case '--goods':
+      case '--persons': {
+        const n = Number(value());
+        if (!Number.isSafeInteger(n)) throw new Error(`${arg} needs a whole number`);
+        opts[arg === '--goods' ? 'goods' : 'persons'] = n;
+        break;
+      }
       default:
         throw new Error(`unknown option ${arg}`);
     }
@@ -48,13 +55,16 @@ async function main(): Promise<void> {
   } catch (e) {
     console.error(e instanceof Error ? e.message : String(e));
     console.error(
-      'usage: npm run server -- [--reset] [--host H] [--port P] [--faults] [--quiet] [--data DIR]',
+      'usage: npm run server -- [--reset] [--host H] [--port P] [--faults] [--quiet] [--data DIR]' +
+        ' [--goods N] [--persons M]',
     );
     process.exit(2);
   }
+  const started = performance.now();
   const server = await startServer(opts);
+  const startMs = performance.now() - started;
   const signature = server.signature(0);
-  console.log(`Talvek demo company server at ${server.url}`);
+  console.log(`Talvek demo company server at ${server.url} (ready in ${startMs.toFixed(0)} ms)`);
   console.log(`Demo visitor: user name "${DEMO_USERNAME}", password "${DEMO_PASSWORD}"`);
   if (opts.faults)
     console.log('Test switches on: /demo/faults, /demo/expire-tokens, /demo/clock, /demo/enrolments');
@@ -63,7 +73,8 @@ async function main(): Promise<void> {
   console.log('\nConnection signature (header first):');
   console.log(server.signature(1));
   console.log(
-    `\nAlso at ${server.url}/demo/signature and as a picture at ${server.url}/demo/signature.png\n`,
+    `\nAlso at ${server.url}/demo/signature and as a picture at ${server.url}/demo/signature.png;` +
+      ` other visitors' with ?user=visitor2, ?user=preset or ?user=fixed (and &road=1)\n`,
   );
   console.log(await QRCode.toString(signature, { type: 'terminal', small: true }));
 

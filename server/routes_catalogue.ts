@@ -1,5 +1,7 @@
 // Goods menu, goods details, warehouse stock, persons, balances and new customers.
 import type { FastifyInstance } from 'fastify';
+import { promisify } from 'node:util';
+import { gzip } from 'node:zlib';
 import { branchBalances, nameKey, stockOf } from './books';
 import { authorise, ok, readEnvelope, refused, type ServerContext, type User } from './context';
 import { BadInput, bool, int, str } from './input';
@@ -19,7 +21,8 @@ interface MenuRow {
   seller: number;
   shortDescription: string;
   description: string;
-  amount: number;
+  /** -1 unlimited; null when none is assigned. */
+  amount: number | null;
   tax: number;
   ord: number;
   goodId: number;
@@ -57,6 +60,27 @@ function menuEntry(r: MenuRow, image: string): Record<string, unknown> {
   };
 }
 
+interface CachedAnswer {
+  plain: Buffer;
+  gzip?: Buffer;
+}
+
+/** Smaller answers are sent as they are: compressing them saves next to nothing. */
+const GZIP_FROM = 16 * 1024;
+
+const gzipped = promisify(gzip);
+
+/** Whether an Accept-Encoding header takes gzip ("gzip;q=0" refuses it). */
+export function acceptsGzip(header: string | string[] | undefined): boolean {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  return text.split(',').some((part) => {
+    const [coding, ...params] = part.trim().toLowerCase().split(';');
+    if (coding.trim() !== 'gzip' && coding.trim() !== '*') return false;
+    const q = params.map((p) => /^\s*q=([\d.]+)\s*$/.exec(p)).find((m) => m !== null);
+    return q === undefined || Number(q[1]) > 0;
+  });
+}
+
 /** Visitors see their own menu, persons and figures only. */
 export function otherUser(given: number, user: User): ReturnType<typeof refused> | null {
   return given === user.id ? null : refused(403, 'دسترسی به اطلاعات کاربر دیگر مجاز نیست');
@@ -72,8 +96,11 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerContext
   const { db } = ctx;
   const firstPicture = db.prepare('SELECT data FROM goods_pictures WHERE good_id = ? ORDER BY ord LIMIT 1');
 
-  // Nothing the clients send changes a menu, so each visitor's answer is built once and kept.
-  const menus = new Map<string, Buffer>();
+  // Nothing the clients send changes a menu, and the answer depends only on the visitor and the
+  // group asked for (not on "Date"), so each is built once and kept, with its gzip form once a client
+  // takes one (a large menu shrinks about twentyfold). Empty answers are not kept, so the cache holds
+  // at most one whole menu and its groups per visitor.
+  const menus = new Map<string, CachedAnswer>();
   app.post('/api/Order/GetOrderMenu', async (req, reply) => {
     const { company, data } = readEnvelope(ctx, req.body, 'text');
     const user = await authorise(ctx, req, company);
@@ -92,10 +119,15 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerContext
         .all(user.id, menuId, menuId) as MenuRow[];
       const picture = (r: MenuRow) =>
         (firstPicture.get(r.goodId) as { data: string } | undefined)?.data ?? '';
-      answer = Buffer.from(JSON.stringify(ok(rows.map((r) => menuEntry(r, picture(r))))));
-      menus.set(key, answer);
+      answer = { plain: Buffer.from(JSON.stringify(ok(rows.map((r) => menuEntry(r, picture(r)))))) };
+      if (rows.length > 0) menus.set(key, answer);
     }
-    return reply.type('application/json; charset=utf-8').send(answer);
+    reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+    if (answer.plain.length >= GZIP_FROM && acceptsGzip(req.headers['accept-encoding'])) {
+      answer.gzip ??= await gzipped(answer.plain);
+      return reply.header('Content-Encoding', 'gzip').send(answer.gzip);
+    }
+    return reply.send(answer.plain);
   });
 
   app.post('/api/Order/GetOrderMenuDetail', async (req) => {
@@ -208,6 +240,20 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerContext
     );
   });
 
+  // Customers are numbered from 1001 on; the 9000s belong to the cash, bank, imprest and expense
+  // accounts, so once the customers reach them they go on above 10000.
+  const nextCustomerCode = (companyId: number): number => {
+    const maxIn = db.prepare(
+      'SELECT MAX(code) AS n FROM persons WHERE company_id = ? AND code >= ? AND code <= ?',
+    );
+    const below = (maxIn.get(companyId, 1, 8999) as { n: number | null }).n ?? 1000;
+    if (below < 8999) return below + 1;
+    return (
+      Math.max(9999, (maxIn.get(companyId, 10_000, Number.MAX_SAFE_INTEGER) as { n: number | null }).n ?? 0) +
+      1
+    );
+  };
+
   app.post('/api/v2/Customer/CreateCustomer', async (req) => {
     const { company, data } = readEnvelope(ctx, req.body, 'object');
     const user = await authorise(ctx, req, company);
@@ -230,12 +276,7 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerContext
         .prepare('SELECT code FROM persons WHERE company_id = ? AND name_key = ?')
         .get(company.id, key) as { code: number } | undefined;
       if (twin) return refuse(`حسابی با عنوان «${name}» قبلا با کد ${twin.code} تعریف شده است`);
-      const last = db
-        .prepare('SELECT MAX(code) AS n FROM persons WHERE company_id = ? AND code < 9000')
-        .get(company.id) as {
-        n: number | null;
-      };
-      const code = (last.n ?? 1000) + 1;
+      const code = nextCustomerCode(company.id);
       const flag = (v: boolean | null) => (v === null ? null : v ? 1 : 0);
       const info = db
         .prepare(

@@ -5,7 +5,7 @@ import type { ServerContext } from './context';
 import { parseFault } from './faults';
 import { asObject, BadInput, int, str } from './input';
 import { DEMO_COMPANY, SEED } from './seed';
-import { signatureText } from './signature';
+import { signatureText, signatureUser } from './signature';
 
 const ACTIVITY_TEXTS = [
   'PackageID',
@@ -35,13 +35,9 @@ export function registerDemoRoutes(
     if (roadText !== '0' && roadText !== '1') throw new BadInput('"road" must be 0 or 1');
     let userId: number = SEED.demoUserId;
     if (typeof q.user === 'string' && q.user !== '') {
-      const row = /^\d+$/.test(q.user)
-        ? (db.prepare('SELECT id FROM users WHERE id = ?').get(Number(q.user)) as { id: number } | undefined)
-        : (db
-            .prepare('SELECT id FROM users WHERE company_id = ? AND user_name = ?')
-            .get(DEMO_COMPANY.id, q.user) as { id: number } | undefined);
-      if (!row) throw new BadInput('unknown user');
-      userId = row.id;
+      const found = signatureUser(db, DEMO_COMPANY.id, q.user);
+      if (found === null) throw new BadInput('unknown user');
+      userId = found;
     }
     const text = signatureText(db, ctx.url(), userId, roadText === '1' ? 1 : 0);
     if (text === null) throw new BadInput('no signature for that user');

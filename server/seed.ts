@@ -1,10 +1,22 @@
 // The demo books: two company databases with branches, finance years, users, goods, persons and orders.
 import type { Db } from './db';
 import { setMeta } from './db';
-import { financeYearOf, insertOrder, insertPayment, money, nameKey, type NewLine } from './books';
+import {
+  financeYearOf,
+  insertOrder,
+  insertPayment,
+  insertPerson,
+  money,
+  openAccount,
+  type NewLine,
+  type PersonKind,
+  type SeededPersonFields,
+} from './books';
 import { formatJalali, jalaliDate, jalaliDaysFrom, jalaliYear, lastDayOfYear } from './jalali';
 import { hashPassword } from './passwords';
 import { goodsPicture, type Rgb } from './png';
+import { randomOpening, randomSource, roundTo } from './random';
+import { seedBulk } from './seed_bulk';
 import {
   BRANDS,
   CITIES,
@@ -42,6 +54,13 @@ export const SEED = {
   inactiveUserId: 3,
   secondVisitorName: 'visitor2',
   inactiveUserName: 'inactive',
+  /** Visitors with a preset person on new orders: one may change it, the other may not. */
+  presetVisitorId: 6,
+  presetVisitorName: 'preset',
+  presetPersonCode: 1005,
+  fixedVisitorId: 7,
+  fixedVisitorName: 'fixed',
+  fixedPersonCode: 1006,
   visitorCode: 12,
   visitorPercent: 2.5,
   mainGroup: 1,
@@ -87,18 +106,6 @@ const BLOCK_REASONS: [number, string][] = [
   [2, 'ثبت اشتباه'],
   [3, 'عدم موجودی کالا'],
 ];
-
-/** A small fixed random source, so every seed of the same day gives the same books. */
-function randomSource(seed: number): () => number {
-  let a = seed >>> 0;
-  return () => {
-    a = (a + 0x6d2b79f5) >>> 0;
-    let t = a;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
-}
 
 interface UserPlan {
   id: number;
@@ -168,6 +175,29 @@ const USERS: UserPlan[] = [
     mayChangePerson: true,
     defaultPerson: SEED.defaultPersonCode,
   },
+  // Seeded after the others, so the rows of the visitors above keep their ids.
+  {
+    id: SEED.presetVisitorId,
+    companyId: 1,
+    userName: SEED.presetVisitorName,
+    fullName: 'سارا محمدی',
+    active: true,
+    visitorCode: 15,
+    visitorPercent: 2,
+    mayChangePerson: true,
+    defaultPerson: SEED.presetPersonCode,
+  },
+  {
+    id: SEED.fixedVisitorId,
+    companyId: 1,
+    userName: SEED.fixedVisitorName,
+    fullName: 'رضا حسینی',
+    active: true,
+    visitorCode: 16,
+    visitorPercent: 1.5,
+    mayChangePerson: false,
+    defaultPerson: SEED.fixedPersonCode,
+  },
 ];
 
 interface SeededGood {
@@ -179,10 +209,6 @@ interface SeededGood {
   price: number;
   taxPercent: number;
   storage: number;
-}
-
-function roundTo(x: number, step: number): number {
-  return Math.max(step, Math.round(x / step) * step);
 }
 
 function seedGoods(
@@ -306,49 +332,12 @@ function seedPersons(
   rand: () => number,
   firstDay: string,
 ): SeededPerson[] {
-  const insert = db.prepare(
-    `INSERT INTO persons (company_id, code, name, name_key, tel, address, mobile, description, is_person,
-      is_expense, is_bank, is_cash, is_imprest, main_group, second_group, created_by)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, NULL)`,
-  );
-  const account = db.prepare(
-    'INSERT INTO person_accounts (person_id, department_code, credit_limit) VALUES (?, ?, ?)',
-  );
-  const entry = db.prepare(
-    'INSERT INTO ledger (person_id, department_code, date, debit, credit, note) VALUES (?, ?, ?, ?, ?, ?)',
-  );
   const departments = DEPARTMENTS[companyId].map(([code]) => code);
   const persons: SeededPerson[] = [];
   const used = new Set<string>();
-  const add = (
-    code: number,
-    name: string,
-    kind: 'person' | 'bank' | 'cash' | 'imprest' | 'expense',
-    fields: {
-      tel?: string | null;
-      mobile?: string | null;
-      address?: string | null;
-      description?: string | null;
-    },
-  ): number => {
-    const info = insert.run(
-      companyId,
-      code,
-      name,
-      nameKey(name),
-      fields.tel ?? null,
-      fields.address ?? null,
-      fields.mobile ?? null,
-      fields.description ?? null,
-      kind === 'person' ? 1 : 0,
-      kind === 'expense' ? 1 : 0,
-      kind === 'bank' ? 1 : 0,
-      kind === 'cash' ? 1 : 0,
-      kind === 'imprest' ? 1 : 0,
-      kind === 'person' ? SEED.mainGroup : null,
-      kind === 'person' ? SEED.secondGroup : null,
-    );
-    const id = Number(info.lastInsertRowid);
+  const groups = { main: SEED.mainGroup, second: SEED.secondGroup };
+  const add = (code: number, name: string, kind: PersonKind, fields: SeededPersonFields): number => {
+    const id = insertPerson(db, companyId, code, name, kind, fields, groups);
     persons.push({ id, code, customer: kind === 'person' });
     return id;
   };
@@ -381,20 +370,13 @@ function seedPersons(
     });
     if (code === SEED.accountlessPersonCode && companyId === 1) continue;
     if (code === SEED.balancePersonCode && companyId === 1) {
-      account.run(id, 1, 50_000_000);
-      entry.run(id, 1, firstDay, 65_000_000, 0, 'مانده افتتاحیه');
-      account.run(id, 2, 10_000_000);
-      entry.run(id, 2, firstDay, 0, 2_500_000, 'مانده افتتاحیه');
+      openAccount(db, id, 1, 50_000_000, { date: firstDay, debit: 65_000_000, credit: 0 });
+      openAccount(db, id, 2, 10_000_000, { date: firstDay, debit: 0, credit: 2_500_000 });
       continue;
     }
-    const limits = [0, 20_000_000, 50_000_000, 100_000_000, 200_000_000];
     for (const d of departments) {
       if (d !== 1 && i % (d + 1) !== 0) continue;
-      account.run(id, d, limits[Math.floor(rand() * limits.length)]);
-      const opening = roundTo(rand() * 40_000_000, 10_000);
-      const r = rand();
-      if (r < 0.5) entry.run(id, d, firstDay, opening, 0, 'مانده افتتاحیه');
-      else if (r < 0.7) entry.run(id, d, firstDay, 0, opening, 'مانده افتتاحیه');
+      openAccount(db, id, d, ...randomOpening(rand, firstDay, 40_000_000));
     }
   }
   const banks = [
@@ -515,8 +497,24 @@ function seedOrders(
   }
 }
 
-/** Writes the whole demo books into a freshly created schema. */
-export async function seed(db: Db, now: number): Promise<void> {
+/** Goods and persons of the demo company. */
+export interface SeedSize {
+  goods: number;
+  persons: number;
+}
+
+export const DEFAULT_SIZE: Readonly<SeedSize> = { goods: 300, persons: 150 };
+
+/**
+ * Writes the whole demo books into a freshly created schema. A larger size adds generated goods and
+ * persons to the demo company on top of the default books, which stay as they are.
+ */
+export async function seed(db: Db, now: number, size: SeedSize = DEFAULT_SIZE): Promise<void> {
+  if (size.goods < DEFAULT_SIZE.goods || size.persons < DEFAULT_SIZE.persons) {
+    throw new Error(
+      `the books hold at least ${DEFAULT_SIZE.goods} goods and ${DEFAULT_SIZE.persons} persons`,
+    );
+  }
   const hashes = await Promise.all(USERS.map(() => hashPassword(DEMO_PASSWORD)));
   const rand = randomSource(1402);
   const year = jalaliYear(now);
@@ -598,6 +596,31 @@ export async function seed(db: Db, now: number): Promise<void> {
       rand,
     );
 
+    // Whole menus for the visitors with a preset person; no orders, so their lists start empty.
+    seedMenu(db, SEED.presetVisitorId, goods1, () => true, SEED.twiceListedGoodCode);
+    seedMenu(db, SEED.fixedVisitorId, goods1, () => true, SEED.twiceListedGoodCode);
+
+    if (size.goods > DEFAULT_SIZE.goods || size.persons > DEFAULT_SIZE.persons) {
+      seedBulk(db, {
+        companyId: DEMO_COMPANY.id,
+        goods: size.goods - DEFAULT_SIZE.goods,
+        persons: size.persons - DEFAULT_SIZE.persons,
+        storages: STORAGES[DEMO_COMPANY.id].map(([code]) => code),
+        departments: DEPARTMENTS[DEMO_COMPANY.id].map(([code]) => code),
+        menus: [
+          { userId: SEED.demoUserId, pick: () => true },
+          { userId: SEED.secondVisitorId, pick: (i) => i % 3 === 0 },
+          { userId: SEED.inactiveUserId, pick: (i) => i % 4 === 0 },
+          { userId: SEED.presetVisitorId, pick: () => true },
+          { userId: SEED.fixedVisitorId, pick: () => true },
+        ],
+        mainGroup: SEED.mainGroup,
+        secondGroup: SEED.secondGroup,
+        firstDay,
+      });
+    }
+
     setMeta(db, 'seeded_on', jalaliDate(now));
+    setMeta(db, 'seed_size', JSON.stringify({ goods: size.goods, persons: size.persons }));
   })();
 }

@@ -327,3 +327,14 @@ export const STREETS = [
 ];
 
 export const CITIES = ['تهران', 'اصفهان', 'مشهد', 'کرج', 'شیراز'];
+
+/** Product lines and packs that tell the goods of a large catalogue apart. */
+export const LINES = ['ویژه', 'طلایی', 'اقتصادی', 'خانواده', 'کلاسیک', 'ممتاز'];
+
+export const PACKS: readonly (readonly [string, number])[] = [
+  ['', 1],
+  ['بسته 4 عددی', 4],
+  ['بسته 6 عددی', 6],
+  ['بسته 12 عددی', 12],
+  ['کارتن 24 عددی', 24],
+];

@@ -46,6 +46,15 @@ function profile(r: CodeRow): Record<string, unknown> {
   };
 }
 
+/** A user of the demo company by name, or any user by id ("3"); null when there is none. */
+export function signatureUser(db: Db, companyId: number, nameOrId: string): number | null {
+  const row = /^\d+$/.test(nameOrId)
+    ? (db.prepare('SELECT id FROM users WHERE id = ?').get(Number(nameOrId)) as { id: number } | undefined)
+    : (db.prepare('SELECT id FROM users WHERE company_id = ? AND user_name = ?').get(companyId, nameOrId) as
+        { id: number } | undefined);
+  return row?.id ?? null;
+}
+
 export function signatureText(db: Db, baseUrl: string, userId: number, road: 0 | 1): string | null {
   const row = db.prepare(`${CODE_QUERY} WHERE k.user_id = ? AND k.road = ?`).get(userId, road) as
     CodeRow | undefined;

@@ -124,6 +124,41 @@ export function orderListRequest(over: Record<string, unknown> = {}): Record<str
   };
 }
 
+/** A person record as the add-person page sends it ("data" as the object itself). */
+export function customerData(over: Record<string, unknown> = {}): Record<string, unknown> {
+  return {
+    code: null,
+    name: '',
+    tel: '',
+    address: '',
+    persons: true,
+    expence: false,
+    bank: false,
+    cash: false,
+    tuner: false,
+    mobile: '',
+    Description: '',
+    mainGroupCodeRef: 1,
+    secondGroupCodeRef: null,
+    ...over,
+  };
+}
+
+/** The balance request the app sends for a person: every branch unless one is named. */
+export function remainPersonData(code: number, department = 0): Record<string, unknown> {
+  return {
+    CurrentUserID: 1,
+    Type: 1,
+    Date: today(),
+    PerCode: code,
+    IsRegister: 1,
+    ForeignMode: 0,
+    BySalary: 1,
+    ByAcc: 1,
+    DepartmentCode: department,
+  };
+}
+
 export interface LinePlan {
   gs: string;
   gc?: string;
