@@ -13,6 +13,9 @@ import { webPlatformServices } from './platform/web_platform';
 import { DATABASE_FAILED_MESSAGE, START_FAILED_MESSAGE, StartFailurePage } from './start_failure';
 import { applyPalette } from './theme';
 import { TalvekApp } from './TalvekApp';
+import { installUnhandledRejectionLogger } from './unhandled_rejections';
+
+installUnhandledRejectionLogger();
 
 // Page states are created once per mount, so no StrictMode (it would mount every page twice).
 setupIonicReact({ mode: 'md', hardwareBackButton: true });

@@ -1,10 +1,14 @@
 import { isValidElement, type ReactElement } from 'react';
 import { describe, expect, it } from 'vitest';
 import { Navigator } from './navigation/Navigator';
+import { RouteNames } from './route_names';
 import { FormatError, ROUTE_NOT_FOUND_MESSAGE, RouteManager } from './routes';
 import { CertifiCateSettingPage } from './pages/profile_pages/certificate_setting_page';
+import { AccountLoginPage } from './pages/profile_pages/account_login_page';
+import { ConnectionFailed } from './pages/main_screen_pages/connection_failed';
 import { MainScreen } from './pages/main_screen_pages/main_screen';
 import { DashboardPage } from './pages/main_screen_pages/dashboard_page';
+import { AccountLoginOpenType, LoadingColor } from './Uitility/EnumDeclarationUn';
 
 const built = (name: string) =>
   RouteManager.generateRoute({ name }).build() as ReactElement<Record<string, unknown>>;
@@ -25,10 +29,25 @@ describe('RouteManager.generateRoute', () => {
     expect(home.props).toEqual({ body: DashboardPage, selectedIndex: 4 });
   });
 
-  it('opens the connection-profile page by name outside first-run mode', () => {
-    const page = built('/certificateSettingPage');
-    expect(page.type).toBe(CertifiCateSettingPage);
-    expect(page.props.firstRun).toBe(false);
+  it('keeps the order of the route names', () => {
+    const order = Object.values(RouteNames) as string[];
+    const positions = RouteManager.routeNames.map((name) => order.indexOf(name));
+    expect(positions.every((p) => p >= 0)).toBe(true);
+    expect(positions).toEqual([...positions].sort((a, b) => a - b));
+  });
+
+  it.each([
+    { name: '/certificateSettingPage', page: CertifiCateSettingPage, props: { firstRun: false } },
+    {
+      name: '/accountLoginPage',
+      page: AccountLoginPage,
+      props: { openType: AccountLoginOpenType.altNormal },
+    },
+    { name: '/connectionFailedPage', page: ConnectionFailed, props: { loadingColor: LoadingColor.lcGray } },
+  ])('opens $name in the mode of its row', ({ name, page, props }) => {
+    const element = built(name);
+    expect(element.type).toBe(page);
+    expect(element.props).toEqual(props);
   });
 
   it.each(['/splashscreenpage', '/SplashScreenPage/', ' /', '', '/appSettingPage'])(

@@ -249,4 +249,36 @@ describe('SettingsManager', () => {
       [],
     );
   });
+
+  it('announces each working-context write once it is stored, and nothing else', async () => {
+    const backend = new FlakyBackend();
+    installNodePlatform({ keyValue: new TypedKeyValueStore(backend) });
+    const heard: string[] = [];
+    const off = S.onWorkingContextChange((key) => {
+      heard.push(`${key}=${backend.landed.some((l) => l.startsWith(`${key}=`)) ? 'stored' : 'not yet'}`);
+    });
+    // A listener that throws must not fail the write or silence the others.
+    const offBroken = S.onWorkingContextChange(() => {
+      throw new Error('listener fault');
+    });
+    await S.setCurrentUserLogedin('sepid');
+    await S.setCurrentDepartmentSelectedId(3);
+    await S.setCurrentVisitorPercent(1.5);
+    await S.setCurrentLicenseToChangePerson(true);
+    await S.setEmail('a@b.ir');
+    await S.setStockGoodDateOfGet('1404/01/01');
+    expect(heard).toEqual([
+      'CurrentUserLogedin=stored',
+      'CurrentDepartmentSelectedId=stored',
+      'CurrentVisitorPercent=stored',
+      'CurrentLicenseToChangePerson=stored',
+    ]);
+    await S.setCurrentUserLoginedToken('t');
+    expect(heard.at(-1)?.startsWith('CurrentUserLoginedToken=')).toBe(true);
+    off();
+    offBroken();
+    await S.setCurrentUserLogedin('demo');
+    expect(heard).toHaveLength(5);
+    expect(await S.getCurrentUserLogedin()).toBe('demo');
+  });
 });

@@ -14,7 +14,33 @@ async function swallow(write: () => Promise<void>): Promise<void> {
   }
 }
 
+/** Told the key after each write of the working context (every "Current…" key). */
+export type WorkingContextListener = (key: string) => void;
+
+const workingContextListeners = new Set<WorkingContextListener>();
+
+/** After the write has finished (stored or swallowed), so a listener reads the new value. */
+function announce(key: string): void {
+  if (!key.startsWith('Current')) return;
+  for (const listener of [...workingContextListeners]) {
+    try {
+      listener(key);
+    } catch {
+      // A listener's fault must not fail the write that announced it.
+    }
+  }
+}
+
 export class SettingsManager {
+  /**
+   * Calls the listener after each write of a working-context key (sign-in, accounting settings), so pages
+   * that show the signed-in user or company read them again. Returns the unsubscribe.
+   */
+  static onWorkingContextChange(listener: WorkingContextListener): () => void {
+    workingContextListeners.add(listener);
+    return () => workingContextListeners.delete(listener);
+  }
+
   /** The store handle; the platform registry holds the one instance, so every call shares it. */
   static get _prefs(): KeyValueStore {
     return platform('keyValue');
@@ -27,30 +53,35 @@ export class SettingsManager {
   private static async text(key: string, fallback: string): Promise<string> {
     return (await this._prefs.getString(key)) ?? fallback;
   }
-  private static setText(key: string, v: string): Promise<void> {
-    return swallow(() => this._prefs.setString(key, v));
+  private static async setText(key: string, v: string): Promise<void> {
+    await swallow(() => this._prefs.setString(key, v));
+    announce(key);
   }
   private static async int(key: string): Promise<number> {
     return (await this._prefs.getInt(key)) ?? 0;
   }
-  private static setIntValue(key: string, v: number): Promise<void> {
-    return swallow(() => this._prefs.setInt(key, v));
+  private static async setIntValue(key: string, v: number): Promise<void> {
+    await swallow(() => this._prefs.setInt(key, v));
+    announce(key);
   }
   private static async double(key: string): Promise<number> {
     return (await this._prefs.getDouble(key)) ?? 0;
   }
-  private static setDoubleValue(key: string, v: number): Promise<void> {
-    return swallow(() => this._prefs.setDouble(key, v));
+  private static async setDoubleValue(key: string, v: number): Promise<void> {
+    await swallow(() => this._prefs.setDouble(key, v));
+    announce(key);
   }
   private static async bool(key: string): Promise<boolean> {
     return (await this._prefs.getBool(key)) ?? false;
   }
-  private static setBoolValue(key: string, v: boolean): Promise<void> {
-    return swallow(() => this._prefs.setBool(key, v));
+  private static async setBoolValue(key: string, v: boolean): Promise<void> {
+    await swallow(() => this._prefs.setBool(key, v));
+    announce(key);
   }
-  private static setSecret(key: string, v: string): Promise<void> {
+  private static async setSecret(key: string, v: string): Promise<void> {
     // The empty token is the signed-out state: nothing is kept for it.
-    return swallow(() => (v === '' ? this._secrets.remove(key) : this._secrets.set(key, v)));
+    await swallow(() => (v === '' ? this._secrets.remove(key) : this._secrets.set(key, v)));
+    announce(key);
   }
 
   static getCurrentUrlConfig(): Promise<string> {

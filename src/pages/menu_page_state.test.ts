@@ -25,15 +25,69 @@ afterEach(() => {
 });
 
 const names = () => context.navigator.stack.map((i) => i.entry.name);
+const captionsAndRoutes = (rows: readonly { caption: string; route: string }[]) =>
+  rows.map((r) => [r.caption, r.route]);
+
+describe('the menus hold their rows, top to bottom: caption → route pushed', () => {
+  it('basics', () => {
+    expect(captionsAndRoutes(_BasicsPageState.cards)).toEqual([
+      ['کالا', '/basicListCatalogGoodPage'],
+      ['اشخاص', '/basicListEditablePersonPage'],
+    ]);
+  });
+
+  it('profile', () => {
+    expect(captionsAndRoutes(_ProfilePageState.rows)).toEqual([
+      ['تنظیمات', '/accountingSettingPage'],
+      ['درباره ما', '/aboutPage'],
+      ['ارتباط با ما', '/contactUsPage'],
+    ]);
+  });
+
+  it('settings', () => {
+    expect(captionsAndRoutes(_SettingCategoryPageState.rows)).toEqual([
+      ['تنظیمات امضا اتصال', '/certificateSettingPage'],
+      ['تنظیمات حساب', '/accountingSettingPage'],
+      ['تنظیمات برنامه', '/appSettingPage'],
+    ]);
+  });
+});
+
+describe('a menu row', () => {
+  it('pushes its page by route name and waits until it closes', async () => {
+    const done = new _ProfilePageState(context).openNamed('/aboutPage');
+    expect(names()).toEqual(['/', '/aboutPage']);
+    let settled = false;
+    void done.then(() => (settled = true));
+    await Promise.resolve();
+    expect(settled).toBe(false);
+    context.navigator.pop();
+    expect(await done).toBe(true);
+  });
+
+  it('opens one page for a double tap, and for quick taps on two rows', async () => {
+    const menu = new _SettingCategoryPageState(context);
+    const taps = [
+      menu.openNamed('/certificateSettingPage'),
+      menu.openNamed('/certificateSettingPage'),
+      menu.openNamed('/aboutPage'),
+    ];
+    expect(names()).toEqual(['/', '/certificateSettingPage']);
+    context.navigator.pop();
+    expect(await Promise.all(taps)).toEqual([true, false, false]);
+    // Once that page has closed, the menu opens pages again.
+    void menu.openNamed('/aboutPage');
+    expect(names()).toEqual(['/', '/aboutPage']);
+  });
+});
 
 describe('settings menu', () => {
   it('"تنظیمات برنامه" opens nothing and leaves the menu on top, with the route error in the debug console only', async () => {
     void context.navigator.pushNamed('/settingCategoryPage');
     const before = context.navigator.stack;
     const state = new _SettingCategoryPageState(context);
-    const row = _SettingCategoryPageState.rows.find((r) => r.caption === 'تنظیمات برنامه')!;
 
-    expect(await state.openNamed(row.route)).toBe(false);
+    expect(await state.openNamed('/appSettingPage')).toBe(false);
 
     expect(context.navigator.stack).toBe(before);
     expect(names()).toEqual(['/', '/settingCategoryPage']);
@@ -41,46 +95,13 @@ describe('settings menu', () => {
     expect(debug).toHaveBeenCalledWith(expect.stringContaining('Route not found! Check routes agian!'));
   });
 
-  it('its back button closes it', () => {
+  it('its back button closes it, and a second tap while it leaves closes nothing below', () => {
+    void context.navigator.pushNamed('/aboutPage');
     void context.navigator.pushNamed('/settingCategoryPage');
-    new _SettingCategoryPageState(context).back();
-    expect(names()).toEqual(['/']);
-  });
-});
-
-describe('menu rows open their page by route name and wait for it', () => {
-  const rows = [
-    ..._ProfilePageState.rows.map((r) => ({
-      menu: 'profile',
-      ...r,
-      make: () => new _ProfilePageState(context),
-    })),
-    ..._SettingCategoryPageState.rows.map((r) => ({
-      menu: 'settings',
-      ...r,
-      make: () => new _SettingCategoryPageState(context),
-    })),
-    ..._BasicsPageState.cards.map((r) => ({
-      menu: 'basics',
-      ...r,
-      make: () => new _BasicsPageState(context),
-    })),
-  ];
-  it.each(rows)('$menu "$caption" → $route', async ({ route, make }) => {
-    const done = make().openNamed(route);
-    if (RouteManager.routeNames.includes(route)) {
-      expect(names()).toEqual(['/', route]);
-      let settled = false;
-      void done.then(() => (settled = true));
-      await Promise.resolve();
-      expect(settled).toBe(false);
-      context.navigator.pop();
-      expect(await done).toBe(true);
-    } else {
-      // A list page that is not in the route table yet opens nothing.
-      expect(await done).toBe(false);
-      expect(names()).toEqual(['/']);
-    }
+    const state = new _SettingCategoryPageState({ ...context, ownerKey: context.navigator.top!.key });
+    state.back();
+    state.back();
+    expect(names()).toEqual(['/', '/aboutPage']);
   });
 });
 
@@ -99,10 +120,15 @@ describe('about page', () => {
     expect(debug).toHaveBeenCalledWith(expect.stringContaining('no browser'));
   });
 
-  it('hands each link to the URL opener', async () => {
+  it('hands each link to the URL opener, once for a double tap', async () => {
     const state = new _AboutPagesState(context);
     for (const link of AboutAddresses.social) await state.openLink(link.url);
-    await state.openWebsite();
-    expect(opener.opened).toEqual([...AboutAddresses.social.map((l) => l.url), AboutAddresses.website]);
+    await Promise.all([state.openWebsite(), state.openWebsite()]);
+    await Promise.all([state.openLink(AboutAddresses.support), state.openLink(AboutAddresses.support)]);
+    expect(opener.opened).toEqual([
+      ...AboutAddresses.social.map((l) => l.url),
+      AboutAddresses.website,
+      AboutAddresses.support,
+    ]);
   });
 });

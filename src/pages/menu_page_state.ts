@@ -9,19 +9,20 @@ export interface MenuRow {
 }
 
 export abstract class MenuPageState extends PageState {
-  /** Pushes the named page and waits until it closes; false when the route is unknown. */
+  /**
+   * Pushes the named page and waits until it closes; false when the route is unknown. One page at a time:
+   * a second tap (on the same row or another) while a page opened from this menu is up opens nothing.
+   */
   async openNamed(route: string): Promise<boolean> {
-    try {
+    const opened = await this.exclusive('open', async () => {
       await this.context.navigator.pushNamed(route);
       return true;
-    } catch (e) {
-      console.debug(`route "${route}" not opened: ${e instanceof Error ? e.message : String(e)}`);
-      return false;
-    }
+    });
+    return opened ?? false;
   }
 
-  /** The back button of an inner page. */
+  /** The back button of an inner page; a second tap while the page leaves closes nothing else. */
   back(): void {
-    this.context.navigator.pop();
+    if (this.stillHere()) this.context.navigator.pop();
   }
 }

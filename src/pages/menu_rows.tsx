@@ -1,7 +1,7 @@
 // The rows of the two settings menus (icon at the start, caption, arrow at the end) and the frame
 // of the inner menu pages.
 import type { ReactNode } from 'react';
-import { PrimeryColor, type ColorRole } from '../constants/PrimeryColor';
+import { PrimeryColor } from '../constants/PrimeryColor';
 import { AppBarNilva } from '../components/appbar_nilva';
 import { flatButtonNilva } from '../components/flat_button_nilva';
 import { EdgeInsets } from '../components/kit_style';
@@ -15,7 +15,7 @@ export function MenuRows({ rows, state }: { rows: readonly MenuRow[]; state: Men
       {rows.map((row) => (
         <div key={row.route} data-route={row.route}>
           {flatButtonNilva({
-            title: <span style={{ fontSize: 14 }}>{row.caption}</span>,
+            title: <span className="tk-menu-caption">{row.caption}</span>,
             titlePadding: EdgeInsets.symmetric({ horizontal: 8 }),
             leftElementPadding: EdgeInsets.only({ left: 8 }),
             rightElementPadding: EdgeInsets.only({ right: 8 }),
@@ -35,6 +35,9 @@ export function MenuRows({ rows, state }: { rows: readonly MenuRow[]; state: Men
   );
 }
 
+/** The page backgrounds the menu pages use (classes in menu_pages.css). */
+export type MenuPageBackground = 'surfaceBackground' | 'cPrimeryBackgroundColor';
+
 /** An inner page of the menus: its title bar with the back button, then the body. */
 export function MenuPageFrame({
   page,
@@ -45,12 +48,12 @@ export function MenuPageFrame({
 }: {
   page: string;
   title: string;
-  background: ColorRole;
+  background: MenuPageBackground;
   state: MenuPageState;
   children: ReactNode;
 }) {
   return (
-    <div className="tk-page" data-page={page} style={{ background: PrimeryColor.css(background) }}>
+    <div className={`tk-page tk-bg-${background}`} data-page={page}>
       <AppBarNilva
         title={title}
         titleSize={16}

@@ -9,7 +9,7 @@ import { installPlatform, resetPlatform } from '../platform';
 import { webPlatformServices } from '../platform/web_platform';
 import { TalvekApp } from '../TalvekApp';
 import { LoadingColor } from '../Uitility/EnumDeclarationUn';
-import { connectionFailedEntry } from './main_screen_pages/connection_failed';
+import { connectionFailedPageEntry } from './main_screen_pages/connection_failed';
 
 const shot = (name: string) => `../../screenshots/${name}.png`;
 /** Pictures decoded and the page's entrance finished, so the screenshot shows the page at rest. */
@@ -72,7 +72,7 @@ describe('connection failure', () => {
     {
       color: LoadingColor.lcWhite,
       gif: 'loadingwhite.gif',
-      open: () => context.navigator.replaceAll(connectionFailedEntry(LoadingColor.lcWhite)),
+      open: () => context.navigator.replaceAll(connectionFailedPageEntry(LoadingColor.lcWhite)),
     },
   ])('in $color: the failure text, then the $gif while checking', async ({ color, gif, open }) => {
     installPlatform({ http: webPlatformServices().http! });

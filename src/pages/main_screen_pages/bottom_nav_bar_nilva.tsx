@@ -1,6 +1,5 @@
 // The main screen's bottom bar: five slots (the centre one lies under the docked new-order button).
 import type { CSSProperties } from 'react';
-import { PrimeryColor } from '../../constants/PrimeryColor';
 import { NilvaIcon, NilvaIcons } from '../../components/nilva_icons';
 import { assetUrl } from '../../components/kit_style';
 import './main_screen.css';
@@ -49,17 +48,13 @@ function TabIcon({ item, selected }: { item: TabItem; selected: boolean }) {
   if (!selected) return <img className="bnav-icon" src={assetUrl(item.icon)} alt="" draggable={false} />;
   // The filled picture as a mask, so it takes the palette's colour whatever colour it was drawn in.
   const url = `url("${assetUrl(item.selectedIcon)}")`;
-  const style: CSSProperties = {
-    backgroundColor: PrimeryColor.css('surfacePrimary'),
-    maskImage: url,
-    WebkitMaskImage: url,
-  };
+  const style: CSSProperties = { maskImage: url, WebkitMaskImage: url };
   return <span className="bnav-icon bnav-icon-tinted" style={style} data-src={item.selectedIcon} />;
 }
 
 export function BottomNavBarNilva({ selectedIndex, onTap, onNewOrder }: BottomNavBarNilvaProps) {
   return (
-    <nav className="bnav" style={{ background: PrimeryColor.css('cPrimeryBackgroundColor') }}>
+    <nav className="bnav">
       {/* Index 0 on the left and the home (dashboard) on the right edge, where a right-to-left reader starts. */}
       <div className="bnav-row" dir="ltr">
         {bottomNavTabs.map((item, index) => {
@@ -74,27 +69,13 @@ export function BottomNavBarNilva({ selectedIndex, onTap, onNewOrder }: BottomNa
               onClick={() => onTap(index)}
             >
               <TabIcon item={item} selected={selected} />
-              <span
-                className="bnav-label"
-                style={{ color: PrimeryColor.css(selected ? 'surfaceDark' : 'textSecondary') }}
-              >
-                {item.label}
-              </span>
+              <span className="bnav-label">{item.label}</span>
             </button>
           );
         })}
       </div>
       {onNewOrder && (
-        <button
-          type="button"
-          className="bnav-new-order"
-          aria-label="سفارش جدید"
-          onClick={onNewOrder}
-          style={{
-            background: PrimeryColor.css('surfacePrimary'),
-            borderColor: PrimeryColor.css('surfaceLight'),
-          }}
-        >
+        <button type="button" className="bnav-new-order" aria-label="سفارش جدید" onClick={onNewOrder}>
           <NilvaIcon code={NilvaIcons.add} size={30} color={0xffffffff} />
         </button>
       )}

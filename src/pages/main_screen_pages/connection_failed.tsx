@@ -1,10 +1,10 @@
 import { PrimeryColor } from '../../constants/PrimeryColor';
 import { ButtonNilva } from '../../components/button_nilva';
 import { assetUrl } from '../../components/kit_style';
-import type { NavEntry } from '../../navigation/Navigator';
-import { AccountLoginOpenType, LoadingColor } from '../../Uitility/EnumDeclarationUn';
-import { AccountLoginPage } from '../profile_pages/account_login_page';
+import type { PageEntry } from '../../navigation/Navigator';
+import type { LoadingColor } from '../../Uitility/EnumDeclarationUn';
 import { usePageContext } from '../../navigation/use_page_context';
+import { appPageEntries } from '../app_page_entries';
 import { usePageState } from '../use_page_state';
 import {
   _ConnectionFailedState,
@@ -13,16 +13,8 @@ import {
 } from './connection_failed_state';
 import '../menu_pages.css';
 
-/** The sign-in page as this screen opens it: it closes itself after a successful sign-in. */
-export function accountLoginFromConnectionFail(): NavEntry {
-  return {
-    kind: 'page',
-    build: () => <AccountLoginPage openType={AccountLoginOpenType.altConnectionFail} />,
-  };
-}
-
-/** The failure screen opened directly by a screen that found the server unreachable. */
-export function connectionFailedEntry(loadingColor: LoadingColor): NavEntry {
+/** The failure screen: grey by its route, white when a screen that lost the server opens it directly. */
+export function connectionFailedPageEntry(loadingColor: LoadingColor): PageEntry {
   return { kind: 'page', build: () => <ConnectionFailed loadingColor={loadingColor} /> };
 }
 
@@ -33,17 +25,14 @@ export interface ConnectionFailedProps {
 /** Shown while the company server cannot be reached; it closes itself once the server answers. */
 export function ConnectionFailed({ loadingColor }: ConnectionFailedProps) {
   const context = usePageContext();
-  const state = usePageState(
-    () => new _ConnectionFailedState(context, loadingColor, accountLoginFromConnectionFail),
-  );
+  const state = usePageState(() => new _ConnectionFailedState(context, loadingColor, appPageEntries));
   const checking = state.isChecking;
   return (
     <div
-      className="tk-page"
+      className="tk-page tk-fail-page"
       data-page="ConnectionFailed"
       data-loading-color={state.loadingColor}
       data-checking={checking || undefined}
-      style={{ background: PrimeryColor.css('surfacePrimary') }}
     >
       <div className="tk-body">
         <div className="tk-fail">
@@ -52,32 +41,16 @@ export function ConnectionFailed({ loadingColor }: ConnectionFailedProps) {
           ) : (
             <img className="tk-fail-picture" src={assetUrl(ConnectionFailedImages.failed)} alt="" />
           )}
-          <div
-            className="tk-fail-line"
-            data-part="title"
-            style={{ fontSize: 16, fontWeight: 700, color: PrimeryColor.css('surfaceInvert') }}
-          >
+          <div className="tk-fail-line tk-fail-title" data-part="title">
             {checking ? ConnectionFailedTexts.checkingTitle : ConnectionFailedTexts.failedTitle}
           </div>
-          <div
-            className="tk-fail-line"
-            data-part="subtitle"
-            style={{ fontSize: 12, color: PrimeryColor.css('surfaceLight') }}
-          >
+          <div className="tk-fail-line tk-fail-subtitle" data-part="subtitle">
             {checking ? '' : ConnectionFailedTexts.failedSubtitle}
           </div>
-          <div
-            className="tk-fail-line"
-            data-part="server-title"
-            style={{ fontSize: 12, color: PrimeryColor.css('surfaceInvert') }}
-          >
+          <div className="tk-fail-line tk-fail-server" data-part="server-title">
             {checking ? '' : ConnectionFailedTexts.serverTitle + state.urlConfigName}
           </div>
-          <div
-            className="tk-fail-line"
-            data-part="server-address"
-            style={{ fontSize: 12, color: PrimeryColor.css('surfaceInvert') }}
-          >
+          <div className="tk-fail-line tk-fail-server" data-part="server-address">
             {checking ? (
               ''
             ) : (

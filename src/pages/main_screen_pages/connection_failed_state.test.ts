@@ -9,6 +9,7 @@ import {
   startDemoServer,
   type DemoServer,
 } from '../../../test/demo_session';
+import { standInPageEntries, type StandInPageEntries } from '../stand_in_page_entries';
 import { _ConnectionFailedState } from './connection_failed_state';
 
 const page = (name: string, isMainScreen = false): NavEntry => ({
@@ -22,7 +23,7 @@ const DEAD_ADDRESS = 'http://127.0.0.1:9';
 
 let server: DemoServer;
 let context: PageContext;
-let signInPages: number;
+let entries: StandInPageEntries;
 
 beforeAll(async () => {
   server = await startDemoServer();
@@ -37,20 +38,23 @@ beforeEach(async () => {
   context.navigator = new Navigator();
   void context.navigator.replaceAll(page('/', true));
   void context.navigator.push(page('below'));
-  signInPages = 0;
+  entries = standInPageEntries();
   await signInDemo(server.url, context);
 });
 
 /** Pushes the failure page and starts its state, as the view does when it mounts. */
 async function openFailurePage(color = LoadingColor.lcWhite): Promise<_ConnectionFailedState> {
   void context.navigator.push(page('connectionFailed'));
-  const state = new _ConnectionFailedState(context, color, () => {
-    signInPages++;
-    return page('signIn');
-  });
+  const state = new _ConnectionFailedState(
+    { ...context, ownerKey: context.navigator.top!.key },
+    color,
+    entries,
+  );
   await state.initState();
   return state;
 }
+
+const signInPages = () => entries.calls.filter(([member]) => member === 'accountLogin');
 
 const names = () => context.navigator.stack.map((i) => i.entry.name);
 
@@ -89,6 +93,18 @@ describe('the connection-failure page', () => {
     expect(names()).toEqual(['/', 'below']);
   });
 
+  it('a double tap on the sign-in button opens one sign-in page, and retry waits for it', async () => {
+    const state = await openFailurePage();
+    const first = state.signIn();
+    const second = state.signIn();
+    const third = state.retry();
+    expect(names()).toEqual(['/', 'below', 'connectionFailed', 'accountLogin(altConnectionFail)']);
+    context.navigator.pop();
+    await Promise.all([first, second, third]);
+    expect(signInPages()).toHaveLength(1);
+    expect(names()).toEqual(['/', 'below']);
+  });
+
   it('left by the back gesture while checking, a late answer closes nothing else', async () => {
     const state = await openFailurePage();
     const retry = state.retry();
@@ -105,8 +121,8 @@ describe('the connection-failure page', () => {
     const state = await openFailurePage();
     const top = nextTop(context.navigator);
     const done = state.signIn();
-    expect((await top).entry.name).toBe('signIn');
-    expect(signInPages).toBe(1);
+    expect((await top).entry.name).toBe('accountLogin(altConnectionFail)');
+    expect(signInPages()).toHaveLength(1);
 
     await SettingsManager.setCurrentUrlConfig(address());
     context.navigator.pop();

@@ -1,9 +1,9 @@
 import { ApisModule } from '../../controllers/ApisModule';
 import { SettingsManager } from '../../controllers/setting_manager';
-import { LoadingColor } from '../../Uitility/EnumDeclarationUn';
-import type { NavEntry } from '../../navigation/Navigator';
+import { AccountLoginOpenType, LoadingColor } from '../../Uitility/EnumDeclarationUn';
 import type { PageContext } from '../../navigation/page_context';
 import { PageState } from '../page_state';
+import type { PageEntries } from '../page_entries';
 
 export const ConnectionFailedTexts = {
   failedTitle: 'اتصال شما با سرور با مشکل مواجه شده است',
@@ -21,23 +21,17 @@ export const ConnectionFailedImages = {
   [LoadingColor.lcWhite]: 'assets/images/loadingwhite.gif',
 } as const;
 
-/** Builds the sign-in page in its connection-failure mode; the view supplies it. */
-export type AccountLoginEntryFactory = () => NavEntry;
-
 export class _ConnectionFailedState extends PageState {
   isChecking = false;
   urlConfig = '';
   urlConfigName = '';
-  /** This page's own stack entry, so a late answer never closes a page above or below it. */
-  private readonly ownKey: number | undefined;
 
   constructor(
     context: PageContext,
     readonly loadingColor: LoadingColor,
-    private readonly accountLoginEntry: AccountLoginEntryFactory,
+    private readonly entries: PageEntries,
   ) {
     super(context);
-    this.ownKey = context.navigator.top?.key;
   }
 
   get loadingImage(): string {
@@ -46,6 +40,10 @@ export class _ConnectionFailedState extends PageState {
 
   override async initState(): Promise<void> {
     await this.loadSetting();
+  }
+
+  protected override settle(): void {
+    this.isChecking = false;
   }
 
   async loadSetting(): Promise<void> {
@@ -57,37 +55,38 @@ export class _ConnectionFailedState extends PageState {
     });
   }
 
-  async retry(): Promise<void> {
-    if (this.isChecking) return;
-    this.setState(() => (this.isChecking = true));
-    await this.probeAndClose();
+  /** "تلاش مجدد". Retry and sign-in share one guard: while either runs, both are ignored. */
+  retry(): Promise<void> {
+    return this.exclusive('check', async () => {
+      this.setState(() => (this.isChecking = true));
+      await this.probeAndClose();
+    });
   }
 
-  async signIn(): Promise<void> {
-    if (this.isChecking) return;
-    await this.context.navigator.push(this.accountLoginEntry());
-    if (!this.mounted) return;
-    this.setState(() => (this.isChecking = true));
-    // A sign-in with another profile changes the address shown and the one the probe uses.
-    await this.loadSetting();
-    await this.probeAndClose();
+  /** "ورود/تغییر حساب کاربری": the sign-in page above this one, then a check of the server it left. */
+  signIn(): Promise<void> {
+    return this.exclusive('check', async () => {
+      await this.context.navigator.push(this.entries.accountLogin(AccountLoginOpenType.altConnectionFail));
+      if (!this.stillHere()) return;
+      this.setState(() => (this.isChecking = true));
+      // A sign-in with another profile changes the address shown and the one the probe uses.
+      await this.loadSetting();
+      await this.probeAndClose();
+    });
   }
 
   private async probeAndClose(): Promise<void> {
     const reachable = await ApisModule.CheckServerAvailableApi();
-    if (!this.mounted) return;
+    if (!this.stillHere()) return;
     if (reachable) this.close();
     else this.setState(() => (this.isChecking = false));
   }
 
-  /** Closes this page wherever it stands; nothing when it is already gone (left by the back gesture). */
+  /** Closes this page wherever it stands, never a page above or below it. */
   private close(): void {
     const navigator = this.context.navigator;
-    if (this.ownKey === undefined) {
-      navigator.pop();
-      return;
-    }
-    if (navigator.top?.key === this.ownKey) navigator.pop();
-    else if (navigator.stack.some((item) => item.key === this.ownKey)) navigator.remove(this.ownKey);
+    const own = this.context.ownerKey;
+    if (own === undefined || navigator.top?.key === own) navigator.pop();
+    else navigator.remove(own);
   }
 }

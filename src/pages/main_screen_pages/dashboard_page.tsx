@@ -5,14 +5,15 @@ import { assetUrl } from '../../components/kit_style';
 import { NilvaIcon, NilvaIcons } from '../../components/nilva_icons';
 import { money, toPersianDigits } from '../../Uitility/Functions';
 import { usePageContext } from '../../navigation/use_page_context';
+import { appPageEntries } from '../app_page_entries';
 import { usePageState } from '../use_page_state';
-import { connectionFailedEntry } from './connection_failed';
 import { _DashboardPageState, DashboardTexts, monthTitle } from './dashboard_page_state';
 import '../menu_pages.css';
 
-function Figure({ value, unit, color }: { value: string; unit: string; color: string }) {
+/** One sum; `tone` picks its colour (the "sent" line in surfaceDark, the total in textPrimary). */
+function Figure({ value, unit, tone }: { value: string; unit: string; tone: 'sent' | 'total' }) {
   return (
-    <div className="tk-dash-figure" style={{ color, fontSize: 16 }} data-part="figure">
+    <div className={`tk-dash-figure tk-dash-figure-${tone}`} data-part="figure">
       <span data-part="amount">{money(value)}</span>
       {unit !== '' && <span className="tk-dash-unit">{unit}</span>}
     </div>
@@ -20,21 +21,20 @@ function Figure({ value, unit, color }: { value: string; unit: string; color: st
 }
 
 function SalesSection(props: { caption: string; range: string; value: string; unit: string; part: string }) {
-  const secondary = PrimeryColor.css('textSecondary');
   return (
     <div className="tk-dash-section" data-part={props.part}>
-      <div className="tk-dash-caption" style={{ color: PrimeryColor.css('textPrimary') }}>
+      <div className="tk-dash-caption">
         <NilvaIcon code={NilvaIcons.calendar} size={20} color={PrimeryColor.surfacePrimary} />
         {props.caption}
       </div>
-      <div className="tk-dash-range" style={{ color: secondary }} data-part="range">
+      <div className="tk-dash-range" data-part="range">
         {props.range}
       </div>
       <Line icon={NilvaIcons.sent} caption={DashboardTexts.sent}>
-        <Figure value={props.value} unit={props.unit} color={PrimeryColor.css('surfaceDark')} />
+        <Figure value={props.value} unit={props.unit} tone="sent" />
       </Line>
       <Line icon={NilvaIcons.total} caption={DashboardTexts.total}>
-        <Figure value={props.value} unit={props.unit} color={PrimeryColor.css('textPrimary')} />
+        <Figure value={props.value} unit={props.unit} tone="total" />
       </Line>
     </div>
   );
@@ -43,7 +43,7 @@ function SalesSection(props: { caption: string; range: string; value: string; un
 function Line({ icon, caption, children }: { icon: number; caption: string; children: ReactNode }) {
   return (
     <div className="tk-dash-line">
-      <span className="tk-dash-line-caption" style={{ color: PrimeryColor.css('textSecondary') }}>
+      <span className="tk-dash-line-caption">
         <NilvaIcon code={icon} size={18} color={PrimeryColor.textSecondary} />
         {caption}
       </span>
@@ -55,22 +55,15 @@ function Line({ icon, caption, children }: { icon: number; caption: string; chil
 /** The home tab: who is signed in, and the week's and month's sales. */
 export function DashboardPage() {
   const context = usePageContext();
-  const state = usePageState(() => new _DashboardPageState(context, connectionFailedEntry));
-  const white = PrimeryColor.css('surfaceInvert');
+  const state = usePageState(() => new _DashboardPageState(context, appPageEntries));
+  const white = PrimeryColor.surfaceInvert;
   const weekRange =
     state.fromDateWeekly === '' ? '' : toPersianDigits(`${state.fromDateWeekly} تا ${state.toDateWeekly}`);
   const monthRange = toPersianDigits(monthTitle(state.fromDateMonthly));
   return (
-    <div
-      className="tk-page"
-      data-page="DashboardPage"
-      style={{ background: PrimeryColor.css('surfaceBackground') }}
-    >
+    <div className="tk-page tk-dash-page" data-page="DashboardPage">
       <div className="tk-body">
-        <div
-          className="tk-dash-header"
-          style={{ background: PrimeryColor.css('surfacePrimary'), color: white }}
-        >
+        <div className="tk-dash-header">
           <span className="tk-dash-deco" aria-hidden="true">
             <NilvaIcon code={NilvaIcons.company} size={88} color={white} />
           </span>
@@ -79,36 +72,31 @@ export function DashboardPage() {
               <img src={assetUrl('assets/images/typography.png')} alt="" />
               <span>{DashboardTexts.appTitle}</span>
             </div>
-            <span
-              className="tk-round-button"
-              aria-hidden="true"
-              style={{ background: 'rgba(255,255,255,0.16)' }}
-            >
+            <span className="tk-round-button tk-dash-bell" aria-hidden="true">
               <NilvaIcon code={NilvaIcons.notifications} size={22} color={white} />
             </span>
           </div>
           <div className="tk-dash-user">
             <button
               type="button"
-              className="tk-round-button"
+              className="tk-round-button tk-dash-sign-in"
               aria-label={DashboardTexts.signInInvitation}
               data-part="sign-in"
-              style={{ background: PrimeryColor.css('surfaceInvert') }}
               onClick={() => void state.signIn()}
             >
               <NilvaIcon code={NilvaIcons.signIn} size={24} color={PrimeryColor.surfacePrimary} />
             </button>
             <div className="tk-dash-names">
-              <div data-part="user-name" style={{ fontSize: 12, opacity: 0.9 }}>
+              <div className="tk-dash-user-name" data-part="user-name">
                 {state.userName}
               </div>
-              <div data-part="company-name" style={{ fontSize: 18, fontWeight: 700 }}>
+              <div className="tk-dash-company-name" data-part="company-name">
                 {state.companyName}
               </div>
             </div>
           </div>
         </div>
-        <div className="tk-dash-cards" style={{ background: PrimeryColor.css('cPrimeryBackgroundColor') }}>
+        <div className="tk-dash-cards">
           <SalesSection
             part="weekly"
             caption={DashboardTexts.weekly}
@@ -116,7 +104,7 @@ export function DashboardPage() {
             value={state.weeklyPrice}
             unit={state.currencyMode}
           />
-          <div className="tk-dash-divider" style={{ background: PrimeryColor.css('textUltralight') }} />
+          <div className="tk-dash-divider" />
           <SalesSection
             part="monthly"
             caption={DashboardTexts.monthly}

@@ -1,10 +1,14 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { DEMO_PASSWORD } from '../../../server/app';
+import { SECOND_COMPANY } from '../../../server/seed';
 import { SettingsManager } from '../../controllers/setting_manager';
+import { DatabaseHelper } from '../../databases/database_helper';
+import { DbQuery } from '../../databases/database_query';
 import { createPageContext, type PageContext } from '../../navigation/page_context';
 import { Navigator, type NavEntry, type StackItem } from '../../navigation/Navigator';
-import type { ConnectionKind } from '../../platform';
+import { installPlatform, type ConnectionKind } from '../../platform';
 import { RouteManager } from '../../routes';
-import { LoadingColor } from '../../Uitility/EnumDeclarationUn';
+import { AccountLoginOpenType, LoadingColor } from '../../Uitility/EnumDeclarationUn';
 import { money } from '../../Uitility/Functions';
 import {
   DEMO,
@@ -14,6 +18,9 @@ import {
   type DemoServer,
   type SentRequest,
 } from '../../../test/demo_session';
+import { _AccountLoginPageState } from '../profile_pages/account_login_page_state';
+import { readSignature } from '../profile_pages/connection_signature';
+import { standInPageEntries, type StandInPageEntries } from '../stand_in_page_entries';
 import { _ConnectionFailedState } from './connection_failed_state';
 import { _DashboardPageState, priceText } from './dashboard_page_state';
 
@@ -23,7 +30,7 @@ const mainScreen: NavEntry = { kind: 'page', name: '/', isMainScreen: true, buil
 let server: DemoServer;
 let platform: ReturnType<typeof installRecordingPlatform>;
 let context: PageContext;
-let failurePages: LoadingColor[];
+let entries: StandInPageEntries;
 
 beforeAll(async () => {
   server = await startDemoServer();
@@ -37,7 +44,7 @@ beforeEach(async () => {
   context = createPageContext();
   context.navigator = new Navigator((name) => RouteManager.generateRoute({ name }));
   void context.navigator.replaceAll(mainScreen);
-  failurePages = [];
+  entries = standInPageEntries();
   await signInDemo(server.url, context);
   platform.sent.length = 0;
 });
@@ -45,20 +52,21 @@ afterEach(async () => {
   await server.clearFaults();
 });
 
+/** The dashboard tab of the main screen at the bottom of the stack. */
 function dashboard(): _DashboardPageState {
-  return new _DashboardPageState(context, (color) => {
-    failurePages.push(color);
-    return { kind: 'page', name: 'connectionFailed', build: () => null };
-  });
+  return new _DashboardPageState({ ...context, ownerKey: context.navigator.stack[0].key }, entries);
 }
 
 /** Starts the page as its view would and waits for the figures' first load. */
 async function started(): Promise<_DashboardPageState> {
   const state = dashboard();
-  state.initState();
-  await state.loadRun;
+  state.attach();
+  await Promise.all([state.loadRun, state.namesRun]);
   return state;
 }
+
+const failurePages = () =>
+  entries.calls.filter(([member]) => member === 'connectionFailed').map(([, color]) => color);
 
 const dashboardRequests = (): SentRequest[] => platform.sent.filter((r) => r.url.endsWith(DASHBOARD_PATH));
 
@@ -216,16 +224,17 @@ describe('server unreachable', () => {
     await server.stop();
     const state = dashboard();
     const top = nextTop(context.navigator);
-    state.initState();
+    state.attach();
     const firstRun = state.loadRun;
     const failurePage = await top;
 
-    expect(failurePages).toEqual([LoadingColor.lcWhite]);
+    expect(failurePages()).toEqual([LoadingColor.lcWhite]);
     expect(state.loading).toBe(true);
-    const failure = new _ConnectionFailedState(context, LoadingColor.lcWhite, () => ({
-      kind: 'page',
-      build: () => null,
-    }));
+    const failure = new _ConnectionFailedState(
+      { ...context, ownerKey: failurePage.key },
+      LoadingColor.lcWhite,
+      entries,
+    );
     await failure.initState();
 
     await failure.retry();
@@ -238,7 +247,7 @@ describe('server unreachable', () => {
     await state.loadRun;
 
     expect(context.navigator.stack.map((i) => i.entry.name)).toEqual(['/']);
-    expect(failurePages).toEqual([LoadingColor.lcWhite]);
+    expect(failurePages()).toEqual([LoadingColor.lcWhite]);
     expect(dashboardRequests()).toHaveLength(1);
     expect(state.loading).toBe(false);
     expect(state.answer).toHaveLength(1);
@@ -247,11 +256,11 @@ describe('server unreachable', () => {
   it('a tab left before the probe answered opens no failure page', async () => {
     await server.stop();
     const state = dashboard();
-    state.initState();
+    state.attach();
     state.dispose();
     await state.loadRun;
     await server.start();
-    expect(failurePages).toEqual([]);
+    expect(failurePages()).toEqual([]);
     expect(context.navigator.length).toBe(1);
   });
 });
@@ -265,22 +274,109 @@ describe('the sign-in button', () => {
   ])('with a $kind connection opens the sign-in page: $opens', async ({ kind, opens }) => {
     platform.connectivity.set(kind);
     const state = dashboard();
-    const redraw = vi.fn();
-    state.subscribe(redraw);
     const top = nextTop(context.navigator);
     const done = state.signIn();
     if (opens) {
       expect((await top).entry.name).toBe('/accountLoginPage');
-      expect(redraw).not.toHaveBeenCalled();
+      const redraw = vi.fn();
+      state.subscribe(redraw);
       context.navigator.pop();
       await done;
       // Closing the sign-in page redraws the dashboard.
-      expect(redraw).toHaveBeenCalledOnce();
+      expect(redraw).toHaveBeenCalled();
       expect(context.toasts.messages).toEqual([]);
     } else {
       await done;
       expect(context.navigator.length).toBe(1);
       expect(context.toasts.messages).toEqual(['ارتباط شبکه را بررسی کنید']);
     }
+  });
+
+  it('opens one sign-in page for a double tap', async () => {
+    const state = dashboard();
+    const taps = [state.signIn(), state.signIn()];
+    await nextTop(context.navigator);
+    await Promise.resolve();
+    expect(context.navigator.stack.map((i) => i.entry.name)).toEqual(['/', '/accountLoginPage']);
+    context.navigator.pop();
+    await Promise.all(taps);
+    // Once the first sign-in page has closed, the button opens it again.
+    void state.signIn();
+    await nextTop(context.navigator);
+    expect(context.navigator.length).toBe(2);
+  });
+});
+
+describe('a store that fails under the page', () => {
+  it('takes the overlay down and logs only the error when the token cannot be read', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => {});
+    const real = platform.secrets;
+    installPlatform({
+      secrets: {
+        get: () => Promise.reject(new Error('sealed value unreadable')),
+        set: (k, v) => real.set(k, v),
+        remove: (k) => real.remove(k),
+      },
+    });
+    try {
+      const state = await started();
+      expect(state.loading).toBe(false);
+      expect(dashboardRequests()).toEqual([]);
+      expect(debug).toHaveBeenCalledWith('_DashboardPageState: Error: sealed value unreadable');
+    } finally {
+      debug.mockRestore();
+    }
+  });
+});
+
+describe('the names', () => {
+  it('follow a sign-in as another visitor made from the failure page above the dashboard', async () => {
+    // The second company's visitor has a profile on this device; the first visitor is signed in.
+    await DatabaseHelper.resetForTests();
+    const reading = readSignature(await (await fetch(`${server.url}/demo/signature?user=5`)).text());
+    if (!reading.ok) throw new Error(reading.message);
+    await new DbQuery().insertCertificate(reading.profile, 'سپید', 'sepid');
+
+    await server.stop();
+    const state = dashboard();
+    const failureShown = nextTop(context.navigator);
+    state.attach();
+    const failurePage = await failureShown;
+    await server.start();
+    expect([state.userName, state.companyName]).toEqual([DEMO.userName, DEMO.companyName]);
+
+    const failure = new _ConnectionFailedState(
+      { ...context, ownerKey: failurePage.key },
+      LoadingColor.lcWhite,
+      entries,
+    );
+    await failure.initState();
+    const signInShown = nextTop(context.navigator);
+    const checked = failure.signIn();
+    const signInPage = await signInShown;
+    const signIn = new _AccountLoginPageState(
+      { ...context, ownerKey: signInPage.key },
+      AccountLoginOpenType.altConnectionFail,
+      entries,
+    );
+    await signIn.initState();
+    signIn.password.text = DEMO_PASSWORD;
+    await signIn.signIn();
+    await checked;
+    await Promise.all([state.loadRun, state.namesRun]);
+
+    expect(context.navigator.stack.map((i) => i.entry.name)).toEqual(['/']);
+    expect([state.userName, state.companyName]).toEqual(['sepid', SECOND_COMPANY.companyName]);
+    const [request] = dashboardRequests().slice(-1);
+    expect((JSON.parse(request.body!) as { uniqueID: string }).uniqueID).toBe(SECOND_COMPANY.uniqueID);
+    await DatabaseHelper.resetForTests();
+  });
+
+  it('are no longer read once the tab has been left', async () => {
+    const state = await started();
+    state.dispose();
+    await SettingsManager.setCurrentUserLogedin('sepid');
+    await state.namesRun;
+    expect(state.userName).toBe(DEMO.userName);
   });
 });

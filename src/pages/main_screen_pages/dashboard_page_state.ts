@@ -1,4 +1,4 @@
-import { ApiFailure, ApisModule } from '../../controllers/ApisModule';
+import { ApisModule } from '../../controllers/ApisModule';
 import { SettingsManager } from '../../controllers/setting_manager';
 import { showErrorSnack } from '../../components/snackmessage';
 import { DashboardDetailModel, DashboardDetailRequestModel } from '../../models/dashboard_model';
@@ -13,9 +13,10 @@ import {
   jalaliWeekStart,
   type JalaliDate,
 } from '../../Uitility/jalali';
-import type { NavEntry } from '../../navigation/Navigator';
 import type { PageContext } from '../../navigation/page_context';
+import { RouteNames } from '../../route_names';
 import { PageState } from '../page_state';
+import type { PageEntries } from '../page_entries';
 
 export const DashboardTexts = {
   signInInvitation: 'ورود به حساب کاربری',
@@ -27,8 +28,6 @@ export const DashboardTexts = {
   total: 'مجموع کل',
   checkNetwork: 'ارتباط شبکه را بررسی کنید',
 } as const;
-
-export const ACCOUNT_LOGIN_ROUTE = '/accountLoginPage';
 
 /** The four dates of the request for a day: the week from Saturday to Friday, the month ending "/31". */
 export function dashboardDates(today: JalaliDate) {
@@ -48,9 +47,6 @@ export function priceText(value: number | null | undefined): string {
   return /e/i.test(text) ? BigInt(Math.trunc(value)).toString() : text;
 }
 
-/** Builds the connection-failure page opened directly, in the given colour; the view supplies it. */
-export type ConnectionFailedEntryFactory = (color: LoadingColor) => NavEntry;
-
 export class _DashboardPageState extends PageState {
   userName: string = DashboardTexts.signInInvitation;
   companyName = '';
@@ -65,18 +61,56 @@ export class _DashboardPageState extends PageState {
   answer: DashboardDetailModel[] = [];
   currencyMode = '';
   /** The latest run of the figures' load, so a caller (a test) can wait for a retry it did not start. */
-  loadRun: Promise<void> = Promise.resolve();
+  loadRun: Promise<unknown> = Promise.resolve();
+  /** The names' latest reading, likewise. */
+  namesRun: Promise<unknown> = Promise.resolve();
+  private namesStale = false;
+  private namesReading = false;
+  private unwatch: (() => void) | undefined;
 
   constructor(
     context: PageContext,
-    private readonly connectionFailedEntry: ConnectionFailedEntryFactory,
+    private readonly entries: PageEntries,
   ) {
     super(context);
   }
 
+  /**
+   * A sign-in made while the dashboard stays on screen (from the connection-failure page above it) must not
+   * leave the earlier visitor's name over the new visitor's figures: the names are read again on every
+   * change of the working context.
+   */
+  override attach(): void {
+    this.unwatch ??= SettingsManager.onWorkingContextChange(() => this.readNames());
+    super.attach();
+  }
+
+  override dispose(): void {
+    this.unwatch?.();
+    this.unwatch = undefined;
+    super.dispose();
+  }
+
   override initState(): void {
-    void this.loadSetting();
-    this.loadRun = this.loadDataFromServer();
+    this.readNames();
+    this.loadRun = this.run(() => this.loadDataFromServer());
+  }
+
+  protected override settle(): void {
+    this.loading = false;
+  }
+
+  /** Reads the names, once more if they changed during the reading (a sign-in writes many keys). */
+  private readNames(): void {
+    this.namesStale = true;
+    if (this.namesReading) return;
+    this.namesReading = true;
+    this.namesRun = this.run(async () => {
+      while (this.namesStale && this.mounted) {
+        this.namesStale = false;
+        await this.loadSetting();
+      }
+    }).finally(() => (this.namesReading = false));
   }
 
   async loadSetting(): Promise<void> {
@@ -90,20 +124,21 @@ export class _DashboardPageState extends PageState {
     });
   }
 
+  /** The figures; while the server cannot be reached, the failure page is shown and the load starts over. */
   async loadDataFromServer(): Promise<void> {
-    const id = Number.parseInt(await SettingsManager.getCurrentUserLogedinId(), 10);
-    this.userId = Number.isNaN(id) ? 0 : id;
-    if (this.userId === 0 || !this.mounted) return;
-    this.setState(() => (this.loading = true));
+    for (;;) {
+      const id = Number.parseInt(await SettingsManager.getCurrentUserLogedinId(), 10);
+      this.userId = Number.isNaN(id) ? 0 : id;
+      if (this.userId === 0 || !this.stillHere()) return;
+      this.setState(() => (this.loading = true));
 
-    if (!(await ApisModule.CheckServerAvailableApi())) {
+      const reachable = await ApisModule.CheckServerAvailableApi();
       // A tab left meanwhile must not cover the screen with a failure page for itself.
-      if (!this.mounted) return;
-      await this.context.navigator.push(this.connectionFailedEntry(LoadingColor.lcWhite));
-      if (!this.mounted) return;
-      this.loadRun = this.loadDataFromServer();
+      if (!this.stillHere()) return;
+      if (reachable) break;
+      await this.context.navigator.push(this.entries.connectionFailed(LoadingColor.lcWhite));
       this.setState(() => (this.loading = false));
-      return;
+      if (!this.stillHere()) return;
     }
 
     const baseUrl = await SettingsManager.getCurrentUrlConfig();
@@ -124,18 +159,9 @@ export class _DashboardPageState extends PageState {
       this.toDateMonthly = dates.ToDateMonthly;
     });
 
-    let answer: DashboardDetailModel[];
-    try {
-      answer = await ApisModule.getDashboardDetail(baseUrl, companyId, token, request, this.context);
-    } catch (e) {
-      // The request layer has shown its toast. The overlay goes too: left up, it would claim a
-      // load that has already failed; the figures keep their last values.
-      if (!(e instanceof ApiFailure)) {
-        console.debug(`dashboard not loaded: ${e instanceof Error ? e.message : String(e)}`);
-      }
-      this.setState(() => (this.loading = false));
-      return;
-    }
+    // A failed request has shown its toast; run() takes the overlay down (left up, it would claim a load
+    // that has already failed) and the figures keep their last values.
+    const answer = await ApisModule.getDashboardDetail(baseUrl, companyId, token, request, this.context);
     this.setState(() => {
       this.answer = answer;
       if (answer.length > 0) {
@@ -146,23 +172,21 @@ export class _DashboardPageState extends PageState {
     });
   }
 
-  /** Opens the sign-in page when the device has a mobile or Wi-Fi connection. */
-  async signIn(): Promise<void> {
-    // A network state that cannot be read counts as no network.
-    const kind = await platform('connectivity')
-      .current()
-      .catch(() => 'none');
-    if (kind !== 'mobile' && kind !== 'wifi') {
-      showErrorSnack(DashboardTexts.checkNetwork, this.context);
-      return;
-    }
-    try {
-      await this.context.navigator.pushNamed(ACCOUNT_LOGIN_ROUTE);
-    } catch (e) {
-      console.debug(`sign-in page not opened: ${e instanceof Error ? e.message : String(e)}`);
-      return;
-    }
-    this.setState();
+  /** Opens the sign-in page when the device has a mobile or Wi-Fi connection; a second tap is ignored. */
+  signIn(): Promise<void> {
+    return this.exclusive('signIn', async () => {
+      // A network state that cannot be read counts as no network.
+      const kind = await platform('connectivity')
+        .current()
+        .catch(() => 'none');
+      if (!this.stillHere()) return;
+      if (kind !== 'mobile' && kind !== 'wifi') {
+        showErrorSnack(DashboardTexts.checkNetwork, this.context);
+        return;
+      }
+      await this.context.navigator.pushNamed(RouteNames.accountLogin);
+      this.setState();
+    });
   }
 }
 

@@ -1,16 +1,17 @@
 // The home: the chosen tab's page above the bottom bar, and the docked new-order button.
 import type { ComponentType } from 'react';
-import { PrimeryColor } from '../../constants/PrimeryColor';
 import type { PageEntry } from '../../navigation/Navigator';
 import { usePageContext } from '../../navigation/use_page_context';
 import { usePageState } from '../use_page_state';
 import { BasicsPage } from './basics_page';
 import { BottomNavBarNilva } from './bottom_nav_bar_nilva';
 import { DashboardPage } from './dashboard_page';
-import { _MainScreenState, type TabPages } from './main_screen_state';
+import { _MainScreenState, type MainScreenTab, type TabPages } from './main_screen_state';
 import { OrdersPage } from './orders_page';
 import { ProfilePage } from './profile_page';
 import './main_screen.css';
+
+export type { MainScreenTab };
 
 /** The page each tab shows: settings, orders, (new), basics, dashboard. */
 export const mainScreenTabPages: TabPages<ComponentType> = {
@@ -19,8 +20,6 @@ export const mainScreenTabPages: TabPages<ComponentType> = {
   3: BasicsPage,
   4: DashboardPage,
 };
-
-export type MainScreenTab = keyof typeof mainScreenTabPages;
 
 export interface MainScreenProps {
   /** The page shown above the bottom bar. */
@@ -36,7 +35,7 @@ export function MainScreen({ body, selectedIndex }: MainScreenProps) {
   );
   const Body = state.body;
   return (
-    <div className="main-screen" style={{ background: PrimeryColor.css('cPrimeryBackgroundColor') }}>
+    <div className="main-screen">
       <div className="main-screen-body">
         <Body key={state.bodyGeneration} />
       </div>
@@ -51,12 +50,11 @@ export function MainScreen({ body, selectedIndex }: MainScreenProps) {
 
 /**
  * The main screen as a stack entry, on the given tab (the dashboard by default). Route "/" uses it; pages
- * that return home on another tab (the settings tab, say) build it directly.
+ * that return home on another tab (the settings tab, say) open it through their PageEntries.
  */
-export function mainScreenEntry(tab: MainScreenTab = 4): PageEntry {
+export function mainScreenPageEntry(tab: MainScreenTab = 4): PageEntry {
   return {
     kind: 'page',
-    name: '/',
     isMainScreen: true,
     build: () => <MainScreen body={mainScreenTabPages[tab]} selectedIndex={tab} />,
   };

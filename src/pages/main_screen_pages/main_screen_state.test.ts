@@ -58,6 +58,29 @@ describe('_MainScreenState tabs', () => {
     expect(state.bodyGeneration).toBe(afterDashboard + 2);
   });
 
+  it('a double tap on a tab builds its page once', async () => {
+    await SettingsManager.setCurrentUserLoginedToken('token');
+    const state = home();
+    await Promise.all([state.onTabTapped(1), state.onTabTapped(1)]);
+    expect([state.body, state.bodyGeneration]).toEqual(['orders', 1]);
+  });
+
+  it('a main screen replaced before the token was read changes nothing and says nothing', async () => {
+    await SettingsManager.setCurrentUserLoginedToken('');
+    void ctx.navigator.replaceAll({ kind: 'page', name: '/', isMainScreen: true, build: () => null });
+    const state = new _MainScreenState<string>(
+      { ...ctx, ownerKey: ctx.navigator.top!.key },
+      'dashboard',
+      4,
+      tabPages,
+    );
+    const tapped = state.onTabTapped(1);
+    const ordered = state.newOrderAction();
+    void ctx.navigator.replaceAll({ kind: 'page', name: 'sign-in', build: () => null });
+    await Promise.all([tapped, ordered]);
+    expect(ctx.toasts.messages).toEqual([]);
+  });
+
   it('shows the signed-out message as an error toast', async () => {
     await SettingsManager.setCurrentUserLoginedToken('');
     await home().onTabTapped(1);
@@ -68,6 +91,14 @@ describe('_MainScreenState tabs', () => {
 });
 
 describe('_MainScreenState new order', () => {
+  it('acts once for a double tap', async () => {
+    await SettingsManager.setCurrentUserLoginedToken('token');
+    const state = home();
+    const roads = await Promise.all([state.newOrderAction(), state.newOrderAction()]);
+    expect(roads).toEqual([OrderRegisterRoad.orrFirstDetail, undefined]);
+    expect(ctx.toasts.messages).toEqual([ORDER_ENTRY_COMING_MESSAGE]);
+  });
+
   it('asks a signed-out visitor to sign in, with its own wording, and opens nothing', async () => {
     await SettingsManager.setCurrentUserLoginedToken('');
     const state = home();

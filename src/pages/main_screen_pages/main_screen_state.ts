@@ -18,8 +18,11 @@ export const NEW_ORDER_TAB = 2;
 /** The tabs a signed-out visitor may still open: settings and dashboard. */
 const SIGNED_OUT_TABS: readonly number[] = [0, 4];
 
-/** The page shown for each tab index (the centre slot has none). */
-export type TabPages<P> = Readonly<Record<0 | 1 | 3 | 4, P>>;
+/** The tabs that show a page of their own (the centre slot has none). */
+export type MainScreenTab = 0 | 1 | 3 | 4;
+
+/** The page shown for each tab index. */
+export type TabPages<P> = Readonly<Record<MainScreenTab, P>>;
 
 export class _MainScreenState<P = unknown> extends PageState {
   /** The page above the bottom bar. */
@@ -39,21 +42,23 @@ export class _MainScreenState<P = unknown> extends PageState {
     this.selectedIndex = selectedIndex;
   }
 
-  /** A tap on tab `index` of the bottom bar. */
-  async onTabTapped(index: number): Promise<void> {
-    const token = await SettingsManager.getCurrentUserLoginedToken();
-    if (!this.mounted) return;
-    if (token === '' && !SIGNED_OUT_TABS.includes(index)) {
-      showErrorSnack(TAB_SIGN_IN_MESSAGE, this.context);
-      return;
-    }
-    this.setState(() => {
-      this.selectedIndex = index;
-      const page = this.tabPages[index as keyof TabPages<P>];
-      if (index !== NEW_ORDER_TAB && page !== undefined) {
-        this.body = page;
-        this.bodyGeneration++;
+  /** A tap on tab `index` of the bottom bar; a second tap on it while the first is read is ignored. */
+  onTabTapped(index: number): Promise<void> {
+    return this.exclusive(`tab ${index}`, async () => {
+      const token = await SettingsManager.getCurrentUserLoginedToken();
+      if (!this.stillHere()) return;
+      if (token === '' && !SIGNED_OUT_TABS.includes(index)) {
+        showErrorSnack(TAB_SIGN_IN_MESSAGE, this.context);
+        return;
       }
+      this.setState(() => {
+        this.selectedIndex = index;
+        const page = this.tabPages[index as MainScreenTab];
+        if (index !== NEW_ORDER_TAB && page !== undefined) {
+          this.body = page;
+          this.bodyGeneration++;
+        }
+      });
     });
   }
 
@@ -61,17 +66,19 @@ export class _MainScreenState<P = unknown> extends PageState {
    * The round new-order button. Answers the road the order would take, or undefined when the visitor must
    * sign in first.
    */
-  async newOrderAction(): Promise<OrderRegisterRoad | undefined> {
-    const token = await SettingsManager.getCurrentUserLoginedToken();
-    if (!this.mounted) return undefined;
-    if (token === '') {
-      showErrorSnack(NEW_ORDER_SIGN_IN_MESSAGE, this.context);
-      return undefined;
-    }
-    const road = orderRegisterRoadFromSetting(await SettingsManager.getCurrentOrderRegisterRoad());
-    if (!this.mounted) return undefined;
-    this.openOrderEntry(road);
-    return road;
+  newOrderAction(): Promise<OrderRegisterRoad | undefined> {
+    return this.exclusive('newOrder', async () => {
+      const token = await SettingsManager.getCurrentUserLoginedToken();
+      if (!this.stillHere()) return undefined;
+      if (token === '') {
+        showErrorSnack(NEW_ORDER_SIGN_IN_MESSAGE, this.context);
+        return undefined;
+      }
+      const road = orderRegisterRoadFromSetting(await SettingsManager.getCurrentOrderRegisterRoad());
+      if (!this.stillHere()) return undefined;
+      this.openOrderEntry(road);
+      return road;
+    });
   }
 
   /**

@@ -2,25 +2,24 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { DatabaseHelper } from '../../databases/database_helper';
 import { DbQuery } from '../../databases/database_query';
 import { CertificateModel } from '../../models/certificate_model';
-import type { NavEntry } from '../../navigation/Navigator';
 import { createPageContext, type PageContext } from '../../navigation/page_context';
 import type { ManualClock } from '../../platform/testing/manual_clock';
 import { installNodePlatform } from '../../platform/testing/node_platform';
+import { RouteManager } from '../../routes';
+import { standInPageEntries } from '../stand_in_page_entries';
 import { SPLASH_DELAY_MS, _SplashScreenPageState } from './splash_screen_page_state';
-
-const targets = {
-  mainScreen: (): NavEntry => ({ kind: 'page', name: '/', isMainScreen: true, build: () => null }),
-  firstRunProfile: (): NavEntry => ({ kind: 'page', name: 'first-run profile', build: () => null }),
-  unreadable: (): NavEntry => ({ kind: 'page', name: 'unreadable', build: () => null }),
-};
 
 let clock: ManualClock;
 let ctx: PageContext;
 
+/** The splash on the stack, started as its view starts it. */
 function startSplash(): _SplashScreenPageState {
-  const splash = new _SplashScreenPageState(ctx, targets);
-  void ctx.navigator.replaceAll({ kind: 'page', name: '/SplashScreenPage', build: () => null });
-  splash.initState();
+  void ctx.navigator.replaceAllNamed('/SplashScreenPage');
+  const splash = new _SplashScreenPageState(
+    { ...ctx, ownerKey: ctx.navigator.top!.key },
+    standInPageEntries(),
+  );
+  splash.attach();
   return splash;
 }
 
@@ -35,6 +34,7 @@ beforeEach(async () => {
   await DatabaseHelper.resetForTests();
   clock = installNodePlatform().clock;
   ctx = createPageContext();
+  ctx.navigator.setRouteResolver((name) => RouteManager.generateRoute({ name }));
   // Start-up opens the database before the splash is shown.
   await DatabaseHelper.instance.database;
 });
@@ -49,7 +49,7 @@ describe('_SplashScreenPageState', () => {
     clock.advance(1);
     await settle();
     // The whole stack is replaced: there is no way back to the splash.
-    expect(stackNames()).toEqual(['first-run profile']);
+    expect(stackNames()).toEqual(['certificateSetting(firstRun)']);
     expect(ctx.navigator.top?.animated).toBe(false);
     expect(splash.hasCertificate).toBe(false);
   });
@@ -80,6 +80,14 @@ describe('_SplashScreenPageState', () => {
     startSplash();
     clock.advance(SPLASH_DELAY_MS);
     await settle();
-    expect(stackNames()).toEqual(['unreadable']);
+    expect(stackNames()).toEqual(['unreadableProfiles']);
+  });
+
+  it('leaves alone a stack that something else replaced while the profiles were being read', async () => {
+    startSplash();
+    clock.advance(SPLASH_DELAY_MS);
+    void ctx.navigator.replaceAll({ kind: 'page', name: 'opened since', build: () => null });
+    await settle();
+    expect(stackNames()).toEqual(['opened since']);
   });
 });

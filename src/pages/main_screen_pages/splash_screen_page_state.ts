@@ -1,22 +1,13 @@
 // The first page: waits, then sends the visitor home or, on a device with no connection profile, to the
 // connection-profile page in first-run mode. Either way the splash leaves the stack for good.
 import { DbQuery } from '../../databases/database_query';
-import type { NavEntry } from '../../navigation/Navigator';
 import type { PageContext } from '../../navigation/page_context';
 import { platform } from '../../platform';
-import { PageState } from '../page_state';
+import { RouteNames } from '../../route_names';
+import { describeError, PageState } from '../page_state';
+import type { PageEntries } from '../page_entries';
 
 export const SPLASH_DELAY_MS = 3000;
-
-/** Where the splash can lead; the view builds the pages, so this class stays free of React. */
-export interface SplashTargets {
-  /** The main screen on its dashboard tab. */
-  mainScreen: () => NavEntry;
-  /** The connection-profile page with its first-run flag set. */
-  firstRunProfile: () => NavEntry;
-  /** A plain message that the stored profiles could not be read. */
-  unreadable: () => NavEntry;
-}
 
 export class _SplashScreenPageState extends PageState {
   /** Whether a connection profile is stored; true until the check has run. */
@@ -25,13 +16,16 @@ export class _SplashScreenPageState extends PageState {
 
   constructor(
     context: PageContext,
-    private readonly targets: SplashTargets,
+    private readonly entries: PageEntries,
   ) {
     super(context);
   }
 
   override initState(): void {
-    this.timer = platform('clock').setTimeout(() => void this.certFileChecking(), SPLASH_DELAY_MS);
+    this.timer = platform('clock').setTimeout(
+      () => void this.run(() => this.certFileChecking()),
+      SPLASH_DELAY_MS,
+    );
   }
 
   override dispose(): void {
@@ -45,18 +39,19 @@ export class _SplashScreenPageState extends PageState {
       try {
         found = await new DbQuery().findCertificate();
       } catch (error) {
-        console.debug('certFileChecking failed', error);
+        console.debug(`certFileChecking failed: ${describeError(error)}`);
       }
     }
-    if (!this.mounted) return;
+    // Something else took the stack meanwhile: the splash has nothing left to replace.
+    if (!this.stillHere()) return;
     // Unreadable profiles are not "no profile": first-run enrolment of an enrolled device would only
     // hear "already enrolled" from the server and lock the visitor out.
     if (found === undefined) {
-      void this.context.navigator.replaceAll(this.targets.unreadable());
+      void this.context.navigator.replaceAll(this.entries.unreadableProfiles());
       return;
     }
     this.setState(() => (this.hasCertificate = found));
-    const next = found ? this.targets.mainScreen() : this.targets.firstRunProfile();
-    void this.context.navigator.replaceAll(next);
+    if (found) void this.context.navigator.replaceAllNamed(RouteNames.main);
+    else void this.context.navigator.replaceAll(this.entries.certificateSetting(true));
   }
 }

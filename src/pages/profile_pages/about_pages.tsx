@@ -1,26 +1,26 @@
-import { PrimeryColor } from '../../constants/PrimeryColor';
 import { assetUrl } from '../../components/kit_style';
+import type { PageEntry } from '../../navigation/Navigator';
 import { MenuPageFrame } from '../menu_rows';
 import { usePageContext } from '../../navigation/use_page_context';
 import { usePageState } from '../use_page_state';
 import { _AboutPagesState, AboutAddresses, AboutTexts } from './about_pages_state';
 import '../menu_pages.css';
 
+export function aboutPageEntry(): PageEntry {
+  return { kind: 'page', build: () => <AboutPages /> };
+}
+
 /** The application, its version and the vendor's links. */
 export function AboutPages() {
   const context = usePageContext();
   const state = usePageState(() => new _AboutPagesState(context));
-  const primary = PrimeryColor.css('textPrimary');
   return (
     <MenuPageFrame page="AboutPages" title={AboutTexts.title} background="surfaceBackground" state={state}>
       <div className="tk-about">
         <div className="tk-about-logo">
           <img src={assetUrl('assets/images/aboutlogo.png')} alt="" />
         </div>
-        <div
-          className="tk-card"
-          style={{ background: PrimeryColor.css('cPrimeryBackgroundColor'), color: primary }}
-        >
+        <div className="tk-card tk-about-card">
           <div className="tk-about-statement">{AboutTexts.registered}</div>
           <div className="tk-about-statement">{AboutTexts.rights}</div>
           <div className="tk-about-social" dir="rtl">
@@ -40,27 +40,23 @@ export function AboutPages() {
           <button
             type="button"
             className="tk-text-button"
-            style={{ color: PrimeryColor.css('surfacePrimary') }}
             onClick={() => void state.openLink(AboutAddresses.support)}
           >
             {AboutTexts.support}
           </button>
         </div>
-        <div className="tk-about-site" style={{ color: PrimeryColor.css('textSecondary') }}>
+        <div className="tk-about-site">
           {AboutTexts.websiteCaption}
           <button
             type="button"
-            className="tk-text-button"
+            className="tk-text-button tk-about-site-link"
             dir="ltr"
-            style={{ color: PrimeryColor.css('surfacePrimary'), marginTop: 0 }}
             onClick={() => void state.openWebsite()}
           >
             {AboutAddresses.websiteDomain}
           </button>
         </div>
-        <div className="tk-about-version" style={{ color: PrimeryColor.css('textSecondary') }}>
-          {AboutTexts.version}
-        </div>
+        <div className="tk-about-version">{AboutTexts.version}</div>
       </div>
     </MenuPageFrame>
   );

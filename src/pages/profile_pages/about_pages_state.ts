@@ -40,20 +40,18 @@ export const AboutTexts = {
 
 export class _AboutPagesState extends MenuPageState {
   /** Social pages and the support channel: no feedback whether they open or not. */
-  async openLink(url: string): Promise<void> {
-    try {
-      await platform('urlOpener').open(url);
-    } catch {
-      // Ignored on purpose: these links give no feedback.
-    }
+  openLink(url: string): Promise<void> {
+    return this.exclusive(`link ${url}`, async () => {
+      try {
+        await platform('urlOpener').open(url);
+      } catch {
+        // Ignored on purpose: these links give no feedback.
+      }
+    });
   }
 
-  /** The website: a refusal goes to the debug console only and the page stays as it is. */
-  async openWebsite(): Promise<void> {
-    try {
-      await platform('urlOpener').open(AboutAddresses.website);
-    } catch (e) {
-      console.debug(`website not opened: ${e instanceof Error ? e.message : String(e)}`);
-    }
+  /** The website: a refusal goes to the debug console only (run logs it) and the page stays as it is. */
+  openWebsite(): Promise<void> {
+    return this.exclusive('website', () => platform('urlOpener').open(AboutAddresses.website));
   }
 }

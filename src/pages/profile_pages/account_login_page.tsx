@@ -9,14 +9,38 @@ import { NilvaIcon, NilvaIcons } from '../../components/nilva_icons';
 import { FadingCircleSpinner, ThreeBounceSpinner } from '../../components/spinners';
 import { TextFieldNilva } from '../../components/textField_nilva';
 import type { CertificateModel } from '../../models/certificate_model';
+import type { PageEntry, SheetEntry } from '../../navigation/Navigator';
 import { AccountLoginOpenType } from '../../Uitility/EnumDeclarationUn';
 import { usePageContext } from '../../navigation/use_page_context';
+import { appPageEntries } from '../app_page_entries';
 import { usePageState } from '../use_page_state';
 import { _AccountLoginPageState, AccountLoginTexts } from './account_login_page_state';
 import { CertificateTexts } from './certificate_setting_page_state';
 import './enrol_pages.css';
 
 export { AccountLoginOpenType };
+
+/** The sign-in page: altNormal by its route, altConnectionFail from the connection-failure page. */
+export function accountLoginPageEntry(openType: AccountLoginOpenType): PageEntry {
+  return { kind: 'page', build: () => <AccountLoginPage openType={openType} /> };
+}
+
+/** The profile chooser; a tapped row calls `choose`, which closes the sheet with that profile. */
+export function profileChooserSheetEntry(
+  profiles: readonly CertificateModel[],
+  choose: (profile: CertificateModel) => void,
+): SheetEntry {
+  return {
+    kind: 'sheet',
+    name: 'profileChooser',
+    build: () => <ProfileChooser profiles={profiles} choose={choose} />,
+  };
+}
+
+/** The more sheet: refresh the profiles, or add one. */
+export function accountLoginMoreSheetEntry(page: _AccountLoginPageState): SheetEntry {
+  return { kind: 'sheet', name: 'accountLoginMore', build: () => <MoreSheet state={page} /> };
+}
 
 function ProfileChooser({
   profiles,
@@ -27,9 +51,7 @@ function ProfileChooser({
 }) {
   return (
     <div className="tk-login-chooser" dir="rtl" data-part="profile-chooser">
-      <div className="tk-login-sheet-title" style={{ color: PrimeryColor.css('textPrimary') }}>
-        {AccountLoginTexts.chooserTitle}
-      </div>
+      <div className="tk-login-sheet-title">{AccountLoginTexts.chooserTitle}</div>
       <div className="tk-login-chooser-list">
         {profiles.map((p) => (
           <button
@@ -37,17 +59,12 @@ function ProfileChooser({
             key={p.id}
             className="tk-login-chooser-row"
             data-id={p.id}
-            style={{ background: PrimeryColor.css('cPrimeryBackgroundColor') }}
             onClick={() => choose(p)}
           >
-            <span className="tk-login-chooser-name" style={{ color: PrimeryColor.css('textPrimary') }}>
+            <span className="tk-login-chooser-name">
               {p.CompanyName ? p.CompanyName : CertificateTexts.untitled}
             </span>
-            <span
-              className="tk-login-chooser-address"
-              dir="ltr"
-              style={{ color: PrimeryColor.css('textSecondary') }}
-            >
+            <span className="tk-login-chooser-address" dir="ltr">
               {p.ServerAddress ?? ''}
             </span>
           </button>
@@ -83,24 +100,11 @@ function MoreSheet({ state }: { state: _AccountLoginPageState }) {
 
 export function AccountLoginPage({ openType }: { openType: AccountLoginOpenType }) {
   const context = usePageContext();
-  const state = usePageState(
-    () =>
-      new _AccountLoginPageState(context, openType, {
-        profileChooser: (profiles, choose) => <ProfileChooser profiles={profiles} choose={choose} />,
-        moreSheet: (s) => <MoreSheet state={s} />,
-      }),
-  );
-  const primary = PrimeryColor.css('textPrimary');
-  const secondary = PrimeryColor.css('textSecondary');
+  const state = usePageState(() => new _AccountLoginPageState(context, openType, appPageEntries));
   const lettering = `url("${assetUrl('assets/images/typography.png')}")`;
 
   return (
-    <div
-      className="tk-enrol-page"
-      data-page="AccountLoginPage"
-      dir="rtl"
-      style={{ background: PrimeryColor.css('cPrimeryBackgroundColor') }}
-    >
+    <div className="tk-enrol-page tk-login-page" data-page="AccountLoginPage" dir="rtl">
       <AppBarNilva
         title=""
         titleSize={16}
@@ -116,22 +120,12 @@ export function AccountLoginPage({ openType }: { openType: AccountLoginOpenType 
             className="tk-login-lettering"
             role="img"
             aria-label={AccountLoginTexts.productName}
-            style={{
-              backgroundColor: PrimeryColor.css('surfacePrimary'),
-              maskImage: lettering,
-              WebkitMaskImage: lettering,
-            }}
+            style={{ maskImage: lettering, WebkitMaskImage: lettering }}
           />
-          <div className="tk-login-product" style={{ color: PrimeryColor.css('surfacePrimary') }}>
-            {AccountLoginTexts.productName}
-          </div>
+          <div className="tk-login-product">{AccountLoginTexts.productName}</div>
         </div>
-        <div className="tk-login-welcome" style={{ color: primary }}>
-          {AccountLoginTexts.welcome}
-        </div>
-        <div className="tk-login-prompt" style={{ color: secondary }}>
-          {AccountLoginTexts.prompt}
-        </div>
+        <div className="tk-login-welcome">{AccountLoginTexts.welcome}</div>
+        <div className="tk-login-prompt">{AccountLoginTexts.prompt}</div>
 
         <div className="tk-login-form">
           {state.certificates.length >= 2 && (
@@ -140,7 +134,7 @@ export function AccountLoginPage({ openType }: { openType: AccountLoginOpenType 
                 trailingIcon={NilvaIcons.expandMore}
                 leadingElement={state.choosing ? <FadingCircleSpinner size={20} /> : null}
                 titleElement={
-                  <span dir="rtl" style={{ color: primary }}>
+                  <span dir="rtl" className="tk-login-profile-label">
                     {state.profileLabel}
                   </span>
                 }
@@ -157,7 +151,7 @@ export function AccountLoginPage({ openType }: { openType: AccountLoginOpenType 
                 <NilvaIcon code={NilvaIcons.person} size={20} color={PrimeryColor.textSecondary} />
               }
               titleElement={
-                <span dir="rtl" style={{ color: secondary }}>
+                <span dir="rtl" className="tk-login-user-name">
                   {state.userName}
                 </span>
               }

@@ -17,6 +17,7 @@ import {
 } from '../../platform/secrets/secret_store';
 import { AccountLoginOpenType } from '../../Uitility/EnumDeclarationUn';
 import type { CertificateModel } from '../../models/certificate_model';
+import { standInPageEntries } from '../stand_in_page_entries';
 import { _AccountLoginPageState, AccountLoginTexts } from './account_login_page_state';
 import { readSignature } from './connection_signature';
 
@@ -65,18 +66,21 @@ const fault = (path: string, body: string) => server.fault({ path, status: 200, 
 /** Chooser stand-in: hands its `choose` to the test. */
 let chooseFromSheet: ((p: CertificateModel) => void) | undefined;
 
+/** The page state of the sign-in entry on top, started as its view starts it. */
 async function openPage(openType = AccountLoginOpenType.altNormal) {
-  const page = new _AccountLoginPageState(ctx, openType, {
-    profileChooser: (_profiles, choose) => {
+  const entries = standInPageEntries({
+    profileChooserSheet: (_profiles, choose) => {
       chooseFromSheet = choose;
-      return null;
+      return { kind: 'sheet', name: 'profileChooserSheet', build: () => null };
     },
-    moreSheet: () => null,
   });
+  const page = new _AccountLoginPageState({ ...ctx, ownerKey: ctx.navigator.top!.key }, openType, entries);
   await page.initState();
   backend.writes.length = 0;
   return page;
 }
+
+const names = () => ctx.navigator.stack.map((i) => i.entry.name ?? i.entry.kind);
 
 async function listed<T>(path: string, token?: string): Promise<T[]> {
   const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};
@@ -244,6 +248,29 @@ describe('one stored profile', () => {
     expect(ctx.navigator.stack.map((i) => i.entry.name)).toEqual(['/']);
   });
 
+  it('signs in once for a double tap on "ورود"', async () => {
+    await storeProfile();
+    const page = await openPage();
+    page.password.text = DEMO_PASSWORD;
+    await Promise.all([page.signIn(), page.signIn()]);
+    expect(backend.writes).toEqual(WORKING_CONTEXT_ORDER);
+    expect(names()).toEqual(['/']);
+  });
+
+  it('a late answer after the visitor went back switches no account and leaves his pages alone', async () => {
+    await storeProfile();
+    const page = await openPage();
+    page.password.text = DEMO_PASSWORD;
+    const signingIn = page.signIn();
+    ctx.navigator.pop();
+    void ctx.navigator.push({ kind: 'page', name: 'opened since', build: () => null });
+    await signingIn;
+    expect(names()).toEqual(['below', 'opened since']);
+    expect(backend.writes).toEqual([]);
+    expect(await SettingsManager.getCurrentUserLoginedToken()).toBe('');
+    expect(page.signingIn).toBe(false);
+  });
+
   it('returns to the connection-failure screen when opened from it', async () => {
     await storeProfile();
     const page = await openPage(AccountLoginOpenType.altConnectionFail);
@@ -313,6 +340,17 @@ describe('two stored profiles', () => {
     ctx.navigator.pop();
   });
 
+  it('opens one chooser for a double tap on the profile selector', async () => {
+    await storeProfile('', 'آرین');
+    await storeProfile('?user=4', 'سپید');
+    const page = await openPage();
+    const taps = [page.chooseProfile(), page.chooseProfile()];
+    expect(names()).toEqual(['below', 'signIn', 'profileChooserSheet']);
+    ctx.navigator.pop();
+    await Promise.all(taps);
+    expect(names()).toEqual(['below', 'signIn']);
+  });
+
   it('resets the choice when the chooser is closed without one', async () => {
     await storeProfile('', 'آرین');
     await storeProfile('?user=4', 'سپید');
@@ -331,6 +369,16 @@ describe('two stored profiles', () => {
 });
 
 describe('the more sheet', () => {
+  it('opens once for a double tap, and "افزودن اتصال جدید" tapped twice opens one profile page', async () => {
+    const page = await openPage();
+    void page.openMoreSheet();
+    void page.openMoreSheet();
+    expect(names()).toEqual(['below', 'signIn', 'accountLoginMoreSheet']);
+    void page.addProfileFromMore();
+    void page.addProfileFromMore();
+    expect(names()).toEqual(['below', 'signIn', '/certificateSettingPage']);
+  });
+
   it('opens the profile page above the sign-in page and reads the profiles again once it closes', async () => {
     const page = await openPage();
     void page.openMoreSheet();

@@ -1,7 +1,8 @@
 // The sign-in page: turns a stored connection profile and a password into the working context.
-import type { ReactNode } from 'react';
-import { PageState } from '../page_state';
+import { describeError, PageState } from '../page_state';
+import type { PageEntries } from '../page_entries';
 import type { PageContext } from '../../navigation/page_context';
+import { RouteNames } from '../../route_names';
 import { showErrorSnack, showSuccessSnack } from '../../components/snackmessage';
 import { TextController } from '../../components/text_controller';
 import { DbQuery } from '../../databases/database_query';
@@ -12,6 +13,8 @@ import type { CertificateModel } from '../../models/certificate_model';
 import type { CompanyListmodel } from '../../models/company_model';
 import type { UserModel } from '../../models/user_model';
 import type { AuthModel } from '../../models/auth_model';
+import type { DepartmentModel } from '../../models/department_model';
+import type { FinanceModel } from '../../models/finance_model';
 
 export const AccountLoginTexts = {
   preparing: 'سیستم در حال آماده سازی اطلاعات می باشد',
@@ -32,19 +35,6 @@ export const AccountLoginTexts = {
   noFinanceYear: 'سال مالی برای این شرکت روی سرور تعریف نشده است؛ سال مالی خالی ماند',
   noDepartment: 'شعبه ای برای این شرکت روی سرور تعریف نشده است؛ شعبه خالی ماند',
 } as const;
-
-export const CERTIFICATE_ROUTE = '/certificateSettingPage';
-export const MAIN_ROUTE = '/';
-
-/** The sheets the page opens; the page component supplies them, tests pass stand-ins. */
-export interface AccountLoginViews {
-  /** Rows of profiles; `choose` closes the sheet handing back the tapped profile. */
-  profileChooser: (
-    profiles: readonly CertificateModel[],
-    choose: (profile: CertificateModel) => void,
-  ) => ReactNode;
-  moreSheet: (state: _AccountLoginPageState) => ReactNode;
-}
 
 export class _AccountLoginPageState extends PageState {
   certificates: CertificateModel[] = [];
@@ -85,7 +75,7 @@ export class _AccountLoginPageState extends PageState {
   constructor(
     context: PageContext,
     readonly openType: AccountLoginOpenType,
-    private readonly views: AccountLoginViews,
+    private readonly entries: PageEntries,
   ) {
     super(context);
   }
@@ -94,13 +84,19 @@ export class _AccountLoginPageState extends PageState {
     return this.loadCertificate();
   }
 
+  protected override settle(): void {
+    this.preparing = false;
+    this.choosing = false;
+    this.signingIn = false;
+  }
+
   togglePasswordVisible(): void {
     this.setState(() => (this.passwordVisible = !this.passwordVisible));
   }
 
-  /** The title bar's back arrow. */
+  /** The title bar's back arrow; a second tap while the page leaves closes nothing else. */
   back(): void {
-    this.context.navigator.pop();
+    if (this.stillHere()) this.context.navigator.pop();
   }
 
   private takeProfile(p: CertificateModel, withUserId: boolean): void {
@@ -153,7 +149,7 @@ export class _AccountLoginPageState extends PageState {
       try {
         list = await new DbQuery().certificateList();
       } catch (error) {
-        console.debug('certificate list not read', error);
+        console.debug(`certificate list not read: ${describeError(error)}`);
       }
       this.setState(() => {
         this.certificates = list;
@@ -178,64 +174,63 @@ export class _AccountLoginPageState extends PageState {
   }
 
   /** The profile selector: the chooser sheet, then the chosen profile's company and user. */
-  async chooseProfile(): Promise<void> {
-    if (this.choosing) return;
-    this.setState(() => {
-      this.companies = [];
-      this.companyId = '';
-      // The earlier profile's user must not be signed in with the new profile's company.
-      this.companyName = AccountLoginTexts.initialCompanyName;
-      this.userId = '';
-      this.userName = AccountLoginTexts.initialUserName;
-    });
-    const navigator = this.context.navigator;
-    const chooser: { key?: number } = {};
-    const closed = navigator.push<CertificateModel>({
-      kind: 'sheet',
-      name: 'profileChooser',
-      build: () =>
-        this.views.profileChooser(this.certificates, (profile) => {
+  chooseProfile(): Promise<void> {
+    return this.exclusive('chooseProfile', async () => {
+      this.setState(() => {
+        this.companies = [];
+        this.companyId = '';
+        // The earlier profile's user must not be signed in with the new profile's company.
+        this.companyName = AccountLoginTexts.initialCompanyName;
+        this.userId = '';
+        this.userName = AccountLoginTexts.initialUserName;
+      });
+      const navigator = this.context.navigator;
+      const chooser: { key?: number } = {};
+      const closed = navigator.push<CertificateModel>(
+        this.entries.profileChooserSheet(this.certificates, (profile) => {
           if (chooser.key !== undefined) navigator.remove(chooser.key, profile);
         }),
-    });
-    chooser.key = navigator.top?.key;
-    const chosen = await closed;
-    this.setState(() => (this.choosing = true));
-    let ok = false;
-    if (chosen) {
-      this.setState(() => this.takeProfile(chosen, true));
-      try {
-        ok = await this.matchCompanyAndUser(
-          chosen.ServerAddress ?? '',
-          chosen.DatabaseName ?? '',
-          chosen.UserID,
-        );
-      } catch (error) {
-        console.debug('profile not loaded', error);
-        ok = false;
+      );
+      chooser.key = navigator.top?.key;
+      const chosen = await closed;
+      if (!this.stillHere()) return;
+      this.setState(() => (this.choosing = true));
+      let ok = false;
+      if (chosen) {
+        this.setState(() => this.takeProfile(chosen, true));
+        try {
+          ok = await this.matchCompanyAndUser(
+            chosen.ServerAddress ?? '',
+            chosen.DatabaseName ?? '',
+            chosen.UserID,
+          );
+        } catch (error) {
+          console.debug(`profile not loaded: ${describeError(error)}`);
+          ok = false;
+        }
       }
-    }
-    if (ok) {
-      showSuccessSnack(AccountLoginTexts.profileLoaded, this.context);
-      this.setState(() => (this.choosing = false));
-      return;
-    }
-    this.setState(() => {
-      this.serverAddress = '';
-      this.profileLabel = AccountLoginTexts.resetProfileLabel;
-      this.choosing = false;
+      if (!this.stillHere()) return;
+      if (ok) {
+        showSuccessSnack(AccountLoginTexts.profileLoaded, this.context);
+        this.setState(() => (this.choosing = false));
+        return;
+      }
+      this.setState(() => {
+        this.serverAddress = '';
+        this.profileLabel = AccountLoginTexts.resetProfileLabel;
+        this.choosing = false;
+      });
     });
   }
 
+  /** The title bar's "more" icon; completes when the sheet closes. */
   openMoreSheet(): Promise<unknown> {
-    const navigator = this.context.navigator;
-    const closed = navigator.push({
-      kind: 'sheet',
-      name: 'accountLoginMore',
-      build: () => this.views.moreSheet(this),
+    return this.exclusive('moreSheet', () => {
+      const navigator = this.context.navigator;
+      const closed = navigator.push(this.entries.accountLoginMoreSheet(this));
+      this.moreSheetKey = navigator.top?.key;
+      return closed;
     });
-    this.moreSheetKey = navigator.top?.key;
-    return closed;
   }
 
   private closeMoreSheet(): void {
@@ -244,28 +239,36 @@ export class _AccountLoginPageState extends PageState {
   }
 
   /** "تازه سازی اطلاعات". */
-  async refreshFromMore(): Promise<void> {
-    this.closeMoreSheet();
-    await this.loadCertificate();
+  refreshFromMore(): Promise<void> {
+    return this.exclusive('refresh', async () => {
+      this.closeMoreSheet();
+      await this.loadCertificate();
+    });
   }
 
   /** "افزودن اتصال جدید": the profile page, then the profiles afresh. */
-  async addProfileFromMore(): Promise<void> {
-    // The sheet goes first: a page pushed under an open sheet would stay covered by it.
-    this.closeMoreSheet();
-    await this.context.navigator.pushNamed(CERTIFICATE_ROUTE);
-    await this.loadCertificate();
+  addProfileFromMore(): Promise<void> {
+    return this.exclusive('addProfile', async () => {
+      // The sheet goes first: a page pushed under an open sheet would stay covered by it.
+      this.closeMoreSheet();
+      await this.context.navigator.pushNamed(RouteNames.certificateSetting);
+      if (!this.stillHere()) return;
+      await this.loadCertificate();
+    });
   }
 
-  /** The "ورود" button. */
-  async signIn(): Promise<void> {
-    if (this.signingIn) return;
-    if (this.serverAddress === '' || this.companyId === '' || this.userId === '') {
-      showErrorSnack(AccountLoginTexts.checkInputs, this.context);
-      return;
-    }
-    this.setState(() => (this.signingIn = true));
-    try {
+  /**
+   * The "ورود" button. The working context is written only while this page is still shown, all of it or
+   * none: a sign-in the visitor walked away from must not switch his account, nor mix its keys with
+   * those of a sign-in he started since.
+   */
+  signIn(): Promise<void> {
+    return this.exclusive('signIn', async () => {
+      if (this.serverAddress === '' || this.companyId === '' || this.userId === '') {
+        showErrorSnack(AccountLoginTexts.checkInputs, this.context);
+        return;
+      }
+      this.setState(() => (this.signingIn = true));
       const answer = await ApisModule.AuthUser(
         this.serverAddress,
         this.companyId,
@@ -273,30 +276,49 @@ export class _AccountLoginPageState extends PageState {
         this.password.text,
         this.context,
       );
-      if (answer.length !== 1) return;
-      await this.writeWorkingContext(answer[0]);
-      if (this.openType === AccountLoginOpenType.altNormal) {
-        void this.context.navigator.replaceAllNamed(MAIN_ROUTE);
-      } else if (this.context.ownerKey !== undefined) {
-        // Only this page, if it is still there: the failure page below must stay.
-        this.context.navigator.remove(this.context.ownerKey);
-      } else {
-        this.context.navigator.pop();
+      if (answer.length === 1 && this.stillHere()) {
+        const [auth] = answer;
+        const years = await ApisModule.getFinanceYear(this.serverAddress, this.companyId, this.context);
+        const branches = this.stillHere()
+          ? await ApisModule.getDepartment(auth.token, this.serverAddress, this.companyId, this.context)
+          : [];
+        if (this.stillHere()) {
+          await this.writeWorkingContext(auth, years, branches);
+          this.leaveSignedIn();
+        }
       }
-    } finally {
       this.setState(() => (this.signingIn = false));
+    });
+  }
+
+  /** After a sign-in: home in place of the whole stack, or back to the failure page below. */
+  private leaveSignedIn(): void {
+    if (!this.stillHere()) return;
+    if (this.openType === AccountLoginOpenType.altNormal) {
+      void this.context.navigator.replaceAllNamed(RouteNames.main);
+    } else if (this.context.ownerKey !== undefined) {
+      // Only this page: the failure page below must stay.
+      this.context.navigator.remove(this.context.ownerKey);
+    } else {
+      this.context.navigator.pop();
     }
   }
 
-  /** Every key of the working context, one write finished before the next, in the app's fixed order. */
-  private async writeWorkingContext(auth: AuthModel): Promise<void> {
+  /**
+   * Every key of the working context, one write finished before the next, in the app's fixed order. The
+   * finance years and branches are fetched before the first write, so no request falls between writes.
+   */
+  private async writeWorkingContext(
+    auth: AuthModel,
+    years: readonly FinanceModel[],
+    branches: readonly DepartmentModel[],
+  ): Promise<void> {
     const S = SettingsManager;
     await S.setCurrentFinanceYearName('');
     await S.setCurrentFinanceYearId('');
     await S.setCurrentFinanceYearFromDate('');
     await S.setCurrentFinanceYearToDate('');
 
-    const years = await ApisModule.getFinanceYear(this.serverAddress, this.companyId, this.context);
     const year = years[years.length - 1];
     if (year) {
       await S.setCurrentFinanceYearId(String(year.id));
@@ -307,12 +329,6 @@ export class _AccountLoginPageState extends PageState {
       showErrorSnack(AccountLoginTexts.noFinanceYear, this.context);
     }
 
-    const branches = await ApisModule.getDepartment(
-      auth.token,
-      this.serverAddress,
-      this.companyId,
-      this.context,
-    );
     const branch = branches[0];
     // Without a branch the previous sign-in's branch (perhaps of another company) must not stay.
     await S.setCurrentDepartmentSelectedId(branch ? branch.code : 0);

@@ -10,9 +10,10 @@ import { NilvaIcon, NilvaIcons } from '../../components/nilva_icons';
 import { ThreeBounceSpinner } from '../../components/spinners';
 import { TextFieldNilva } from '../../components/textField_nilva';
 import { getAppContext } from '../../navigation/page_context';
-import type { PageEntry } from '../../navigation/Navigator';
+import type { PageEntry, SheetEntry } from '../../navigation/Navigator';
 import type { CertificateModel } from '../../models/certificate_model';
 import { usePageContext } from '../../navigation/use_page_context';
+import { appPageEntries } from '../app_page_entries';
 import { usePageState } from '../use_page_state';
 import {
   _CertificateAddSheetState,
@@ -22,16 +23,18 @@ import {
 } from './certificate_setting_page_state';
 import './enrol_pages.css';
 
-export const CERTIFICATE_PAGE_ROUTE = '/certificateSettingPage';
-
 /** The page as a stack entry, with the back refusal of first-run mode wired in. */
 export function certificateSettingPageEntry(firstRun: boolean): PageEntry {
   return {
     kind: 'page',
-    name: firstRun ? undefined : CERTIFICATE_PAGE_ROUTE,
     build: () => <CertifiCateSettingPage firstRun={firstRun} />,
     willPop: () => certificatePageWillPop(firstRun, getAppContext()),
   };
+}
+
+/** The add sheet, drawn from its own state (empty each time it opens). */
+export function certificateAddSheetEntry(sheet: _CertificateAddSheetState): SheetEntry {
+  return { kind: 'sheet', name: 'certificateAddSheet', build: () => <CertificateAddSheet sheet={sheet} /> };
 }
 
 function CertificateRow({ certificate, onDelete }: { certificate: CertificateModel; onDelete: () => void }) {
@@ -42,7 +45,7 @@ function CertificateRow({ certificate, onDelete }: { certificate: CertificateMod
       <IonItem lines="none" className="tk-cert-item">
         <ListRecord
           footNoteCaption={certificate.ServerAddress ?? ''}
-          footNoteCaptionStyle={{ color: PrimeryColor.css('textSecondary'), fontSize: 12 }}
+          footNoteCaptionStyle={{ color: 'var(--textSecondary)', fontSize: 12 }}
           backColor={PrimeryColor.cPrimeryBackgroundColor}
           onPressed={() => undefined}
           rightElement={<NilvaIcon code={NilvaIcons.server} size={24} color={PrimeryColor.surfacePrimary} />}
@@ -67,21 +70,11 @@ function CertificateRow({ certificate, onDelete }: { certificate: CertificateMod
 
 export function CertifiCateSettingPage({ firstRun }: { firstRun: boolean }) {
   const context = usePageContext();
-  const state = usePageState(
-    () =>
-      new _CertifiCateSettingPageState(context, firstRun, {
-        addSheet: (sheet) => <CertificateAddSheet sheet={sheet} />,
-      }),
-  );
+  const state = usePageState(() => new _CertifiCateSettingPageState(context, firstRun, appPageEntries));
   const openSheet = () => void state.openAddSheet();
 
   return (
-    <div
-      className="tk-enrol-page"
-      data-page="CertifiCateSettingPage"
-      dir="rtl"
-      style={{ background: PrimeryColor.css('surfaceBackground') }}
-    >
+    <div className="tk-enrol-page tk-cert-page" data-page="CertifiCateSettingPage" dir="rtl">
       <AppBarNilva
         title={CertificateTexts.title}
         titleSize={16}
@@ -137,9 +130,7 @@ export function CertificateAddSheet({ sheet }: { sheet: _CertificateAddSheetStat
       }}
     >
       <div className="tk-cert-sheet-head">
-        <div className="tk-cert-sheet-title" style={{ color: PrimeryColor.css('textPrimary') }}>
-          {CertificateTexts.sheetTitle}
-        </div>
+        <div className="tk-cert-sheet-title">{CertificateTexts.sheetTitle}</div>
         <button
           type="button"
           className="tk-round-tap"
@@ -150,9 +141,7 @@ export function CertificateAddSheet({ sheet }: { sheet: _CertificateAddSheetStat
           <NilvaIcon code={NilvaIcons.qrScan} size={26} color={PrimeryColor.surfacePrimary} />
         </button>
       </div>
-      <div className="tk-cert-caption" style={{ color: PrimeryColor.css('textSecondary') }}>
-        {CertificateTexts.titleCaption}
-      </div>
+      <div className="tk-cert-caption">{CertificateTexts.titleCaption}</div>
       <div data-part="title-field">
         <TextFieldNilva
           controller={sheet.title}
@@ -163,9 +152,7 @@ export function CertificateAddSheet({ sheet }: { sheet: _CertificateAddSheetStat
           borderColors={border}
         />
       </div>
-      <div className="tk-cert-caption" style={{ color: PrimeryColor.css('textSecondary') }}>
-        {CertificateTexts.signatureCaption}
-      </div>
+      <div className="tk-cert-caption">{CertificateTexts.signatureCaption}</div>
       <div data-part="signature-field">
         <TextFieldNilva
           controller={sheet.signature}

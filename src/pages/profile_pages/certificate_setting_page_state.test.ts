@@ -11,6 +11,7 @@ import {
   ENROLMENT_RESULTS,
 } from './certificate_setting_page_state';
 import { SIGNATURE_INVALID } from './connection_signature';
+import { standInPageEntries } from '../stand_in_page_entries';
 
 let server: DemoServer;
 let platform: ReturnType<typeof installRecordingPlatform>;
@@ -38,12 +39,23 @@ async function demoSignature(query = ''): Promise<string> {
 
 const fault = (path: string, body: string) => server.fault({ path, status: 200, body, times: 1 });
 
+/** The profile page on top of the stack, started as its view starts it. */
+function profilePage(firstRun = false): _CertifiCateSettingPageState {
+  return new _CertifiCateSettingPageState(
+    { ...ctx, ownerKey: ctx.navigator.top!.key },
+    firstRun,
+    standInPageEntries(),
+  );
+}
+
 async function openPage(firstRun = false) {
-  const page = new _CertifiCateSettingPageState(ctx, firstRun, { addSheet: () => null });
+  const page = profilePage(firstRun);
   await page.initState();
   void page.openAddSheet();
   return { page, sheet: page.sheet! };
 }
+
+const kinds = () => ctx.navigator.stack.map((i) => i.entry.name ?? i.entry.kind);
 
 /** Fills the sheet and saves; the toasts of this save only. */
 async function enrol(signature: string, title = 'دفتر مرکزی', firstRun = false) {
@@ -136,6 +148,45 @@ describe('enrolment against the demo server', () => {
         UserID: 1,
       }),
     );
+  });
+
+  it('opens one add sheet for a double tap on "افزودن اتصال"', async () => {
+    const page = profilePage();
+    await page.initState();
+    void page.openAddSheet();
+    void page.openAddSheet();
+    expect(kinds()).toEqual(['profiles', 'certificateAddSheet']);
+  });
+
+  it('a sheet closed before the company list came back enrols nothing', async () => {
+    const { sheet } = await openPage();
+    sheet.title.text = 'دفتر مرکزی';
+    sheet.signature.text = await demoSignature();
+    const saving = sheet.save();
+    await new Promise((r) => setTimeout(r, 0));
+    sheet.close();
+    await saving;
+    expect(platform.sent.map((r) => new URL(r.url).pathname)).not.toContain('/api/Order/GetCodeUsageStatus');
+    expect([sheet.busy, await stored()]).toEqual([false, []]);
+    expect(ctx.toasts.messages).toEqual([]);
+  });
+
+  it('keeps the profile the server enrolled although the visitor left the page meanwhile', async () => {
+    const { sheet } = await openPage();
+    sheet.title.text = 'دفتر مرکزی';
+    sheet.signature.text = await demoSignature();
+    const slowEnrolment = { path: '/api/Order/GetCodeUsageStatus', delayMs: 300, times: 1 };
+    await server.fault(slowEnrolment);
+    const saving = sheet.save();
+    while (!platform.sent.some((r) => r.url.endsWith('/GetCodeUsageStatus'))) {
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    // The page goes and something else takes the stack.
+    void ctx.navigator.replaceAll({ kind: 'page', name: 'elsewhere', build: () => null });
+    await saving;
+    expect(kinds()).toEqual(['elsewhere']);
+    expect((await stored()).map((c) => c.CompanyName)).toEqual(['دفتر مرکزی']);
+    expect(ctx.toasts.messages).toEqual([]);
   });
 
   it('enrols once for two quick taps on save', async () => {
@@ -269,8 +320,8 @@ describe('saving refuses before any request', () => {
 
 describe('first-run mode', () => {
   it('refuses the way back with its message, and allows it otherwise', async () => {
-    const first = new _CertifiCateSettingPageState(ctx, true, { addSheet: () => null });
-    const normal = new _CertifiCateSettingPageState(ctx, false, { addSheet: () => null });
+    const first = profilePage(true);
+    const normal = profilePage(false);
     expect(normal.willPop()).toBe(true);
     expect(first.willPop()).toBe(false);
     expect(ctx.toasts.messages).toEqual([CertificateTexts.firstRunBack]);

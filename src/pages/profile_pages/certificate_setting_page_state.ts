@@ -1,8 +1,8 @@
 // The connection-profile page and its add sheet: listing, enrolling and deleting profiles.
-import type { ReactNode } from 'react';
-import { PageState } from '../page_state';
+import { describeError, PageState } from '../page_state';
+import type { PageEntries } from '../page_entries';
 import type { PageContext } from '../../navigation/page_context';
-import type { NavEntry } from '../../navigation/Navigator';
+import { RouteNames } from '../../route_names';
 import { showErrorSnack, showSuccessSnack } from '../../components/snackmessage';
 import { FocusNode, TextController } from '../../components/text_controller';
 import { DbQuery } from '../../databases/database_query';
@@ -45,13 +45,6 @@ export const ENROLMENT_RESULTS: Readonly<Record<number, { message: string; succe
   500: { message: 'کاربری مورد نظر غیر فعال می باشد', success: false },
 };
 
-export const SIGN_IN_ROUTE = '/accountLoginPage';
-
-/** The views the page state opens; the page component supplies them, tests pass stand-ins. */
-export interface CertificatePageViews {
-  addSheet: (sheet: _CertificateAddSheetState) => ReactNode;
-}
-
 /** Back is refused in first-run mode, with the toast that says why. */
 export function certificatePageWillPop(firstRun: boolean, context: PageContext): boolean {
   if (!firstRun) return true;
@@ -69,7 +62,7 @@ export class _CertifiCateSettingPageState extends PageState {
   constructor(
     context: PageContext,
     readonly firstRun: boolean,
-    private readonly views: CertificatePageViews,
+    private readonly entries: PageEntries,
   ) {
     super(context);
   }
@@ -83,7 +76,7 @@ export class _CertifiCateSettingPageState extends PageState {
     try {
       list = await new DbQuery().certificateList();
     } catch (error) {
-      console.debug('certificate list not read', error);
+      console.debug(`certificate list not read: ${describeError(error)}`);
     }
     this.setState(() => {
       this.certificates = list;
@@ -98,47 +91,50 @@ export class _CertifiCateSettingPageState extends PageState {
 
   /** The title bar's back arrow, shown only outside first-run mode. */
   back(): void {
-    if (!this.firstRun) this.context.navigator.pop();
+    if (!this.firstRun && this.stillHere()) this.context.navigator.pop();
   }
 
-  /** Opens an empty add sheet; completes when the sheet is closed. */
-  async openAddSheet(): Promise<void> {
-    const sheet = new _CertificateAddSheetState(this.context, this);
-    const entry: NavEntry = {
-      kind: 'sheet',
-      name: 'certificateAddSheet',
-      build: () => this.views.addSheet(sheet),
-    };
-    const closed = this.context.navigator.push(entry);
-    sheet.key = this.context.navigator.top?.key;
-    this.sheet = sheet;
-    await closed;
-    if (this.sheet === sheet) this.sheet = undefined;
+  /** Opens an empty add sheet; completes when the sheet is closed. A second tap meanwhile is ignored. */
+  openAddSheet(): Promise<void> {
+    return this.exclusive('addSheet', async () => {
+      const sheet = new _CertificateAddSheetState(this.context, this);
+      const closed = this.context.navigator.push(this.entries.certificateAddSheet(sheet));
+      sheet.key = this.context.navigator.top?.key;
+      this.sheet = sheet;
+      await closed;
+      if (this.sheet === sheet) this.sheet = undefined;
+    });
   }
 
   /** The delete action of a row: asks first, then deletes and reloads. */
-  async confirmDelete(certificate: CertificateModel): Promise<void> {
-    const choice = await this.context.navigator.push<string>({
-      kind: 'actionSheet',
-      header: CertificateTexts.deleteQuestion,
-      buttons: [
-        { text: CertificateTexts.delete, role: 'destructive', data: 'delete' },
-        { text: CertificateTexts.cancel, role: 'cancel', data: 'cancel' },
-      ],
+  confirmDelete(certificate: CertificateModel): Promise<void> {
+    return this.exclusive('delete', async () => {
+      const choice = await this.context.navigator.push<string>({
+        kind: 'actionSheet',
+        header: CertificateTexts.deleteQuestion,
+        buttons: [
+          { text: CertificateTexts.delete, role: 'destructive', data: 'delete' },
+          { text: CertificateTexts.cancel, role: 'cancel', data: 'cancel' },
+        ],
+      });
+      if (choice !== 'delete' || certificate.id === undefined) return;
+      try {
+        await new DbQuery().deleteCertificate(certificate.id);
+      } catch (error) {
+        console.debug(`certificate not deleted: ${describeError(error)}`);
+      }
+      await this.loadList();
     });
-    if (choice !== 'delete' || certificate.id === undefined) return;
-    try {
-      await new DbQuery().deleteCertificate(certificate.id);
-    } catch (error) {
-      console.debug('certificate not deleted', error);
-    }
-    await this.loadList();
   }
 
-  /** After a stored enrolment: on first run the sign-in page takes the whole stack, else the list refreshes. */
+  /**
+   * After a stored enrolment: on first run the sign-in page takes the whole stack, else the list refreshes.
+   * Nothing moves once the visitor has left this page.
+   */
   async enrolled(sheet: _CertificateAddSheetState): Promise<void> {
+    if (!this.stillHere()) return;
     if (this.firstRun) {
-      void this.context.navigator.replaceAllNamed(SIGN_IN_ROUTE);
+      void this.context.navigator.replaceAllNamed(RouteNames.accountLogin);
       return;
     }
     if (sheet.key !== undefined) this.context.navigator.remove(sheet.key);
@@ -168,34 +164,46 @@ export class _CertificateAddSheetState extends PageState {
     if (this.key !== undefined) this.context.navigator.remove(this.key);
   }
 
+  /** The sheet is a stack entry of its own, above its page: both must still be there. */
+  override stillHere(): boolean {
+    return super.stillHere() && (this.key === undefined || this.context.navigator.has(this.key));
+  }
+
+  protected override settle(): void {
+    this.busy = false;
+  }
+
   unfocus(): void {
     this.titleFocus.unfocus();
     this.signatureFocus.unfocus();
   }
 
-  /** Scans a QR code into the signature field. */
-  async scan(): Promise<void> {
-    const scanner = platform('scanner');
-    let granted = false;
-    try {
-      granted = await scanner.requestPermission();
-    } catch {
-      granted = false;
-    }
-    if (!granted) {
-      showErrorSnack(CertificateTexts.cameraRequired, this.context);
-      return;
-    }
-    let text: string | null;
-    try {
-      text = await scanner.scan(SCAN_TEXTS);
-    } catch (error) {
-      // The camera could not be used after all: keep what is in the field.
-      console.debug('scan failed', error);
-      showErrorSnack(CertificateTexts.cameraRequired, this.context);
-      return;
-    }
-    this.setState(() => (this.signature.text = text ?? ''));
+  /** Scans a QR code into the signature field; a second tap while the camera is open is ignored. */
+  scan(): Promise<void> {
+    return this.exclusive('scan', async () => {
+      const scanner = platform('scanner');
+      let granted = false;
+      try {
+        granted = await scanner.requestPermission();
+      } catch {
+        granted = false;
+      }
+      if (!this.stillHere()) return;
+      if (!granted) {
+        showErrorSnack(CertificateTexts.cameraRequired, this.context);
+        return;
+      }
+      let text: string | null;
+      try {
+        text = await scanner.scan(SCAN_TEXTS);
+      } catch (error) {
+        // The camera could not be used after all: keep what is in the field.
+        console.debug(`scan failed: ${describeError(error)}`);
+        if (this.stillHere()) showErrorSnack(CertificateTexts.cameraRequired, this.context);
+        return;
+      }
+      this.setState(() => (this.signature.text = text ?? ''));
+    });
   }
 
   private refuse(message: string, focus?: FocusNode): void {
@@ -204,20 +212,13 @@ export class _CertificateAddSheetState extends PageState {
     focus?.requestFocus();
   }
 
-  /** The save button. Nothing typed is lost on any failure. */
-  async save(): Promise<void> {
-    // A second tap while an enrolment is under way would enrol twice: the second would only hear 200.
-    // The guard is taken before the first await, so two quick taps cannot both pass it.
-    if (this.busy || this.saving) return;
-    this.saving = true;
-    try {
-      await this.saveOnce();
-    } finally {
-      this.saving = false;
-    }
+  /**
+   * The save button. Nothing typed is lost on any failure. A second tap while an enrolment is under way
+   * would enrol twice (the second would only hear 200), so it is ignored.
+   */
+  save(): Promise<void> {
+    return this.exclusive('save', () => this.saveOnce());
   }
-
-  private saving = false;
 
   private async saveOnce(): Promise<void> {
     let kind: string;
@@ -226,6 +227,8 @@ export class _CertificateAddSheetState extends PageState {
     } catch {
       kind = 'none';
     }
+    // A sheet closed meanwhile sends nothing.
+    if (!this.stillHere()) return;
     this.setState(() => (this.invalid = false));
     const signatureText = this.signature.text;
     const titleText = this.title.text;
@@ -242,6 +245,10 @@ export class _CertificateAddSheetState extends PageState {
     this.setState(() => (this.busy = true));
     try {
       const companies = await ApisModule.getCompanyList(address, this.context);
+      if (!this.stillHere()) {
+        this.setState(() => (this.busy = false));
+        return;
+      }
       const company = companies.find((c) => c.name.toUpperCase() === database);
       if (!company) {
         this.setState(() => {
@@ -273,20 +280,19 @@ export class _CertificateAddSheetState extends PageState {
         message: CertificateTexts.noConnection,
         success: false,
       };
+      // The server has enrolled the device: the profile is kept even if the sheet was closed meanwhile,
+      // else a second try would only hear "already enrolled".
+      if (answer.result === 100) await new DbQuery().insertCertificate(profile, titleText, answer.UserName);
+      this.setState(() => (this.busy = false));
+      if (!this.page.stillHere()) return;
       if (outcome.success) showSuccessSnack(outcome.message, this.context);
       else showErrorSnack(outcome.message, this.context);
-      if (answer.result === 100) {
-        await new DbQuery().insertCertificate(profile, titleText, answer.UserName);
-        this.setState(() => (this.busy = false));
-        await this.page.enrolled(this);
-        return;
-      }
-      this.setState(() => (this.busy = false));
+      if (answer.result === 100) await this.page.enrolled(this);
     } catch (error) {
       // An enrolment answer that is not JSON, or device facts that cannot be read.
-      console.debug('enrolment failed', error instanceof Error ? error.message : error);
+      console.debug(`enrolment failed: ${describeError(error)}`);
       this.setState(() => (this.busy = false));
-      showErrorSnack(CertificateTexts.noConnection, this.context);
+      if (this.stillHere()) showErrorSnack(CertificateTexts.noConnection, this.context);
     }
   }
 }

@@ -1,0 +1,27 @@
+// The app's PageEntries: each member is the entry function its page module exports. Views hand this to
+// their state classes; it imports the views, so no state class or Node test imports it.
+import type { PageEntries } from './page_entries';
+import { connectionFailedPageEntry } from './main_screen_pages/connection_failed';
+import { mainScreenPageEntry } from './main_screen_pages/main_screen';
+import { unreadableProfilesPageEntry } from './main_screen_pages/splash_screen_page';
+import {
+  accountLoginMoreSheetEntry,
+  accountLoginPageEntry,
+  profileChooserSheetEntry,
+} from './profile_pages/account_login_page';
+import {
+  certificateAddSheetEntry,
+  certificateSettingPageEntry,
+} from './profile_pages/certificate_setting_page';
+
+// Wrapped, not referenced: the page modules import this one back, and are read only when a page opens.
+export const appPageEntries: PageEntries = {
+  mainScreen: (tab) => mainScreenPageEntry(tab),
+  unreadableProfiles: () => unreadableProfilesPageEntry(),
+  certificateSetting: (firstRun) => certificateSettingPageEntry(firstRun),
+  certificateAddSheet: (sheet) => certificateAddSheetEntry(sheet),
+  accountLogin: (openType) => accountLoginPageEntry(openType),
+  profileChooserSheet: (profiles, choose) => profileChooserSheetEntry(profiles, choose),
+  accountLoginMoreSheet: (page) => accountLoginMoreSheetEntry(page),
+  connectionFailed: (loadingColor) => connectionFailedPageEntry(loadingColor),
+};

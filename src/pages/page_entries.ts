@@ -1,0 +1,33 @@
+// How a page state opens a page or sheet that takes arguments. State classes stay free of React (their
+// behaviour is tested in Node), so they never import a view: each takes one `PageEntries` object in its
+// constructor, the view hands in `appPageEntries`, tests hand in stand-ins. Every member calls the entry
+// function that its page module exports (`connectionFailedPageEntry(color)` and the like).
+// Pages opened in their route table mode are opened by name instead: navigator.pushNamed(RouteNames.x).
+import type { PageEntry, SheetEntry } from '../navigation/Navigator';
+import type { CertificateModel } from '../models/certificate_model';
+import type { AccountLoginOpenType, LoadingColor } from '../Uitility/EnumDeclarationUn';
+import type { MainScreenTab } from './main_screen_pages/main_screen_state';
+import type { _AccountLoginPageState } from './profile_pages/account_login_page_state';
+import type { _CertificateAddSheetState } from './profile_pages/certificate_setting_page_state';
+
+export interface PageEntries {
+  /** The main screen on the given tab (route "/" is tab 4). */
+  mainScreen(tab: MainScreenTab): PageEntry;
+  /** A plain message that the stored connection profiles could not be read. */
+  unreadableProfiles(): PageEntry;
+  /** The connection-profile page; in first-run mode there is no way back. */
+  certificateSetting(firstRun: boolean): PageEntry;
+  /** The profile page's add sheet, bound to its state. */
+  certificateAddSheet(sheet: _CertificateAddSheetState): SheetEntry;
+  /** The sign-in page in the given mode. */
+  accountLogin(openType: AccountLoginOpenType): PageEntry;
+  /** The sign-in page's profile chooser; `choose` closes it handing back the tapped profile. */
+  profileChooserSheet(
+    profiles: readonly CertificateModel[],
+    choose: (profile: CertificateModel) => void,
+  ): SheetEntry;
+  /** The sign-in page's more sheet. */
+  accountLoginMoreSheet(page: _AccountLoginPageState): SheetEntry;
+  /** The connection-failure page with the given busy animation. */
+  connectionFailed(loadingColor: LoadingColor): PageEntry;
+}

@@ -1,0 +1,43 @@
+// Page-state tests open pages through these: plain entries that draw nothing, named after the member
+// that made them, with each call noted so a test can see what was opened with which arguments.
+import type { NavEntry, PageEntry, SheetEntry } from '../navigation/Navigator';
+import type { PageEntries } from './page_entries';
+
+export type StandInPageEntries = PageEntries & {
+  /** Each entry made, as [member, ...arguments]. */
+  readonly calls: unknown[][];
+};
+
+const page = (name: string, extra: Partial<PageEntry> = {}): PageEntry => ({
+  kind: 'page',
+  name,
+  build: () => null,
+  ...extra,
+});
+const sheet = (name: string): SheetEntry => ({ kind: 'sheet', name, build: () => null });
+
+/** Stand-ins for every member; `overrides` replaces some (a chooser that hands its callback out, say). */
+export function standInPageEntries(overrides: Partial<PageEntries> = {}): StandInPageEntries {
+  const calls: unknown[][] = [];
+  const base: PageEntries = {
+    mainScreen: () => page('/', { isMainScreen: true }),
+    unreadableProfiles: () => page('unreadableProfiles'),
+    certificateSetting: (firstRun) => page(firstRun ? 'certificateSetting(firstRun)' : 'certificateSetting'),
+    certificateAddSheet: () => sheet('certificateAddSheet'),
+    accountLogin: (openType) => page(`accountLogin(${openType})`),
+    profileChooserSheet: () => sheet('profileChooserSheet'),
+    accountLoginMoreSheet: () => sheet('accountLoginMoreSheet'),
+    connectionFailed: (color) => page(`connectionFailed(${color})`),
+    ...overrides,
+  };
+  const noted = Object.fromEntries(
+    Object.entries(base).map(([member, make]) => [
+      member,
+      (...args: unknown[]): NavEntry => {
+        calls.push([member, ...args]);
+        return (make as (...a: unknown[]) => NavEntry)(...args);
+      },
+    ]),
+  ) as unknown as PageEntries;
+  return Object.assign(noted, { calls });
+}
