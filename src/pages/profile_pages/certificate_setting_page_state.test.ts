@@ -69,6 +69,13 @@ async function enrol(signature: string, title = 'دفتر مرکزی', firstRun 
 
 const stored = () => new DbQuery().certificateList();
 
+/** Resolves once a request to the path has gone out. */
+async function sentTo(path: string): Promise<void> {
+  while (!platform.sent.some((r) => new URL(r.url).pathname.startsWith(path))) {
+    await new Promise((r) => setTimeout(r, 5));
+  }
+}
+
 describe('enrolment against the demo server', () => {
   const msg = (code: number) => ENROLMENT_RESULTS[code].message;
 
@@ -162,8 +169,10 @@ describe('enrolment against the demo server', () => {
     const { sheet } = await openPage();
     sheet.title.text = 'دفتر مرکزی';
     sheet.signature.text = await demoSignature();
+    const slowCompanies = { path: '/api/Install/ReNew/', delayMs: 300, times: 1 };
+    await server.fault(slowCompanies);
     const saving = sheet.save();
-    await new Promise((r) => setTimeout(r, 0));
+    await sentTo('/api/Install/ReNew/');
     sheet.close();
     await saving;
     expect(platform.sent.map((r) => new URL(r.url).pathname)).not.toContain('/api/Order/GetCodeUsageStatus');
@@ -178,9 +187,7 @@ describe('enrolment against the demo server', () => {
     const slowEnrolment = { path: '/api/Order/GetCodeUsageStatus', delayMs: 300, times: 1 };
     await server.fault(slowEnrolment);
     const saving = sheet.save();
-    while (!platform.sent.some((r) => r.url.endsWith('/GetCodeUsageStatus'))) {
-      await new Promise((r) => setTimeout(r, 5));
-    }
+    await sentTo('/api/Order/GetCodeUsageStatus');
     // The page goes and something else takes the stack.
     void ctx.navigator.replaceAll({ kind: 'page', name: 'elsewhere', build: () => null });
     await saving;
