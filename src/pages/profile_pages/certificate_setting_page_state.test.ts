@@ -127,7 +127,7 @@ describe('enrolment against the demo server', () => {
     });
   });
 
-  it('sends the signature as typed with the device facts, in the order of the contract', async () => {
+  it('sends the signature as typed, less the line breaks of a wrapped copy, with the device facts in the order of the contract', async () => {
     platform.device.set({
       manufacturer: 'Acme',
       brand: 'AcmeB',
@@ -137,14 +137,16 @@ describe('enrolment against the demo server', () => {
       sdkInt: 33,
     });
     platform.package.set({ buildNumber: '2015' });
-    const signature = ` ${await demoSignature()}\n`;
+    const issued = await demoSignature();
+    const signature = ` ${issued.slice(0, 20)}\r\n${issued.slice(20)}\n`;
     await enrol(signature);
+    expect(await stored()).toHaveLength(1);
     const request = platform.sent.find((r) => r.url.endsWith('/api/Order/GetCodeUsageStatus'))!;
     const envelope = JSON.parse(request.body!) as { uniqueID: string; data: string };
     expect(envelope.uniqueID).not.toBe('');
     expect(envelope.data).toBe(
       JSON.stringify({
-        HashedCode: signature,
+        HashedCode: ` ${issued}`,
         UserIMEI: 'B-1',
         DeviceManufacture: 'Acme',
         DeviceName: 'Acme AcmeB p1 M9',

@@ -260,7 +260,7 @@ export class _CertificateAddSheetState extends PageState {
       }
       const device = new functions();
       const payload = new CertificateCheckValidRequestModel(
-        signatureText,
+        reading.signature,
         await device.getIMEI(),
         await device.getManufacturer(),
         await device.getDeviceModel(),
