@@ -1,6 +1,7 @@
 // The app's PageEntries: each member is the entry function its page module exports. Views hand this to
 // their state classes; it imports the views, so no state class or Node test imports it.
 import type { PageEntries } from './page_entries';
+import { pendingPageEntry } from './pending_page';
 import { connectionFailedPageEntry } from './main_screen_pages/connection_failed';
 import { mainScreenPageEntry } from './main_screen_pages/main_screen';
 import { unreadableProfilesPageEntry } from './main_screen_pages/splash_screen_page';
@@ -24,4 +25,7 @@ export const appPageEntries: PageEntries = {
   profileChooserSheet: (profiles, choose) => profileChooserSheetEntry(profiles, choose),
   accountLoginMoreSheet: (page) => accountLoginMoreSheetEntry(page),
   connectionFailed: (loadingColor) => connectionFailedPageEntry(loadingColor),
+  newOrder: () => pendingPageEntry('ثبت سفارش'),
+  resultOrderSended: () => pendingPageEntry('رسید سفارش'),
+  invoicePayment: () => pendingPageEntry('ثبت دریافتی'),
 };

@@ -9,6 +9,8 @@ import type { AccountLoginOpenType, LoadingColor } from '../Uitility/EnumDeclara
 import type { MainScreenTab } from './main_screen_pages/main_screen_state';
 import type { _AccountLoginPageState } from './profile_pages/account_login_page_state';
 import type { _CertificateAddSheetState } from './profile_pages/certificate_setting_page_state';
+import type { NewOrderPageArgs, ResultOrderSendedArgs } from './order_pages/order_page_args';
+import type { InvoicePaymentArgs } from './payment/invoice_payment_args';
 
 export interface PageEntries {
   /** The main screen on the given tab (route "/" is tab 4). */
@@ -30,4 +32,10 @@ export interface PageEntries {
   accountLoginMoreSheet(page: _AccountLoginPageState): SheetEntry;
   /** The connection-failure page with the given busy animation. */
   connectionFailed(loadingColor: LoadingColor): PageEntry;
+  /** The order basket: a new order on either road, or a sent order in preview. */
+  newOrder(args: NewOrderPageArgs): PageEntry;
+  /** The receipt of a sent order, after a submission or from the orders list. */
+  resultOrderSended(args: ResultOrderSendedArgs): PageEntry;
+  /** The payment receipt of one sent order. */
+  invoicePayment(args: InvoicePaymentArgs): PageEntry;
 }

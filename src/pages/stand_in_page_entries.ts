@@ -28,6 +28,9 @@ export function standInPageEntries(overrides: Partial<PageEntries> = {}): StandI
     profileChooserSheet: () => sheet('profileChooserSheet'),
     accountLoginMoreSheet: () => sheet('accountLoginMoreSheet'),
     connectionFailed: (color) => page(`connectionFailed(${color})`),
+    newOrder: (args) => page(`newOrder(${args.pageType})`),
+    resultOrderSended: (args) => page(`resultOrderSended(${args.pageType})`),
+    invoicePayment: () => page('invoicePayment'),
     ...overrides,
   };
   const noted = Object.fromEntries(
