@@ -94,8 +94,9 @@ describe('nativeBodyBytes', () => {
     ],
     ['no body', 'ios', 204, 'text/plain', null, ''],
   ])('%s', (_name, os, status, type, data, expected) => {
-    const headers =
-      type === undefined ? {} : os === 'ios' ? { 'content-type': type } : { 'Content-Type': type };
+    // iOS names the headers in lower case; Android keeps the server's spelling.
+    const headers: Record<string, string> =
+      type === undefined ? {} : { [os === 'ios' ? 'content-type' : 'Content-Type']: type };
     expect(text(nativeBodyBytes(data, headers, status, os))).toBe(expected);
   });
 });
