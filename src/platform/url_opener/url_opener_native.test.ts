@@ -44,7 +44,7 @@ describe('NativeUrlOpener', () => {
     launcher.answer('openUrl', () => ({ completed: false }));
     await expect(new NativeUrlOpener().open('https://t.me/talvek')).rejects.toThrow('https://t.me/talvek');
     await new _AboutPagesState(createPageContext()).openWebsite();
-    expect(debug).toHaveBeenCalledWith(expect.stringContaining('website not opened'));
+    expect(debug).toHaveBeenCalledWith(expect.stringContaining('nothing on this phone opens'));
   });
 
   it('sends an address with Persian letters encoded, which iOS needs', async () => {
