@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { DatabaseHelper } from '../../databases/database_helper';
 import { DbQuery } from '../../databases/database_query';
 import { CertificateModel } from '../../models/certificate_model';
@@ -17,16 +17,20 @@ const targets = {
 let clock: ManualClock;
 let ctx: PageContext;
 
+/** The profile checks the splash has started, watched (each still runs as written). */
+let checks: MockInstance<_SplashScreenPageState['certFileChecking']>;
+
 function startSplash(): _SplashScreenPageState {
   const splash = new _SplashScreenPageState(ctx, targets);
+  checks = vi.spyOn(splash, 'certFileChecking');
   void ctx.navigator.replaceAll({ kind: 'page', name: '/SplashScreenPage', build: () => null });
   splash.initState();
   return splash;
 }
 
-/** Lets the database answer once the timer has fired. */
+/** Waits until every profile check the splash's timer has started is over: the database has answered. */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+  await Promise.all(checks.mock.results.map((result) => result.value));
 }
 
 const stackNames = () => ctx.navigator.stack.map((i) => i.entry.name);
