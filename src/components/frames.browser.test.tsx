@@ -129,6 +129,27 @@ describe('ListRecord', () => {
     await userEvent.click(button);
     expect(onPressed).toHaveBeenCalledOnce();
   });
+
+  describe('a press held for the long-press time', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it.each([
+      ['on a row that stays, is a long press', false, 1],
+      ['on a row that goes meanwhile (the list changed under the finger), does nothing', true, 0],
+    ])('%s', async (_case, unmounted, presses) => {
+      const onLongPress = vi.fn();
+      const { host, rerender } = await mount(row({ onLongPress }));
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      host
+        .querySelector('.kit-list-record')!
+        .dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 10, clientY: 10 }));
+      if (unmounted) await rerender(null);
+      vi.advanceTimersByTime(1_000);
+      expect(onLongPress).toHaveBeenCalledTimes(presses);
+    });
+  });
 });
 
 describe('EmptyList', () => {

@@ -1,5 +1,6 @@
 // One row of the goods and persons lists: left element, a two-line text block, right element.
 import {
+  useEffect,
   useRef,
   type CSSProperties,
   type MouseEvent as ReactMouseEvent,
@@ -40,6 +41,8 @@ function useLongPress(onLongPress: (() => void) | undefined) {
     timer.current = undefined;
     start.current = undefined;
   };
+  // A row that leaves mid-press (the list changed under the finger) must not fire for it later.
+  useEffect(() => () => clearTimeout(timer.current), []);
   return {
     fired,
     handlers: onLongPress
