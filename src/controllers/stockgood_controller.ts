@@ -76,5 +76,5 @@ export async function clearStockCountersController(): Promise<void> {
   } catch (error) {
     console.debug('the stock counters were not cleared', error);
   }
-  await SettingsManager.setStockGoodDateOfGet('');
+  if ((await SettingsManager.getStockGoodDateOfGet()) !== '') await SettingsManager.setStockGoodDateOfGet('');
 }
