@@ -1,7 +1,7 @@
 // The goods catalogue from the basics tab: a group chip, a search, a good's details with its pictures and
 // prices, its warehouse stock, and back.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../server/seed';
 import { launchBrowser, openApp, startDemoServer, topPage, type DemoServer } from './support';
 import { enrolAndSignIn, settle, shot } from './support/flows';
@@ -11,6 +11,8 @@ let server: DemoServer;
 beforeAll(async () => {
   [browser, server] = await Promise.all([launchBrowser(), startDemoServer()]);
 });
+// Each test is a new device enrolling the demo signature.
+beforeEach(() => server.forgetEnrolments());
 afterAll(async () => {
   await browser?.close();
   await server?.dispose();
@@ -51,6 +53,26 @@ async function clipped(page: Page, root: string): Promise<string[]> {
     }
     return out;
   }, root);
+}
+
+/** Whether an object URL still gives its bytes. */
+const readable = (page: Page, url: string) =>
+  page.evaluate(
+    (u) =>
+      fetch(u).then(
+        () => true,
+        () => false,
+      ),
+    url,
+  );
+
+async function fault(path: string, body: string): Promise<void> {
+  const res = await fetch(`${server.url}/demo/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ path, body }),
+  });
+  if (!res.ok) throw new Error(`fault switch answered ${res.status}`);
 }
 
 describe('goods catalogue', () => {
@@ -120,9 +142,12 @@ describe('goods catalogue', () => {
       );
       await shot(page, 'goods-details-third-picture');
 
+      const blob = (await detailsPage(page).locator('.tk-details-page img').first().getAttribute('src'))!;
       await detailsPage(page).locator('.kit-bar-button[data-slot="leading"]').click();
       await detailsPage(page).waitFor({ state: 'detached' });
       await settle(page);
+      // The decoded pictures are let go with the page.
+      expect(await readable(page, blob)).toBe(false);
 
       // Stock: the sheet with the usable and the real count.
       await swipe(page, rows(page).first());
@@ -147,6 +172,67 @@ describe('goods catalogue', () => {
       expect(await page.locator('[data-route="/basicListCatalogGoodPage"]').isVisible()).toBe(true);
     } finally {
       await context.close();
+    }
+  });
+
+  it('a good whose pictures are missing or broken shows the no-image picture; its texts are drawn as text', async () => {
+    const { context, page } = await openApp(browser, { clock: true });
+    try {
+      await enrolAndSignIn(page, server);
+      const entry = {
+        MI_Id: 1,
+        MI_GoodCodeRef: '101001',
+        MI_GoodName: '<b>شیر</b> 1 لیتری',
+        MI_BuyerPrice: 0,
+        MI_SelerPrice: 450000,
+        MI_Description: '<img src=x onerror="document.title=1">',
+      };
+      await fault(
+        '/api/Order/GetOrderMenuDetail',
+        JSON.stringify({
+          responseCode: 100,
+          content: [
+            { ...entry, ImageData: '' },
+            { ...entry, ImageData: 'not a picture!' },
+          ],
+        }),
+      );
+      await page.locator('.bnav-item[data-index="3"] .bnav-label').click();
+      await page.locator('[data-route="/basicListCatalogGoodPage"]').click();
+      await rows(page).first().waitFor();
+      await settle(page);
+      await swipe(page, rows(page).first());
+      await rows(page).first().locator('[data-action="details"]').click();
+      await detailsPage(page).locator('[data-part="pager"]').waitFor();
+      await settle(page);
+      const pictures = detailsPage(page).locator('.tk-details-page img');
+      await expect.poll(() => pictures.count()).toBe(2);
+      for (const i of [0, 1]) {
+        expect(await pictures.nth(i).getAttribute('src')).toMatch(/No_Image_Available\.jpg$/);
+      }
+      expect(await detailsPage(page).locator('.tk-details-thumb').count()).toBe(2);
+      expect(await detailsPage(page).locator('.kit-appbar-title').innerText()).toBe('<b>شیر</b> ۱ لیتری');
+      expect(await detailsPage(page).locator('[data-part="description"]').innerText()).toBe(
+        entry.MI_Description,
+      );
+      expect(await detailsPage(page).locator('[data-part="description"] img').count()).toBe(0);
+      expect(
+        await detailsPage(page).locator('[data-part="purchase-price"] [data-part="value"]').innerText(),
+      ).toBe('بدون قیمت');
+      await shot(page, 'goods-details-no-pictures');
+
+      // The viewer of a broken picture shows the no-image picture too.
+      await detailsPage(page).locator('.tk-details-page').nth(0).click();
+      const viewer = page.locator('.kit-photo-viewer img');
+      await viewer.waitFor();
+      await settle(page);
+      expect(await viewer.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth > 0)).toBe(
+        true,
+      );
+      await shot(page, 'goods-viewer-no-picture');
+    } finally {
+      await context.close();
+      await fetch(`${server.url}/demo/faults`, { method: 'DELETE' });
     }
   });
 });
