@@ -35,12 +35,13 @@ interface RowProps {
   state: _BasicListGoodsPageState;
 }
 
+const SWIPE_ACTIONS = [
+  { action: 'details', glyph: NilvaIcons.details, caption: T.details },
+  { action: 'stock', glyph: NilvaIcons.stock, caption: T.stock },
+] as const;
+
 const GoodsRow = memo(function GoodsRow({ entry, selected, state }: RowProps) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
-  const act = (action: () => void) => () => {
-    void sliding.current?.close();
-    action();
-  };
   return (
     <IonItemSliding ref={sliding} className="tk-goods-row" data-code={entry.MI_GoodCodeRef ?? ''}>
       <IonItem lines="none" className="tk-goods-item">
@@ -63,26 +64,22 @@ const GoodsRow = memo(function GoodsRow({ entry, selected, state }: RowProps) {
         />
       </IonItem>
       <IonItemOptions side="end" className="tk-goods-options">
-        <IonItemOption
-          className="tk-goods-option"
-          data-action="details"
-          onClick={act(() => void state.openDetails(entry))}
-        >
-          <span className="tk-goods-option-body">
-            <NilvaIcon code={NilvaIcons.details} size={22} color={PrimeryColor.surfaceInvert} />
-            {T.details}
-          </span>
-        </IonItemOption>
-        <IonItemOption
-          className="tk-goods-option tk-goods-option-stock"
-          data-action="stock"
-          onClick={act(() => void state.showStock(entry))}
-        >
-          <span className="tk-goods-option-body">
-            <NilvaIcon code={NilvaIcons.stock} size={22} color={PrimeryColor.surfaceInvert} />
-            {T.stock}
-          </span>
-        </IonItemOption>
+        {SWIPE_ACTIONS.map((a) => (
+          <IonItemOption
+            key={a.action}
+            className={`tk-goods-option tk-goods-option-${a.action}`}
+            data-action={a.action}
+            onClick={() => {
+              void sliding.current?.close();
+              void (a.action === 'details' ? state.openDetails(entry) : state.showStock(entry));
+            }}
+          >
+            <span className="tk-goods-option-body">
+              <NilvaIcon code={a.glyph} size={22} color={PrimeryColor.surfaceInvert} />
+              {a.caption}
+            </span>
+          </IonItemOption>
+        ))}
       </IonItemOptions>
     </IonItemSliding>
   );

@@ -398,6 +398,22 @@ describe('picking', () => {
     expect(context.navigator.top!.entry.name).toBe('picker');
   });
 
+  it.each([
+    { what: 'the picker on top', above: false, stack: ['/', 'basket'] },
+    { what: 'a page opened above it since', above: true, stack: ['/', 'basket', 'picker', 'opened since'] },
+  ])('a menu that never comes closes $what only when it is its own', async ({ above, stack }) => {
+    await server.fault({ path: MENU, hang: true });
+    const { state } = openPicker();
+    state.attach();
+    await expect.poll(() => platform.sent.filter((r) => r.url.endsWith(MENU)).length).toBe(1);
+    if (above) void context.navigator.push({ kind: 'page', name: 'opened since', build: () => null });
+    platform.clock.advance(30_000);
+    await state.loadRun;
+    expect(context.navigator.stack.map((i) => i.entry.name)).toEqual(stack);
+    expect(context.toasts.messages).toEqual(['خطا در برقراری ارتباط با سرور']);
+    expect(state.loading).toBe(false);
+  });
+
   it('backing out during a slow load leaves the basket below, whatever the late answer', async () => {
     await server.fault({ path: MENU, status: 503, delayMs: 300 });
     const { state, closed } = openPicker();
