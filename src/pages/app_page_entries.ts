@@ -10,6 +10,8 @@ import {
   accountLoginPageEntry,
   profileChooserSheetEntry,
 } from './profile_pages/account_login_page';
+import { basicDetailsGoodsPageEntry } from './basic_screen_pages/basic_details_goods_page';
+import { stockInStorageSheetEntry } from './basic_screen_pages/stock_in_storage_sheet';
 import {
   certificateAddSheetEntry,
   certificateSettingPageEntry,
@@ -28,4 +30,6 @@ export const appPageEntries: PageEntries = {
   newOrder: () => pendingPageEntry('ثبت سفارش'),
   resultOrderSended: () => pendingPageEntry('رسید سفارش'),
   invoicePayment: () => pendingPageEntry('ثبت دریافتی'),
+  basicDetailsGoods: (itemId) => basicDetailsGoodsPageEntry(itemId),
+  stockInStorageSheet: (stock, goodName, date) => stockInStorageSheetEntry(stock, goodName, date),
 };

@@ -11,6 +11,7 @@ import type { _AccountLoginPageState } from './profile_pages/account_login_page_
 import type { _CertificateAddSheetState } from './profile_pages/certificate_setting_page_state';
 import type { NewOrderPageArgs, ResultOrderSendedArgs } from './order_pages/order_page_args';
 import type { InvoicePaymentArgs } from './payment/invoice_payment_args';
+import type { StockInStorageModel } from '../models/stock_in_storage_model';
 
 export interface PageEntries {
   /** The main screen on the given tab (route "/" is tab 4). */
@@ -38,4 +39,8 @@ export interface PageEntries {
   resultOrderSended(args: ResultOrderSendedArgs): PageEntry;
   /** The payment receipt of one sent order. */
   invoicePayment(args: InvoicePaymentArgs): PageEntry;
+  /** One good's pictures, prices and description, by its menu item id. */
+  basicDetailsGoods(itemId: number): PageEntry;
+  /** A good's stock in its warehouse on a day, as the server answered it (at least one entry). */
+  stockInStorageSheet(stock: readonly StockInStorageModel[], goodName: string, date: string): SheetEntry;
 }

@@ -31,6 +31,8 @@ export function standInPageEntries(overrides: Partial<PageEntries> = {}): StandI
     newOrder: (args) => page(`newOrder(${args.pageType})`),
     resultOrderSended: (args) => page(`resultOrderSended(${args.pageType})`),
     invoicePayment: () => page('invoicePayment'),
+    basicDetailsGoods: (itemId) => page(`basicDetailsGoods(${itemId})`),
+    stockInStorageSheet: () => sheet('stockInStorageSheet'),
     ...overrides,
   };
   const noted = Object.fromEntries(
