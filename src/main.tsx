@@ -11,8 +11,9 @@ import { installPlatform, type PlatformServices } from './platform';
 import { DatabaseLockedError } from './platform/sql_errors';
 import { webPlatformServices } from './platform/web_platform';
 import { DATABASE_FAILED_MESSAGE, START_FAILED_MESSAGE, StartFailurePage } from './start_failure';
+import { afterStart, markFirstPage, markStartPhase, removeStaticSplash } from './startup';
 import { applyPalette } from './theme';
-import { TalvekApp } from './TalvekApp';
+import { INITIAL_ROUTE, TalvekApp } from './TalvekApp';
 
 // Page states are created once per mount, so no StrictMode (it would mount every page twice).
 setupIonicReact({ mode: 'md', hardwareBackButton: true });
@@ -32,6 +33,7 @@ function appRoot(): Root {
 
 function showFailure(message: string, error: unknown): void {
   console.error('Start-up stopped:', error instanceof Error ? `${error.name}: ${error.message}` : error);
+  removeStaticSplash();
   appRoot().render(<StartFailurePage message={message} reload={!Capacitor.isNativePlatform()} />);
 }
 
@@ -42,6 +44,7 @@ async function main(): Promise<void> {
     showFailure(START_FAILED_MESSAGE, error);
     return;
   }
+  markStartPhase('platform-ready');
 
   const params = new URLSearchParams(window.location.search);
   if (params.has('gallery')) {
@@ -55,6 +58,7 @@ async function main(): Promise<void> {
     // The store's reads fall back to their defaults; a store that cannot even open leaves the light palette.
     console.error('Settings could not be read:', error instanceof Error ? error.message : error);
   }
+  markStartPhase('settings-ready');
 
   try {
     await DatabaseHelper.instance.database;
@@ -63,18 +67,22 @@ async function main(): Promise<void> {
     showFailure(message, error);
     return;
   }
+  markStartPhase('database-open');
 
   PrimeryColor.setColor(SettingParams.darkMode);
   applyPalette();
 
   const context = createPageContext();
   setAppContext(context);
+  markFirstPage(context.navigator, INITIAL_ROUTE);
   appRoot().render(<TalvekApp context={context} />);
+  afterStart({ native: Capacitor.isNativePlatform() });
 }
 
 /** The component gallery for development (?gallery, ?gallery&dark); not part of the app's first load. */
 async function showGallery(dark: boolean): Promise<void> {
   const { default: Gallery } = await import('./gallery/gallery');
+  removeStaticSplash();
   appRoot().render(<Gallery dark={dark} />);
 }
 
