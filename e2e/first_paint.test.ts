@@ -2,6 +2,7 @@
 // place. The two must look the same (place, size, colours, font of every part) or the swap would be seen.
 import type { Browser, Page } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { START_FAILED_MESSAGE } from '../src/startup/messages';
 import { appUrl, launchBrowser, newPhoneContext, screenshot } from './support';
 
 let browser: Browser;
@@ -44,6 +45,7 @@ async function splashLook(page: Page, root: string): Promise<Record<string, Part
   }, root);
 }
 
+const APP_CHUNK = /\/assets\/main-[^/]*\.js$/;
 const darkSetting = "localStorage.setItem('CapacitorStorage.darkMode', 'b:1');";
 
 describe('the splash painted before the app has loaded', () => {
@@ -54,9 +56,9 @@ describe('the splash painted before the app has loaded', () => {
     const context = await newPhoneContext(browser);
     try {
       if (settings) await context.addInitScript({ content: settings });
-      // Without the app's chunk only index.html's own layer is drawn.
+      // While the app's chunk is held back only index.html's own layer is drawn.
       const before = await context.newPage();
-      await before.route(/\/assets\/main-[^/]*\.js$/, (route) => route.abort());
+      await before.route(APP_CHUNK, () => undefined);
       await before.goto(appUrl());
       const staticLook = await splashLook(before, '#talvek-boot');
       await screenshot(before, `first_paint-static-${name}`);
@@ -71,6 +73,22 @@ describe('the splash painted before the app has loaded', () => {
 
       expect(staticLook).toEqual(appLook);
       expect(appLook.version.font).toContain('Estedad');
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('says the app cannot start when its code cannot be loaded, instead of turning for ever', async () => {
+    const context = await newPhoneContext(browser);
+    try {
+      const page = await context.newPage();
+      await page.route(APP_CHUNK, (route) => route.abort());
+      await page.goto(appUrl());
+      const message = page.locator('#talvek-boot [role="alert"]');
+      await message.waitFor();
+      expect((await message.textContent())?.trim()).toBe(START_FAILED_MESSAGE);
+      expect(await page.locator('#talvek-boot .splash-loading').count()).toBe(0);
+      await screenshot(page, 'first_paint-load-failed');
     } finally {
       await context.close();
     }

@@ -1,6 +1,7 @@
 // The page's entry: index.html has drawn the splash, so let the browser put that frame on screen before the
 // app's code (most of the first load) is evaluated, which holds the page's only thread for a while. The
 // app's chunk is fetched and compiled meanwhile (index.html preloads it); the start-up itself is main.tsx.
+import { START_FAILED_MESSAGE } from './messages';
 
 function afterFirstFrame(): Promise<void> {
   return new Promise((resolve) => {
@@ -31,4 +32,20 @@ function afterFirstFrame(): Promise<void> {
   });
 }
 
-void afterFirstFrame().then(() => import('../main'));
+/** The app's code could not be loaded (no network on a first visit, say): say so on the static splash. */
+function showLoadFailure(error: unknown): void {
+  console.error('The app could not be loaded:', error instanceof Error ? error.message : error);
+  const layer = document.getElementById('talvek-boot');
+  const centre = layer?.querySelector('.splash-center');
+  if (!layer || !centre) return;
+  const message = document.createElement('div');
+  message.className = 'boot-message';
+  message.setAttribute('role', 'alert');
+  message.textContent = START_FAILED_MESSAGE;
+  centre.replaceChildren(message);
+  layer.removeAttribute('aria-hidden');
+}
+
+void afterFirstFrame()
+  .then(() => import('../main'))
+  .catch(showLoadFailure);
