@@ -11,6 +11,12 @@ import {
   profileChooserSheetEntry,
 } from './profile_pages/account_login_page';
 import {
+  resultOrderActionsSheetEntry,
+  resultOrderSendedPageEntry,
+} from './order_pages/result_order_sended_page';
+import { invoicePaymentPageEntry } from './payment/invoicepayment_page';
+import { jalaliDatePickerSheetEntry } from './payment/jalali_date_picker';
+import {
   certificateAddSheetEntry,
   certificateSettingPageEntry,
 } from './profile_pages/certificate_setting_page';
@@ -26,6 +32,8 @@ export const appPageEntries: PageEntries = {
   accountLoginMoreSheet: (page) => accountLoginMoreSheetEntry(page),
   connectionFailed: (loadingColor) => connectionFailedPageEntry(loadingColor),
   newOrder: () => pendingPageEntry('ثبت سفارش'),
-  resultOrderSended: () => pendingPageEntry('رسید سفارش'),
-  invoicePayment: () => pendingPageEntry('ثبت دریافتی'),
+  resultOrderSended: (args) => resultOrderSendedPageEntry(args),
+  resultOrderActionsSheet: (page) => resultOrderActionsSheetEntry(page),
+  invoicePayment: (args) => invoicePaymentPageEntry(args),
+  jalaliDatePicker: (args) => jalaliDatePickerSheetEntry(args),
 };

@@ -11,6 +11,8 @@ import type { _AccountLoginPageState } from './profile_pages/account_login_page_
 import type { _CertificateAddSheetState } from './profile_pages/certificate_setting_page_state';
 import type { NewOrderPageArgs, ResultOrderSendedArgs } from './order_pages/order_page_args';
 import type { InvoicePaymentArgs } from './payment/invoice_payment_args';
+import type { JalaliDatePickerArgs } from './payment/jalali_date_picker_args';
+import type { _ResultOrderSendedPageState } from './order_pages/result_order_sended_page_state';
 
 export interface PageEntries {
   /** The main screen on the given tab (route "/" is tab 4). */
@@ -36,6 +38,10 @@ export interface PageEntries {
   newOrder(args: NewOrderPageArgs): PageEntry;
   /** The receipt of a sent order, after a submission or from the orders list. */
   resultOrderSended(args: ResultOrderSendedArgs): PageEntry;
+  /** The receipt's actions sheet ("چاپ", "ذخیره سازی", "اشتراک گذاری"), bound to its page. */
+  resultOrderActionsSheet(page: _ResultOrderSendedPageState): SheetEntry;
   /** The payment receipt of one sent order. */
   invoicePayment(args: InvoicePaymentArgs): PageEntry;
+  /** A Jalali date picker sheet; closes with the picked date, or nothing when cancelled. */
+  jalaliDatePicker(args: JalaliDatePickerArgs): SheetEntry;
 }

@@ -30,7 +30,9 @@ export function standInPageEntries(overrides: Partial<PageEntries> = {}): StandI
     connectionFailed: (color) => page(`connectionFailed(${color})`),
     newOrder: (args) => page(`newOrder(${args.pageType})`),
     resultOrderSended: (args) => page(`resultOrderSended(${args.pageType})`),
+    resultOrderActionsSheet: () => sheet('resultOrderActionsSheet'),
     invoicePayment: () => page('invoicePayment'),
+    jalaliDatePicker: () => sheet('jalaliDatePicker'),
     ...overrides,
   };
   const noted = Object.fromEntries(
