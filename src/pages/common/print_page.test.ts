@@ -112,8 +112,12 @@ describe('the invoice document', () => {
     expect(pages.length).toBeGreaterThan(15);
     for (const page of pages) {
       expect(page).toContain(fold(InvoiceTexts.footer));
-      expect(page).toContain(fold(InvoiceTexts.headers.join(' ')));
+      // The sums may close the document on a page of their own, where no table continues.
+      if (!page.startsWith(fold(InvoiceTexts.total))) {
+        expect(page).toContain(fold(InvoiceTexts.headers.join(' ')));
+      }
     }
+    for (let n = 1; n <= 400; n++) expect(pages.join(' ')).toContain(fold(`کالا ${n} `));
     expect(pages.join(' ')).toContain(toPersianDigits('400'));
   });
 

@@ -222,34 +222,80 @@ function SumRow({ amount, label, bold }: { amount: string; label: string; bold?:
   );
 }
 
+/**
+ * Rows are handed to the writer a page at a time: it lays out one long flowing table in time that grows
+ * faster than its length (200 lines took 27 times 10), while pages of bounded size keep the cost linear.
+ * A page's share is estimated from the lines its names need; a share that does not fit after all still
+ * flows onto another sheet under the repeated header row, so the estimate can cost a gap, never a line.
+ */
+const FIRST_PAGE_ROOM = 560;
+const PAGE_ROOM = 720;
+const NAME_CHARS_PER_LINE = 34;
+const rowHeight = (line: OrderItemModel) =>
+  14 + 16 * Math.max(1, Math.ceil((line.GoodsName ?? '').length / NAME_CHARS_PER_LINE));
+
+export function pageShares(lines: readonly OrderItemModel[]): { from: number; to: number }[] {
+  const shares: { from: number; to: number }[] = [];
+  let from = 0;
+  let used = 0;
+  let room = FIRST_PAGE_ROOM;
+  lines.forEach((line, i) => {
+    const h = rowHeight(line);
+    if (used + h > room && i > from) {
+      shares.push({ from, to: i });
+      from = i;
+      used = 0;
+      room = PAGE_ROOM;
+    }
+    used += h;
+  });
+  shares.push({ from, to: lines.length });
+  return shares;
+}
+
 /** The document itself. */
 export function invoiceDocument(c: InvoiceContent): ReactElement {
+  const shares = pageShares(c.lines);
   return (
     <Document title={InvoiceTexts.title} creator="Talvek" producer="Talvek">
-      <Page size="A4" style={styles.page} wrap>
-        <Text style={styles.company}>{normalizePersian(c.companyName)}</Text>
-        <Text style={styles.title}>{InvoiceTexts.title}</Text>
-        <View style={{ height: 10 }} />
-        <Text style={styles.rtl}>{InvoiceTexts.orderNumber + c.orderNumber}</Text>
-        <Text style={styles.rtl}>{InvoiceTexts.orderDate + c.orderDate}</Text>
-        <Text style={styles.rtl}>{InvoiceTexts.buyer + c.buyerName}</Text>
-        <View style={{ height: 20 }} />
-        <View style={styles.table}>
-          {buildHeader()}
-          {c.lines.map((line, i) => buildRow(line, i))}
-        </View>
-        <View style={{ height: 20 }} />
-        <View style={styles.sums} wrap={false}>
-          <SumRow amount={sumText(c.total) + InvoiceTexts.rial} label={InvoiceTexts.total} />
-          <SumRow amount={sumText(c.discount) + InvoiceTexts.rial} label={InvoiceTexts.discount} />
-          <SumRow amount={sumText(c.tax) + InvoiceTexts.rial} label={InvoiceTexts.tax} />
-          <View style={styles.divider} />
-          <SumRow amount={sumText(c.total) + InvoiceTexts.rial + ' '} label={InvoiceTexts.payable} bold />
-        </View>
-        <Text style={styles.footer} fixed>
-          {InvoiceTexts.footer}
-        </Text>
-      </Page>
+      {shares.map((share, n) => (
+        <Page key={n} size="A4" style={styles.page} wrap>
+          {n === 0 && (
+            <>
+              <Text style={styles.company}>{normalizePersian(c.companyName)}</Text>
+              <Text style={styles.title}>{InvoiceTexts.title}</Text>
+              <View style={{ height: 10 }} />
+              <Text style={styles.rtl}>{InvoiceTexts.orderNumber + c.orderNumber}</Text>
+              <Text style={styles.rtl}>{InvoiceTexts.orderDate + c.orderDate}</Text>
+              <Text style={styles.rtl}>{InvoiceTexts.buyer + c.buyerName}</Text>
+              <View style={{ height: 20 }} />
+            </>
+          )}
+          <View style={styles.table}>
+            {buildHeader()}
+            {c.lines.slice(share.from, share.to).map((line, i) => buildRow(line, share.from + i))}
+          </View>
+          {n === shares.length - 1 && (
+            <>
+              <View style={{ height: 20 }} />
+              <View style={styles.sums} wrap={false}>
+                <SumRow amount={sumText(c.total) + InvoiceTexts.rial} label={InvoiceTexts.total} />
+                <SumRow amount={sumText(c.discount) + InvoiceTexts.rial} label={InvoiceTexts.discount} />
+                <SumRow amount={sumText(c.tax) + InvoiceTexts.rial} label={InvoiceTexts.tax} />
+                <View style={styles.divider} />
+                <SumRow
+                  amount={sumText(c.total) + InvoiceTexts.rial + ' '}
+                  label={InvoiceTexts.payable}
+                  bold
+                />
+              </View>
+            </>
+          )}
+          <Text style={styles.footer} fixed>
+            {InvoiceTexts.footer}
+          </Text>
+        </Page>
+      ))}
     </Document>
   );
 }
