@@ -1,5 +1,5 @@
 // The receipt of one sent order, and its actions sheet.
-import { useCallback, useRef } from 'react';
+import { useCallback, useRef, useSyncExternalStore } from 'react';
 import { PrimeryColor } from '../../constants/PrimeryColor';
 import { AppBarNilva } from '../../components/appbar_nilva';
 import { ButtonNilva } from '../../components/button_nilva';
@@ -42,7 +42,8 @@ function afterNextFrame(): Promise<void> {
 }
 
 function ActionsSheet({ state }: { state: _ResultOrderSendedPageState }) {
-  usePageState(() => state);
+  // Only listens: the state belongs to the page, and the sheet closing must not dispose it.
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   const rows: { glyph: number; text: string; part: string; run: () => void; off?: boolean }[] = [
     {
       glyph: NilvaIcons.print,
