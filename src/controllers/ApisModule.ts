@@ -157,7 +157,7 @@ export class ApisModule {
       token,
       payload: body.toJson(),
       context,
-      headers: { 'Idempotency-Key': idempotencyKey },
+      extraHeaders: { 'Idempotency-Key': idempotencyKey },
     });
   }
 
