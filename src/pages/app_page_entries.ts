@@ -15,7 +15,7 @@ import {
   resultOrderSendedPageEntry,
 } from './order_pages/result_order_sended_page';
 import { invoicePaymentPageEntry } from './payment/invoicepayment_page';
-import { jalaliDatePickerSheetEntry } from './payment/jalali_date_picker';
+import { paymentDatePickerSheetEntry } from './payment/payment_date_picker';
 import {
   certificateAddSheetEntry,
   certificateSettingPageEntry,
@@ -35,5 +35,5 @@ export const appPageEntries: PageEntries = {
   resultOrderSended: (args) => resultOrderSendedPageEntry(args),
   resultOrderActionsSheet: (page) => resultOrderActionsSheetEntry(page),
   invoicePayment: (args) => invoicePaymentPageEntry(args),
-  jalaliDatePicker: (args) => jalaliDatePickerSheetEntry(args),
+  paymentDatePicker: (args) => paymentDatePickerSheetEntry(args),
 };

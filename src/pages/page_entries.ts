@@ -11,7 +11,7 @@ import type { _AccountLoginPageState } from './profile_pages/account_login_page_
 import type { _CertificateAddSheetState } from './profile_pages/certificate_setting_page_state';
 import type { NewOrderPageArgs, ResultOrderSendedArgs } from './order_pages/order_page_args';
 import type { InvoicePaymentArgs } from './payment/invoice_payment_args';
-import type { JalaliDatePickerArgs } from './payment/jalali_date_picker_args';
+import type { PaymentDatePickerArgs } from './payment/payment_date_picker_args';
 import type { _ResultOrderSendedPageState } from './order_pages/result_order_sended_page_state';
 
 export interface PageEntries {
@@ -43,5 +43,5 @@ export interface PageEntries {
   /** The payment receipt of one sent order. */
   invoicePayment(args: InvoicePaymentArgs): PageEntry;
   /** A Jalali date picker sheet; closes with the picked date, or nothing when cancelled. */
-  jalaliDatePicker(args: JalaliDatePickerArgs): SheetEntry;
+  paymentDatePicker(args: PaymentDatePickerArgs): SheetEntry;
 }

@@ -32,7 +32,7 @@ export function standInPageEntries(overrides: Partial<PageEntries> = {}): StandI
     resultOrderSended: (args) => page(`resultOrderSended(${args.pageType})`),
     resultOrderActionsSheet: () => sheet('resultOrderActionsSheet'),
     invoicePayment: () => page('invoicePayment'),
-    jalaliDatePicker: () => sheet('jalaliDatePicker'),
+    paymentDatePicker: () => sheet('paymentDatePicker'),
     ...overrides,
   };
   const noted = Object.fromEntries(

@@ -219,7 +219,7 @@ describe('the payment page', () => {
       '12',
     );
     await userEvent.selectOptions(picker.querySelector<HTMLSelectElement>('select[aria-label="day"]')!, '29');
-    await userEvent.click(picker.querySelector<HTMLElement>('.tk-date-picker-ok')!);
+    await userEvent.click(picker.querySelector<HTMLElement>('.tk-pay-date-ok')!);
     await until(
       () => topPage().querySelector('[data-part="date"]')?.textContent === '۱۴۰۴/۱۲/۲۹',
       'the date',

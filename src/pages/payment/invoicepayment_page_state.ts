@@ -116,7 +116,7 @@ export class _InvoicePaymentPageState extends PageState {
     return this.exclusive('pickDate', async () => {
       const initial = parseJalali(this.date.text) ?? jalaliToday();
       const picked = await this.context.navigator.push<JalaliDate>(
-        this.entries.jalaliDatePicker({ initial, first: PAYMENT_DATE_FIRST, last: PAYMENT_DATE_LAST }),
+        this.entries.paymentDatePicker({ initial, first: PAYMENT_DATE_FIRST, last: PAYMENT_DATE_LAST }),
       );
       if (!this.stillHere() || !picked) return;
       this.setState(() => (this.date.text = formatJalali(picked)));

@@ -1,7 +1,7 @@
 import type { JalaliDate } from '../../Uitility/jalali';
 
 /** What the Jalali date picker opens with: the shown date and the selectable range (inclusive). */
-export interface JalaliDatePickerArgs {
+export interface PaymentDatePickerArgs {
   initial: JalaliDate;
   first: JalaliDate;
   last: JalaliDate;

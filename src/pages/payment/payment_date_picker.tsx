@@ -5,7 +5,7 @@ import { getAppContext } from '../../navigation/page_context';
 import { NavOwnerKey } from '../../navigation/use_page_context';
 import { toPersianDigits } from '../../Uitility/Functions';
 import { jalaliMonthLength, type JalaliDate } from '../../Uitility/jalali';
-import type { JalaliDatePickerArgs } from './jalali_date_picker_args';
+import type { PaymentDatePickerArgs } from './payment_date_picker_args';
 import './invoicepayment_page.css';
 
 export const JalaliPickerTexts = {
@@ -39,13 +39,13 @@ export function clampJalali(d: JalaliDate, first: JalaliDate, last: JalaliDate):
   return fixed;
 }
 
-export function jalaliDatePickerSheetEntry(args: JalaliDatePickerArgs): SheetEntry {
-  return { kind: 'sheet', name: 'jalaliDatePicker', build: () => <JalaliDatePicker args={args} /> };
+export function paymentDatePickerSheetEntry(args: PaymentDatePickerArgs): SheetEntry {
+  return { kind: 'sheet', name: 'paymentDatePicker', build: () => <JalaliDatePicker args={args} /> };
 }
 
 const range = (from: number, to: number) => Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
-function JalaliDatePicker({ args }: { args: JalaliDatePickerArgs }) {
+function JalaliDatePicker({ args }: { args: PaymentDatePickerArgs }) {
   const { first, last } = args;
   const [date, setDate] = useState(() => clampJalali(args.initial, first, last));
   const key = useContext(NavOwnerKey);
@@ -58,9 +58,9 @@ function JalaliDatePicker({ args }: { args: JalaliDatePickerArgs }) {
   const monthLast = date.jy === last.jy && date.jm === last.jm;
   const days = range(monthFirst ? first.jd : 1, monthLast ? last.jd : jalaliMonthLength(date.jy, date.jm));
   return (
-    <div className="tk-date-picker" dir="rtl" data-part="date-picker">
-      <div className="tk-date-picker-title">{JalaliPickerTexts.title}</div>
-      <div className="tk-date-picker-columns">
+    <div className="tk-pay-date" dir="rtl" data-part="date-picker">
+      <div className="tk-pay-date-title">{JalaliPickerTexts.title}</div>
+      <div className="tk-pay-date-columns">
         <select aria-label="day" value={date.jd} onChange={(e) => change({ jd: Number(e.target.value) })}>
           {days.map((d) => (
             <option key={d} value={d}>
@@ -83,11 +83,11 @@ function JalaliDatePicker({ args }: { args: JalaliDatePickerArgs }) {
           ))}
         </select>
       </div>
-      <div className="tk-date-picker-buttons">
-        <button type="button" className="tk-date-picker-ok" onClick={() => close(date)}>
+      <div className="tk-pay-date-buttons">
+        <button type="button" className="tk-pay-date-ok" onClick={() => close(date)}>
           {JalaliPickerTexts.ok}
         </button>
-        <button type="button" className="tk-date-picker-cancel" onClick={() => close()}>
+        <button type="button" className="tk-pay-date-cancel" onClick={() => close()}>
           {JalaliPickerTexts.cancel}
         </button>
       </div>
