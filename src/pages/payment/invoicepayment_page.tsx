@@ -5,6 +5,7 @@ import { ButtonNilva } from '../../components/button_nilva';
 import { FullScreenLoading } from '../../components/fullscreenloading';
 import { NilvaIcon, NilvaIcons } from '../../components/nilva_icons';
 import { TextFieldNilva } from '../../components/textField_nilva';
+import type { TextController } from '../../components/text_controller';
 import type { PageEntry } from '../../navigation/Navigator';
 import { getAppContext } from '../../navigation/page_context';
 import { RouteNames } from '../../route_names';
@@ -31,6 +32,31 @@ export function invoicePaymentPageEntry(args: InvoicePaymentArgs): PageEntry {
 
 const isAmountField = (target: EventTarget | null) =>
   target instanceof HTMLElement && target.closest('[data-part="cash"], [data-part="bank"]') !== null;
+
+/** One of the two amount fields: numeric keyboard, left-aligned, grouped as typed. */
+function AmountField(props: {
+  state: _InvoicePaymentPageState;
+  part: 'cash' | 'bank';
+  caption: string;
+  field: TextController;
+}) {
+  const { state, part, caption, field } = props;
+  return (
+    <>
+      <div className="tk-payment-caption">{caption}</div>
+      <div data-part={part}>
+        <TextFieldNilva
+          controller={field}
+          inputType="number"
+          textAlign="left"
+          height={44}
+          fontSize={14}
+          onChange={(text) => state.amountChanged(field, text)}
+        />
+      </div>
+    </>
+  );
+}
 
 export function InvoicePaymentPage({ args }: { args: InvoicePaymentArgs }) {
   const context = usePageContext();
@@ -77,28 +103,8 @@ export function InvoicePaymentPage({ args }: { args: InvoicePaymentArgs }) {
           <NilvaIcon code={NilvaIcons.calendar} size={20} color={PrimeryColor.textSecondary} />
           <span>{toPersianDigits(state.date.text)}</span>
         </button>
-        <div className="tk-payment-caption">{T.cashCaption}</div>
-        <div data-part="cash">
-          <TextFieldNilva
-            controller={state.cash}
-            inputType="number"
-            textAlign="left"
-            height={44}
-            fontSize={14}
-            onChange={(text) => state.amountChanged(state.cash, text)}
-          />
-        </div>
-        <div className="tk-payment-caption">{T.bankCaption}</div>
-        <div data-part="bank">
-          <TextFieldNilva
-            controller={state.bank}
-            inputType="number"
-            textAlign="left"
-            height={44}
-            fontSize={14}
-            onChange={(text) => state.amountChanged(state.bank, text)}
-          />
-        </div>
+        <AmountField state={state} part="cash" caption={T.cashCaption} field={state.cash} />
+        <AmountField state={state} part="bank" caption={T.bankCaption} field={state.bank} />
         <div className="tk-payment-caption">{T.referenceCaption}</div>
         <div data-part="reference">
           <TextFieldNilva controller={state.reference} height={44} fontSize={14} />
