@@ -13,6 +13,7 @@ import { webPlatformServices } from './platform/web_platform';
 import { DATABASE_FAILED_MESSAGE, START_FAILED_MESSAGE, StartFailurePage } from './start_failure';
 import { applyPalette } from './theme';
 import { TalvekApp } from './TalvekApp';
+import { installJourneyHook } from './pages/order_pages/journey_hook';
 import { installUnhandledRejectionLogger } from './unhandled_rejections';
 
 installUnhandledRejectionLogger();
@@ -72,6 +73,7 @@ async function main(): Promise<void> {
 
   const context = createPageContext();
   setAppContext(context);
+  installJourneyHook(context);
   appRoot().render(<TalvekApp context={context} />);
 }
 
