@@ -12,6 +12,8 @@ import type { _CertificateAddSheetState } from './profile_pages/certificate_sett
 import type { NewOrderPageArgs, ResultOrderSendedArgs } from './order_pages/order_page_args';
 import type { InvoicePaymentArgs } from './payment/invoice_payment_args';
 import type { StockInStorageModel } from '../models/stock_in_storage_model';
+import type { PaymentDatePickerArgs } from './payment/payment_date_picker_args';
+import type { _ResultOrderSendedPageState } from './order_pages/result_order_sended_page_state';
 
 export interface PageEntries {
   /** The main screen on the given tab (route "/" is tab 4). */
@@ -37,10 +39,14 @@ export interface PageEntries {
   newOrder(args: NewOrderPageArgs): PageEntry;
   /** The receipt of a sent order, after a submission or from the orders list. */
   resultOrderSended(args: ResultOrderSendedArgs): PageEntry;
+  /** The receipt's actions sheet ("چاپ", "ذخیره سازی", "اشتراک گذاری"), bound to its page. */
+  resultOrderActionsSheet(page: _ResultOrderSendedPageState): SheetEntry;
   /** The payment receipt of one sent order. */
   invoicePayment(args: InvoicePaymentArgs): PageEntry;
   /** One good's pictures, prices and description, by its menu item id. */
   basicDetailsGoods(itemId: number): PageEntry;
   /** A good's stock in its warehouse on a day, as the server answered it (at least one entry). */
   stockInStorageSheet(stock: readonly StockInStorageModel[], goodName: string, date: string): SheetEntry;
+  /** A Jalali date picker sheet; closes with the picked date, or nothing when cancelled. */
+  paymentDatePicker(args: PaymentDatePickerArgs): SheetEntry;
 }

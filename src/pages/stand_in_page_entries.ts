@@ -30,9 +30,11 @@ export function standInPageEntries(overrides: Partial<PageEntries> = {}): StandI
     connectionFailed: (color) => page(`connectionFailed(${color})`),
     newOrder: (args) => page(`newOrder(${args.pageType})`),
     resultOrderSended: (args) => page(`resultOrderSended(${args.pageType})`),
+    resultOrderActionsSheet: () => sheet('resultOrderActionsSheet'),
     invoicePayment: () => page('invoicePayment'),
     basicDetailsGoods: (itemId) => page(`basicDetailsGoods(${itemId})`),
     stockInStorageSheet: () => sheet('stockInStorageSheet'),
+    paymentDatePicker: () => sheet('paymentDatePicker'),
     ...overrides,
   };
   const noted = Object.fromEntries(
