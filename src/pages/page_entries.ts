@@ -11,6 +11,8 @@ import type { _AccountLoginPageState } from './profile_pages/account_login_page_
 import type { _CertificateAddSheetState } from './profile_pages/certificate_setting_page_state';
 import type { NewOrderPageArgs, ResultOrderSendedArgs } from './order_pages/order_page_args';
 import type { InvoicePaymentArgs } from './payment/invoice_payment_args';
+import type { RemainPersonModel } from '../models/remain_person_model';
+import type { _BasicAddPersonPageState } from './basic_screen_pages/basic_add_person_page_state';
 
 export interface PageEntries {
   /** The main screen on the given tab (route "/" is tab 4). */
@@ -38,4 +40,8 @@ export interface PageEntries {
   resultOrderSended(args: ResultOrderSendedArgs): PageEntry;
   /** The payment receipt of one sent order. */
   invoicePayment(args: InvoicePaymentArgs): PageEntry;
+  /** A person's balance, one card per branch. */
+  personBalanceSheet(balances: readonly RemainPersonModel[]): SheetEntry;
+  /** The add-person page's question before it sends, bound to the page. */
+  addPersonConfirmSheet(page: _BasicAddPersonPageState): SheetEntry;
 }

@@ -31,6 +31,8 @@ export function standInPageEntries(overrides: Partial<PageEntries> = {}): StandI
     newOrder: (args) => page(`newOrder(${args.pageType})`),
     resultOrderSended: (args) => page(`resultOrderSended(${args.pageType})`),
     invoicePayment: () => page('invoicePayment'),
+    personBalanceSheet: () => sheet('personBalanceSheet'),
+    addPersonConfirmSheet: () => sheet('addPersonConfirmSheet'),
     ...overrides,
   };
   const noted = Object.fromEntries(
