@@ -23,7 +23,8 @@ const persian = (text: string | number) =>
   String(text).replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));
 const personsPage = (page: Page) => page.locator('.nav-page [data-page="BasicListPersonPage"]');
 const addPage = (page: Page) => page.locator('.nav-page [data-page="BasicAddPersonPage"]');
-const openSheet = (page: Page, part: string) => page.locator(`ion-modal:not(.overlay-hidden) [data-part="${part}"]`);
+const openSheet = (page: Page, part: string) =>
+  page.locator(`ion-modal:not(.overlay-hidden) [data-part="${part}"]`);
 const rows = (page: Page) => personsPage(page).locator('.tk-person-row');
 
 interface Person {
@@ -35,7 +36,10 @@ interface Person {
 async function openPersons(page: Page): Promise<Person[]> {
   await page.locator('.bnav-item[data-index="3"]').click();
   const answer = page.waitForResponse((r) => r.url().endsWith(PERSONS_PATH));
-  await page.locator('[data-page="BasicsPage"] [data-route="/basicListEditablePersonPage"] button').first().click();
+  await page
+    .locator('[data-page="BasicsPage"] [data-route="/basicListEditablePersonPage"] button')
+    .first()
+    .click();
   const persons = ((await (await answer).json()) as { content: Person[] }).content;
   await personsPage(page).locator('[data-part="loading"]').waitFor({ state: 'detached' });
   await rows(page).first().waitFor();
@@ -75,7 +79,9 @@ describe('persons', () => {
       expect(await rows(page).count()).toBeLessThan(30);
       const first = rows(page).first();
       expect(await first.locator('[data-part="title"]').textContent()).toBe(persian(persons[0].Name));
-      expect(await first.locator('[data-part="footnote"]').textContent()).toBe(`کد : ${persian(persons[0].Code)}`);
+      expect(await first.locator('[data-part="footnote"]').textContent()).toBe(
+        `کد : ${persian(persons[0].Code)}`,
+      );
       await shot(page, 'persons-list');
 
       // A code typed in Persian digits finds the persons whose code holds it.
@@ -90,14 +96,18 @@ describe('persons', () => {
 
       await swipe(page, target.Code);
       const balanceAnswer = page.waitForResponse((r) => r.url().endsWith(BALANCE_PATH));
-      await personsPage(page).locator(`.tk-person-row[data-code="${target.Code}"] [data-part="balance"]`).click();
+      await personsPage(page)
+        .locator(`.tk-person-row[data-code="${target.Code}"] [data-part="balance"]`)
+        .click();
       const balances = ((await (await balanceAnswer).json()) as { content: unknown[] }).content;
       const sheet = openSheet(page, 'balance-sheet');
       await sheet.waitFor();
       expect(await sheet.locator('[data-part="name"]').textContent()).toBe(target.Name);
       expect(await sheet.locator('[data-part="card"]').count()).toBe(balances.length);
       // The sheet's figures stay in Latin digits.
-      expect(await sheet.locator('[data-part="debit"]').first().textContent()).toMatch(/^مانده حساب : [\d,]+ ریال$/);
+      expect(await sheet.locator('[data-part="debit"]').first().textContent()).toMatch(
+        /^مانده حساب : [\d,]+ ریال$/,
+      );
       await shot(page, 'persons-balance-sheet');
       await page.locator('ion-modal:not(.overlay-hidden) ion-backdrop').click({ position: { x: 10, y: 10 } });
       await settle(page);

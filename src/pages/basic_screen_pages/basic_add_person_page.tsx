@@ -86,7 +86,13 @@ export function BasicAddPersonPage() {
           focusNode={name}
           inputType="name"
         />
-        <Field part="tel" caption={AddPersonTexts.tel} controller={state.tel} focusNode={tel} inputType="number" />
+        <Field
+          part="tel"
+          caption={AddPersonTexts.tel}
+          controller={state.tel}
+          focusNode={tel}
+          inputType="number"
+        />
         <Field
           part="mobile"
           caption={AddPersonTexts.mobile}

@@ -23,18 +23,10 @@ export function PersonBalanceSheet({ balances }: { balances: readonly RemainPers
         <div className="tk-balance-card" data-part="card" key={i}>
           <div data-part="branch">{BalanceTexts.branch + (b.DepartmentName ?? '')}</div>
           <div className="tk-balance-line">
-            <span data-part="debit">
-              {debitText(b)}
-            </span>
-            <span data-part="limit">
-              {limitText(b)}
-            </span>
+            <span data-part="debit">{debitText(b)}</span>
+            <span data-part="limit">{limitText(b)}</span>
           </div>
-          <div
-            className="tk-balance-remain"
-            data-part="remain"
-            data-low={creditIsLow(b) || undefined}
-          >
+          <div className="tk-balance-remain" data-part="remain" data-low={creditIsLow(b) || undefined}>
             {remainCreditText(b)}
           </div>
         </div>

@@ -50,7 +50,9 @@ function PersonRow({
     <ListRecord
       titleCaption={toPersianDigits(person.name ?? '')}
       titleCaptionStyle={{ color: 'var(--textPrimary)', fontSize: 16 }}
-      footNoteCaption={toPersianDigits(PersonListTexts.codePrefix + (person.code === null ? '' : person.code))}
+      footNoteCaption={toPersianDigits(
+        PersonListTexts.codePrefix + (person.code === null ? '' : person.code),
+      )}
       footNoteCaptionStyle={{ color: 'var(--textSecondary)', fontSize: 12 }}
       backColor={PrimeryColor.cPrimeryBackgroundColor}
       height={PERSON_ROW_HEIGHT}
