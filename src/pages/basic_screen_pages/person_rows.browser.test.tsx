@@ -1,10 +1,13 @@
-// The persons rows in Chromium: at 5,000 persons only the rows near the screen are in the page, the
+// The persons rows and the balance sheet in Chromium: at 5,000 persons only the rows near the screen are in the page, the
 // rows follow the search, and server text is drawn as text.
 import { afterEach, describe, expect, it } from 'vitest';
 import { mount, unmountAll, until } from '../../components/kit_test_mount';
 import { PersonModel } from '../../models/person_model';
 import { PersonRows } from './person_search_view';
 import { PersonSearchIndex } from './person_search';
+import { RemainPersonModel } from '../../models/remain_person_model';
+import { PersonBalanceSheet } from './person_balance_sheet';
+import { PrimeryColor } from '../../constants/PrimeryColor';
 
 const person = (code: number, name: string) =>
   new PersonModel(code, name, null, null, true, false, false, false, false, null, null);
@@ -59,5 +62,43 @@ describe('persons rows', () => {
     // The code 4999, and the name "… 4999" of the code 5999.
     await until(() => rows(host).length === 2, 'the two matches');
     expect([...rows(host)].map((r) => r.getAttribute('data-code'))).toEqual(['4999', '5999']);
+  });
+});
+
+describe('the balance sheet', () => {
+  const balance = (name: string, ErrorRange: number, AllDebit: number) =>
+    RemainPersonModel.fromJson({
+      PerName: 'مشتری نقدی',
+      DepartmentName: name,
+      ErrorRange,
+      AllDebit,
+      AllCredit: 0,
+    });
+
+  it('draws a card per branch, the credit left red when nothing is left', async () => {
+    const { host } = await mount(
+      <PersonBalanceSheet
+        balances={[
+          balance('تهران', 500, 650),
+          balance('اصفهان', 650, 650),
+          balance('مشهد', 1_000_000, 250_000),
+        ]}
+      />,
+    );
+    const cards = [...host.querySelectorAll<HTMLElement>('[data-part="card"]')];
+    expect(host.querySelector('[data-part="name"]')!.textContent).toBe('مشتری نقدی');
+    expect(cards.map((c) => c.querySelector('[data-part="remain"]')!.textContent)).toEqual([
+      'مانده اعتبار : 150 -  ریال',
+      'مانده اعتبار : 0   ریال',
+      'مانده اعتبار : 750,000   ریال',
+    ]);
+    const colour = (c: HTMLElement) => getComputedStyle(c.querySelector('[data-part="remain"]')!).color;
+    expect(colour(cards[0])).toBe('rgb(229, 57, 53)');
+    expect(colour(cards[1])).toBe('rgb(229, 57, 53)');
+    const primary = PrimeryColor.surfacePrimary;
+    expect(colour(cards[2])).toBe(
+      `rgb(${(primary >> 16) & 0xff}, ${(primary >> 8) & 0xff}, ${primary & 0xff})`,
+    );
+    expect(cards[2].querySelector('[data-part="limit"]')!.textContent).toBe('اعتبار : 1,000,000 ریال');
   });
 });
