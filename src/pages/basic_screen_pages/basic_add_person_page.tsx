@@ -13,6 +13,7 @@ import { usePageContext } from '../../navigation/use_page_context';
 import { appPageEntries } from '../app_page_entries';
 import { usePageState } from '../use_page_state';
 import { ADD_PERSON_COLOR } from './basic_list_person_page_state';
+import { ROUNDED_8 } from './person_search_view';
 import { _BasicAddPersonPageState, AddPersonTexts } from './basic_add_person_page_state';
 import '../menu_pages.css';
 import './basic_person_pages.css';
@@ -50,19 +51,29 @@ function Field(props: {
         borderColors={PrimeryColor.textUltralight}
         topContentPadding={16}
         bottomContentPadding={16}
-        topLeftborderRadius={8}
-        topRightborderRadius={8}
-        bottomLeftborderRadius={8}
-        bottomRightborderRadius={8}
+        {...ROUNDED_8}
       />
     </div>
   );
 }
 
+/** The five fields, top to bottom. */
+const fields: readonly {
+  part: 'name' | 'tel' | 'mobile' | 'address' | 'description';
+  caption: string;
+  inputType: TextInputType;
+  maxLines?: number;
+}[] = [
+  { part: 'name', caption: AddPersonTexts.accountTitle, inputType: 'name' },
+  { part: 'tel', caption: AddPersonTexts.tel, inputType: 'number' },
+  { part: 'mobile', caption: AddPersonTexts.mobile, inputType: 'number' },
+  { part: 'address', caption: AddPersonTexts.address, inputType: 'streetAddress' },
+  { part: 'description', caption: AddPersonTexts.description, inputType: 'multiline', maxLines: 5 },
+];
+
 export function BasicAddPersonPage() {
   const context = usePageContext();
   const state = usePageState(() => new _BasicAddPersonPageState(context, appPageEntries));
-  const [name, tel, mobile, address, description] = state.focusNodes;
   return (
     <div className="tk-page tk-bg-cPrimeryBackgroundColor tk-add-person-page" data-page="BasicAddPersonPage">
       <AppBarNilva
@@ -79,42 +90,17 @@ export function BasicAddPersonPage() {
           if (!(e.target instanceof HTMLElement && e.target.closest('input, textarea'))) state.unfocus();
         }}
       >
-        <Field
-          part="name"
-          caption={AddPersonTexts.accountTitle}
-          controller={state.name}
-          focusNode={name}
-          inputType="name"
-        />
-        <Field
-          part="tel"
-          caption={AddPersonTexts.tel}
-          controller={state.tel}
-          focusNode={tel}
-          inputType="number"
-        />
-        <Field
-          part="mobile"
-          caption={AddPersonTexts.mobile}
-          controller={state.mobile}
-          focusNode={mobile}
-          inputType="number"
-        />
-        <Field
-          part="address"
-          caption={AddPersonTexts.address}
-          controller={state.address}
-          focusNode={address}
-          inputType="streetAddress"
-        />
-        <Field
-          part="description"
-          caption={AddPersonTexts.description}
-          controller={state.description}
-          focusNode={description}
-          inputType="multiline"
-          maxLines={5}
-        />
+        {fields.map((f, i) => (
+          <Field
+            key={f.part}
+            part={f.part}
+            caption={f.caption}
+            controller={state[f.part]}
+            focusNode={state.focusNodes[i]}
+            inputType={f.inputType}
+            maxLines={f.maxLines}
+          />
+        ))}
       </div>
       <div className="tk-add-person-bottom">
         <ButtonNilva

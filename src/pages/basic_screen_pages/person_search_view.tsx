@@ -16,6 +16,14 @@ import './basic_person_pages.css';
 /** A row's height (the divider line comes on top of it). */
 export const PERSON_ROW_HEIGHT = 70;
 
+/** The text fields of these pages: every corner rounded 8. */
+export const ROUNDED_8 = {
+  topLeftborderRadius: 8,
+  topRightborderRadius: 8,
+  bottomLeftborderRadius: 8,
+  bottomRightborderRadius: 8,
+} as const;
+
 export function PersonSearchBox({ search }: { search: PersonSearch }) {
   return (
     <div className="tk-person-search" data-part="search">
@@ -25,10 +33,7 @@ export function PersonSearchBox({ search }: { search: PersonSearch }) {
         label={PersonListTexts.search}
         fontSize={14}
         height={44}
-        topLeftborderRadius={8}
-        topRightborderRadius={8}
-        bottomLeftborderRadius={8}
-        bottomRightborderRadius={8}
+        {...ROUNDED_8}
         suffixIcon={NilvaIcons.search}
         onTapOutSide={() => search.focus.unfocus()}
       />
