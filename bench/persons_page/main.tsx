@@ -42,8 +42,12 @@ function draw(persons: readonly PersonModel[]): void {
   );
 }
 
-async function until(test: () => boolean): Promise<void> {
-  for (let i = 0; i < 2000 && !test(); i++) await nextFrame();
+async function until(test: () => boolean, what: string): Promise<void> {
+  for (let i = 0; i < 600; i++) {
+    if (test()) return;
+    await nextFrame();
+  }
+  throw new Error(`gave up waiting for ${what}`);
 }
 
 async function run(answer: string, query: string): Promise<PersonsRenderResult> {
@@ -58,22 +62,28 @@ async function run(answer: string, query: string): Promise<PersonsRenderResult> 
   const persons = personsEndpoint.read(envelope.content, () => undefined);
   const index = new PersonSearchIndex(persons);
   draw(index.filter(''));
-  await until(() => rowCount() > 0);
+  await until(() => rowCount() > 0, 'the first rows');
   const openMs = performance.now() - start;
   const rowsInPage = rowCount();
 
   const firstCode = document.querySelector('.tk-person-row')?.getAttribute('data-code');
   start = performance.now();
   draw(index.filter(query));
-  await until(() => document.querySelector('.tk-person-row')?.getAttribute('data-code') !== firstCode);
+  await until(
+    () => document.querySelector('.tk-person-row')?.getAttribute('data-code') !== firstCode,
+    'the rows of the search',
+  );
   const keystrokeMs = performance.now() - start;
 
   draw(index.filter(''));
-  await until(() => rowCount() > 0);
+  await until(() => rowCount() > 0, 'the whole list again');
   const scroller = document.querySelector<HTMLElement>('[data-virtuoso-scroller]')!;
-  scroller.scrollTop = scroller.scrollHeight;
   const last = persons.at(-1)?.code;
-  await until(() => document.querySelector(`[data-code="${last}"]`) !== null);
+  // Scrolled again each frame: the list's height settles a frame after it is drawn afresh.
+  await until(() => {
+    scroller.scrollTop = scroller.scrollHeight;
+    return document.querySelector(`[data-code="${last}"]`) !== null;
+  }, 'the last row');
   return { persons: persons.length, parseMs, openMs, keystrokeMs, rowsInPage, rowsAtEnd: rowCount() };
 }
 

@@ -38,8 +38,11 @@ describe('persons rows', () => {
     expect(first).toBeGreaterThan(5);
     expect(first).toBeLessThan(30);
     // At the end of the list: still about a screen of rows, and the last person among them.
-    scroller(host).scrollTop = scroller(host).scrollHeight;
-    await until(() => host.querySelector(`[data-code="${1000 + n}"]`), 'the last row');
+    // Scrolled again on each look: the list's height may settle a frame after it is drawn.
+    await until(() => {
+      scroller(host).scrollTop = scroller(host).scrollHeight;
+      return host.querySelector(`[data-code="${1000 + n}"]`);
+    }, 'the last row');
     expect(rows(host).length).toBeLessThan(30);
     expect(host.querySelector(`[data-code="${1000 + n}"] [data-part="footnote"]`)!.textContent).toBe(
       `کد : ${String(1000 + n).replace(/\d/g, (d) => String.fromCharCode(0x06f0 + Number(d)))}`,
