@@ -40,7 +40,7 @@ export function BasicListPersonPage({ pageType }: { pageType: PageType }) {
         toolBarIconColor={ADD_PERSON_COLOR}
         toolBarOnPressed={() => void state.addPerson()}
       />
-      {state.searchVisible && <PersonSearchBox search={state.search} />}
+      {state.searchVisible && <PersonSearchBox search={state.search} autoFocus />}
       <div className="tk-person-count" data-part="count">
         {money(state.list.length) + PersonListTexts.countSuffix}
       </div>

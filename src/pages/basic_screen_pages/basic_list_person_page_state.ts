@@ -105,9 +105,9 @@ export class _BasicListPersonPageState extends PageState {
 
   /** Shows or hides the search box; hiding it does not change what is shown. */
   toggleSearch(): void {
+    // The box takes the keyboard when it appears (its view asks for it once drawn).
+    if (this.searchVisible) this.search.focus.unfocus();
     this.setState(() => (this.searchVisible = !this.searchVisible));
-    if (this.searchVisible) this.search.focus.requestFocus();
-    else this.search.focus.unfocus();
   }
 
   /** A tap on a row: in picker mode the page closes with the person; in list mode nothing happens. */

@@ -1,6 +1,6 @@
 // The drawn half of the persons search: the search box and the virtualized rows. Only the rows on screen
 // (and a few around them) are in the page, whatever the size of the list.
-import { useRef, type ReactNode } from 'react';
+import { useEffect, useRef, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { PrimeryColor } from '../../constants/PrimeryColor';
@@ -24,7 +24,17 @@ export const ROUNDED_8 = {
   bottomRightborderRadius: 8,
 } as const;
 
-export function PersonSearchBox({ search }: { search: PersonSearch }) {
+/** The search box; `autoFocus` gives it the keyboard when it appears. */
+export function PersonSearchBox({
+  search,
+  autoFocus = false,
+}: {
+  search: PersonSearch;
+  autoFocus?: boolean;
+}) {
+  useEffect(() => {
+    if (autoFocus) search.focus.requestFocus();
+  }, [autoFocus, search]);
   return (
     <div className="tk-person-search" data-part="search">
       <TextFieldNilva
