@@ -22,6 +22,10 @@ import {
   financeYearEndpoint,
 } from './api/account_endpoints';
 import { dashboardEndpoint } from './api/orders_endpoints';
+import { createInvoiceEndpoint, orderItemEndpoint } from './api/invoice_endpoints';
+import { ApiFailure } from './api/engine';
+import type { MyJson, ServerResponseModel } from '../models/createinvoice_model';
+import type { GetOrderListReq, OrderItemModel } from '../models/order_model';
 
 export { ApiMessages } from './api_messages';
 export {
@@ -43,6 +47,23 @@ export {
   type SuccessTest,
   type TimeoutPolicy,
 } from './api/engine';
+
+/**
+ * How a CreateInvoice call ended. 'answered': the server's answer (its isSuccess tells); 'failed': a status
+ * or time-out, already told by a toast; 'signIn': the token could not be refreshed and the sign-in page was
+ * opened above the caller. Nothing is closed in any case: the order stays for another try.
+ */
+export type InvoiceOutcome =
+  | { kind: 'answered'; response: ServerResponseModel }
+  | { kind: 'failed' }
+  | { kind: 'signIn' };
+
+export interface InvoiceSendOptions {
+  /** The order's client id, the same on every try. */
+  idempotencyKey: string;
+  /** Opens the sign-in page above the caller when the refresh is refused. */
+  openSignInAbove: (context: PageContext) => void;
+}
 
 export class ApisModule {
   /**
@@ -131,5 +152,55 @@ export class ApisModule {
       payload: request.toJson(),
       context,
     });
+  }
+
+  /** The lines of one sent order in the server's order. Fails (after its toast, if any) when they cannot be had whole. */
+  static getOrderItem(
+    baseUrl: string,
+    companyId: string,
+    token: string,
+    request: GetOrderListReq,
+    context: PageContext,
+  ): Promise<OrderItemModel[]> {
+    return ApiEngine.run(orderItemEndpoint, {
+      base: baseUrl,
+      companyId,
+      token,
+      payload: request.toJson(),
+      context,
+    });
+  }
+
+  /**
+   * Sends one invoice with its Idempotency-Key (on the repeat after a 401 too) and hands the outcome back;
+   * it never closes a page.
+   */
+  static async CreateInvoice(
+    baseUrl: string,
+    companyId: string,
+    token: string,
+    body: MyJson,
+    context: PageContext,
+    options: InvoiceSendOptions,
+  ): Promise<InvoiceOutcome> {
+    let signIn = false;
+    try {
+      const response = await ApiEngine.run(createInvoiceEndpoint, {
+        base: baseUrl,
+        companyId,
+        token,
+        payload: body.toJson(),
+        context,
+        extraHeaders: { 'Idempotency-Key': options.idempotencyKey },
+        onRefreshRefused: (ctx) => {
+          signIn = true;
+          options.openSignInAbove(ctx);
+        },
+      });
+      return signIn ? { kind: 'signIn' } : { kind: 'answered', response };
+    } catch (e) {
+      if (e instanceof ApiFailure) return { kind: 'failed' };
+      throw e;
+    }
   }
 }
