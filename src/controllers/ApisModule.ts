@@ -22,7 +22,8 @@ import {
   financeYearEndpoint,
 } from './api/account_endpoints';
 import { dashboardEndpoint } from './api/orders_endpoints';
-import { createInvoiceEndpoint, orderItemEndpoint } from './api/invoice_endpoints';
+import { createInvoiceEndpoint, headerPersonsEndpoint, orderItemEndpoint } from './api/invoice_endpoints';
+import type { PersonModel } from '../models/person_model';
 import { ApiFailure } from './api/engine';
 import type { MyJson, ServerResponseModel } from '../models/createinvoice_model';
 import type { GetOrderListReq, OrderItemModel } from '../models/order_model';
@@ -54,9 +55,7 @@ export {
  * opened above the caller. Nothing is closed in any case: the order stays for another try.
  */
 export type InvoiceOutcome =
-  | { kind: 'answered'; response: ServerResponseModel }
-  | { kind: 'failed' }
-  | { kind: 'signIn' };
+  { kind: 'answered'; response: ServerResponseModel } | { kind: 'failed' } | { kind: 'signIn' };
 
 export interface InvoiceSendOptions {
   /** The order's client id, the same on every try. */
@@ -202,5 +201,24 @@ export class ApisModule {
       if (e instanceof ApiFailure) return { kind: 'failed' };
       throw e;
     }
+  }
+
+  /** The order header's preset person, by code; undefined when it cannot be found (the page stays open). */
+  static async getOrderHeaderPerson(
+    baseUrl: string,
+    companyId: string,
+    token: string,
+    userId: number,
+    code: number,
+    context: PageContext,
+  ): Promise<PersonModel | undefined> {
+    const persons = await ApiEngine.run(headerPersonsEndpoint, {
+      base: baseUrl,
+      companyId,
+      token,
+      payload: { UserIdRef: userId },
+      context,
+    });
+    return persons.find((p) => p.code === code);
   }
 }

@@ -217,11 +217,7 @@ export class ServerResponseModel {
   static fromElement(json: unknown): ServerResponseModel {
     const o = asObject(json, 'ServerResponseModel');
     const code = o['errorCode'];
-    return new ServerResponseModel(
-      code === 0,
-      readText(o, 'errorMessage'),
-      readText(o, 'content'),
-    );
+    return new ServerResponseModel(code === 0, readText(o, 'errorMessage'), readText(o, 'content'));
   }
 }
 

@@ -10,6 +10,10 @@ import {
   accountLoginPageEntry,
   profileChooserSheetEntry,
 } from './profile_pages/account_login_page';
+import { newOrderPageEntry } from './order_pages/new_order_page';
+import { headerOrderPageEntry } from './order_pages/header_order_page';
+import { goodsEditSheetEntry } from './order_pages/edit_record_order_page';
+import { jalaliDatePickerEntry } from './order_pages/jalali_date_picker';
 import {
   certificateAddSheetEntry,
   certificateSettingPageEntry,
@@ -25,7 +29,10 @@ export const appPageEntries: PageEntries = {
   profileChooserSheet: (profiles, choose) => profileChooserSheetEntry(profiles, choose),
   accountLoginMoreSheet: (page) => accountLoginMoreSheetEntry(page),
   connectionFailed: (loadingColor) => connectionFailedPageEntry(loadingColor),
-  newOrder: () => pendingPageEntry('ثبت سفارش'),
+  newOrder: (args) => newOrderPageEntry(args),
+  headerOrder: (args) => headerOrderPageEntry(args),
+  goodsEditSheet: (sheet) => goodsEditSheetEntry(sheet),
+  jalaliDatePicker: (args) => jalaliDatePickerEntry(args),
   resultOrderSended: () => pendingPageEntry('رسید سفارش'),
   invoicePayment: () => pendingPageEntry('ثبت دریافتی'),
 };

@@ -2,7 +2,8 @@
 import { OrderItemModel } from '../../models/order_model';
 import { ServerResponseModel } from '../../models/createinvoice_model';
 import { asArray } from '../../models/json_read';
-import { listOf, say, UNHANDLED_EMPTY, type Endpoint } from './engine';
+import { PersonModel } from '../../models/person_model';
+import { listOf, say, SILENT_PARTIAL, UNHANDLED_EMPTY, type Endpoint } from './engine';
 
 /**
  * The invoice. A time-out is read as a 408 answer, so that it, like every failed status, only says why
@@ -44,4 +45,22 @@ export const orderItemEndpoint: Endpoint<OrderItemModel[]> = {
   empty: () => [],
   onStatus: { toast: say.connection, end: 'fail' },
   onBroken: { end: 'fail' },
+};
+
+/**
+ * The persons list, read for the order header's preset person. Unlike the persons page it closes nothing
+ * on a failure: the header stays open and the visitor picks the person himself.
+ */
+export const headerPersonsEndpoint: Endpoint<PersonModel[]> = {
+  method: 'POST',
+  path: '/api/Order/GetPersonsTalvek',
+  headers: 'A',
+  body: 'envelope',
+  timeout: 'T1',
+  refreshOn401: true,
+  success: 'statusAndCode',
+  read: listOf('"content"', (e) => PersonModel.fromJson(e)),
+  empty: () => [],
+  onStatus: { toast: say.connection, end: 'empty' },
+  onBroken: SILENT_PARTIAL,
 };

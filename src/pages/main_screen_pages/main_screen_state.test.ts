@@ -2,25 +2,23 @@ import { beforeEach, describe, expect, it } from 'vitest';
 import { SettingsManager } from '../../controllers/setting_manager';
 import { createPageContext, type PageContext } from '../../navigation/page_context';
 import { installNodePlatform } from '../../platform/testing/node_platform';
+import { standInPageEntries, type StandInPageEntries } from '../stand_in_page_entries';
 import { OrderRegisterRoad } from '../../Uitility/EnumDeclarationUn';
-import {
-  NEW_ORDER_SIGN_IN_MESSAGE,
-  ORDER_ENTRY_COMING_MESSAGE,
-  TAB_SIGN_IN_MESSAGE,
-  _MainScreenState,
-} from './main_screen_state';
+import { NEW_ORDER_SIGN_IN_MESSAGE, TAB_SIGN_IN_MESSAGE, _MainScreenState } from './main_screen_state';
 
 const tabPages = { 0: 'profile', 1: 'orders', 3: 'basics', 4: 'dashboard' } as const;
 
 let ctx: PageContext;
+let entries: StandInPageEntries;
 
 function home(): _MainScreenState<string> {
-  return new _MainScreenState<string>(ctx, 'dashboard', 4, tabPages);
+  return new _MainScreenState<string>(ctx, 'dashboard', 4, tabPages, entries);
 }
 
 beforeEach(() => {
   installNodePlatform();
   ctx = createPageContext();
+  entries = standInPageEntries();
 });
 
 describe('_MainScreenState tabs', () => {
@@ -73,6 +71,7 @@ describe('_MainScreenState tabs', () => {
       'dashboard',
       4,
       tabPages,
+      entries,
     );
     const tapped = state.onTabTapped(1);
     const ordered = state.newOrderAction();
@@ -96,7 +95,7 @@ describe('_MainScreenState new order', () => {
     const state = home();
     const roads = await Promise.all([state.newOrderAction(), state.newOrderAction()]);
     expect(roads).toEqual([OrderRegisterRoad.orrFirstDetail, undefined]);
-    expect(ctx.toasts.messages).toEqual([ORDER_ENTRY_COMING_MESSAGE]);
+    expect(ctx.navigator.stack.map((i) => i.entry.name)).toEqual(['newOrder(ptNew)']);
   });
 
   it('asks a signed-out visitor to sign in, with its own wording, and opens nothing', async () => {
@@ -119,8 +118,15 @@ describe('_MainScreenState new order', () => {
     await SettingsManager.setCurrentOrderRegisterRoad(stored);
     const state = home();
     await expect(state.newOrderAction()).resolves.toBe(road);
-    // Order entry pages are still to come: a neutral notice, nothing pushed.
-    expect(ctx.toasts.messages).toEqual([ORDER_ENTRY_COMING_MESSAGE]);
-    expect(ctx.navigator.length).toBe(0);
+    expect(ctx.toasts.messages).toEqual([]);
+    const [[member, args]] = entries.calls;
+    if (road === OrderRegisterRoad.orrFirstHeader) {
+      expect([member, args]).toEqual(['headerOrder', { registerRoad: road }]);
+    } else {
+      expect([member, args]).toEqual([
+        'newOrder',
+        { pageType: 'ptNew', factId: 0, personName: '', orderDate: '', registerRoad: road },
+      ]);
+    }
   });
 });

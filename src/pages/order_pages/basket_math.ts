@@ -245,7 +245,9 @@ export const MONEY_DIGITS = 15;
 
 /** What a numeric field shows after a change: digits only (Persian and Arabic read as Latin), capped, grouped. */
 export function formatDigitsField(text: string, maxDigits: number): string {
-  const digits = latinDigits(text).replace(/[^0-9]/g, '').replace(/^0+(?=\d)/, '');
+  const digits = latinDigits(text)
+    .replace(/[^0-9]/g, '')
+    .replace(/^0+(?=\d)/, '');
   const kept = digits.slice(0, maxDigits);
   return functions.getTruePrice(String(kept === '' ? 0 : BigInt(kept)));
 }
