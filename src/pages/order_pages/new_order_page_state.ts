@@ -73,7 +73,6 @@ export class _NewOrderPageState extends PageState {
   sending = false;
   loadFailed = false;
   extraHeight = 0;
-  private openSheet: _GoodsEditSheetState | undefined;
 
   constructor(
     context: PageContext,
@@ -206,9 +205,7 @@ export class _NewOrderPageState extends PageState {
     const sheet = new _GoodsEditSheetState(this.context, line, this.args.pageType, Math.max(0, others));
     const closed = this.context.navigator.push<LineEdit>(this.entries.goodsEditSheet(sheet));
     sheet.key = this.context.navigator.top?.key;
-    this.openSheet = sheet;
     const edit = await closed;
-    this.openSheet = undefined;
     if (!this.stillHere() || !edit || this.readOnly) return;
     if (!this.lines.includes(line)) return;
     applyEdit(line, edit);
@@ -292,7 +289,7 @@ export class _NewOrderPageState extends PageState {
     return this.exclusive('back', async () => {
       if (this.sending) return;
       if (!this.readOnly && this.lines.length > 0) {
-        if (!(await this.askExit()) || !this.stillHere()) return;
+        if (!(await this._showExitConfirmationDialog()) || !this.stillHere()) return;
       }
       await this.leave();
     });
@@ -301,18 +298,17 @@ export class _NewOrderPageState extends PageState {
   /** The system back: blocked while sending; a basket with lines asks (preview never asks). */
   async willPop(): Promise<boolean> {
     if (this.sending || this.isRunning('send')) return false;
-    if (this.openSheet) return true;
     if (this.readOnly || this.lines.length === 0) {
       await this.forget();
       return true;
     }
-    const yes = await this.askExit();
+    const yes = await this._showExitConfirmationDialog();
     if (yes) await this.forget();
     return yes && this.stillHere();
   }
 
-  /** _showExitConfirmationDialog: true only for "بله". */
-  askExit(): Promise<boolean> {
+  /** Asks whether to leave: true only for "بله"; closing the dialog otherwise answers false. */
+  private _showExitConfirmationDialog(): Promise<boolean> {
     return this.context.navigator
       .push<boolean>({
         kind: 'alert',

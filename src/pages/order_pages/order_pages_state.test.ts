@@ -9,6 +9,7 @@ import { DatabaseHelper } from '../../databases/database_helper';
 import { DbQuery } from '../../databases/database_query';
 import { OrderDraftStore } from '../../databases/order_draft_store';
 import { OrderMenuModel } from '../../models/order_menu_model';
+import { PersonModel } from '../../models/person_model';
 import { StockGoodModel } from '../../models/stock_good_model';
 import { Navigator, type NavEntry } from '../../navigation/Navigator';
 import type { PageContext } from '../../navigation/page_context';
@@ -494,5 +495,109 @@ describe('the unfinished order', () => {
     expect(kept?.prepared?.headerItem.pc).toBe('1001');
     await state.confirm();
     expect(await OrderSession.kept()).toBeUndefined();
+  });
+});
+
+describe('the basket and header around the order', () => {
+  const newBasket = () =>
+    basket({
+      pageType: PageType.ptNew,
+      factId: 0,
+      personName: '',
+      orderDate: '',
+      registerRoad: OrderRegisterRoad.orrFirstDetail,
+    });
+
+  it.each([
+    [true, [good('101001', 10, 0)], 'goodsEditSheet'],
+    [true, [good('101001', 10, 0), good('101002', 10, 0)], 'newOrder(ptNew)'],
+    [false, [good('101001', 10, 0)], 'newOrder(ptNew)'],
+  ])('"GoodCountPerOrder" %s, %#: the top entry after the pick is %s', async (on, picked, top) => {
+    await SettingsManager.setGoodCountPerOrder(on);
+    const state = newBasket();
+    const adding = state.addGoods();
+    await until(() => ctx.navigator.top?.entry.name === RouteNames.basicListSelectionGood, 'the picker');
+    ctx.navigator.pop(picked);
+    await until(() => names().at(-1) === top, top);
+    if (top === 'goodsEditSheet') ctx.navigator.pop();
+    await adding;
+    expect(state.lines).toHaveLength(picked.length);
+  });
+
+  it('asks before leaving a basket with lines; "خیر" keeps it, "بله" ends the order', async () => {
+    const state = newBasket();
+    await pick(state, [good('101001', 10, 0)]);
+    await state.session!.changed();
+    const first = state.back();
+    await until(() => ctx.navigator.top?.entry.kind === 'alert', 'the dialog');
+    ctx.navigator.pop(false);
+    await first;
+    expect(names().at(-1)).toBe('newOrder(ptNew)');
+    const second = state.back();
+    await until(() => ctx.navigator.top?.entry.kind === 'alert', 'the dialog');
+    ctx.navigator.pop(true);
+    await second;
+    expect(names()).toEqual(['/']);
+    expect(await OrderSession.kept()).toBeUndefined();
+  });
+
+  it('an edit of a sent order is read-only: nothing is added or removed, and the sheet cannot save', async () => {
+    const state = basket({
+      pageType: PageType.ptEdit,
+      factId: 1,
+      personName: 'x',
+      orderDate: '',
+      registerRoad: OrderRegisterRoad.orrFirstDetail,
+    });
+    expect(state.readOnly).toBe(true);
+    expect(state.session).toBeUndefined();
+    await state.addGoods();
+    expect(names().at(-1)).toBe('newOrder(ptEdit)');
+  });
+
+  it.each([
+    [
+      'with the right to change it, the picker opens',
+      true,
+      1001,
+      RouteNames.basicListSelectivePerson,
+      undefined,
+    ],
+    ['without it, only the refusal', false, 1001, 'headerOrder(orrFirstDetail)', HeaderOrderTexts.noLicense],
+    [
+      'without it, but no preset person found: the picker opens',
+      false,
+      999_999,
+      RouteNames.basicListSelectivePerson,
+      undefined,
+    ],
+  ])('the person button %s', async (_, license, preset, top, toast) => {
+    await SettingsManager.setCurrentLicenseToChangePerson(license);
+    await SettingsManager.setCurrentPersonDefaultCode(preset);
+    const head = await header({
+      registerRoad: OrderRegisterRoad.orrFirstDetail,
+      order: OrderSession.start(OrderRegisterRoad.orrFirstDetail),
+    });
+    const choosing = head.choosePerson();
+    await until(() => names().at(-1) === top, top);
+    if (top === RouteNames.basicListSelectivePerson) {
+      ctx.navigator.pop(
+        new PersonModel(1002, 'مشتری دوم', null, null, null, null, null, null, null, null, null),
+      );
+    }
+    await choosing;
+    expect(ctx.toasts.messages).toEqual(toast ? [toast] : []);
+    if (top === RouteNames.basicListSelectivePerson) expect(head.personText).toBe('مشتری دوم (1002)');
+  });
+
+  it.each([
+    ['the first day', (y: number) => formatJalali({ jy: y, jm: 1, jd: 1 }), undefined],
+    ['the last day', (y: number) => formatJalali({ jy: y, jm: 12, jd: 29 }), undefined],
+    ['a day before', (y: number) => formatJalali({ jy: y - 1, jm: 12, jd: 29 }), HeaderOrderTexts.outOfYear],
+  ])('the date check accepts %s of the year or refuses it', async (_, day, toast) => {
+    const head = await header({ registerRoad: OrderRegisterRoad.orrFirstHeader });
+    head.date = day(jalaliToday().jy);
+    expect(await head.checkHeader()).toBe(toast === undefined);
+    expect(ctx.toasts.messages).toEqual(toast ? [toast] : []);
   });
 });
