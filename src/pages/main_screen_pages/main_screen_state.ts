@@ -7,7 +7,8 @@ import { OrderItmFooterModel } from '../../models/order_model';
 import { PageState } from '../page_state';
 import type { PageEntries } from '../page_entries';
 import { footerSums } from '../order_pages/basket_math';
-import { OrderSession } from '../order_pages/order_session';
+import { OrderSession, type PreparedInvoiceHeader } from '../order_pages/order_session';
+import type { NewOrderPageArgs } from '../order_pages/order_page_args';
 
 /** Shown when a tab other than the settings and dashboard tabs is chosen while signed out. */
 export const TAB_SIGN_IN_MESSAGE = 'ابتدا وارد حساب کاربری بشوید';
@@ -120,15 +121,7 @@ export class _MainScreenState<P = unknown> extends PageState {
     if (road === OrderRegisterRoad.orrFirstHeader) {
       void navigator.push(this.entries.headerOrder({ registerRoad: road }));
     } else {
-      void navigator.push(
-        this.entries.newOrder({
-          pageType: PageType.ptNew,
-          factId: 0,
-          personName: '',
-          orderDate: '',
-          registerRoad: road,
-        }),
-      );
+      void navigator.push(this.entries.newOrder(newBasketArgs(road)));
     }
   }
 
@@ -139,30 +132,11 @@ export class _MainScreenState<P = unknown> extends PageState {
     if (order.road === OrderRegisterRoad.orrFirstHeader) {
       void navigator.push(this.entries.headerOrder({ registerRoad: order.road, order }));
       if (prepared && order.stage === 'basket') {
-        void navigator.push(
-          this.entries.newOrder({
-            pageType: PageType.ptNew,
-            factId: 0,
-            personName: prepared.personName,
-            orderDate: prepared.orderDate,
-            registerRoad: order.road,
-            header: prepared,
-            order,
-          }),
-        );
+        void navigator.push(this.entries.newOrder(newBasketArgs(order.road, order, prepared)));
       }
       return;
     }
-    void navigator.push(
-      this.entries.newOrder({
-        pageType: PageType.ptNew,
-        factId: 0,
-        personName: '',
-        orderDate: '',
-        registerRoad: order.road,
-        order,
-      }),
-    );
+    void navigator.push(this.entries.newOrder(newBasketArgs(order.road, order)));
     if (order.stage === 'header') {
       const s = footerSums(order.lines);
       void navigator.push(
@@ -174,4 +148,21 @@ export class _MainScreenState<P = unknown> extends PageState {
       );
     }
   }
+}
+
+/** A new order's basket: empty texts, or the header prepared on the header-first road. */
+function newBasketArgs(
+  road: OrderRegisterRoad,
+  order?: OrderSession,
+  prepared?: PreparedInvoiceHeader,
+): NewOrderPageArgs {
+  return {
+    pageType: PageType.ptNew,
+    factId: 0,
+    personName: prepared?.personName ?? '',
+    orderDate: prepared?.orderDate ?? '',
+    registerRoad: road,
+    header: prepared,
+    order,
+  };
 }

@@ -1,6 +1,12 @@
 // A Jalali date picker: year, month and day between a first and a last day; the day follows the month's
 // length. It hands back the picked date as "yyyy/mm/dd".
-import { formatJalali, jalaliMonthLength, parseJalali, type JalaliDate } from '../../Uitility/jalali';
+import {
+  formatJalali,
+  JALALI_MONTH_NAMES,
+  jalaliMonthLength,
+  parseJalali,
+  type JalaliDate,
+} from '../../Uitility/jalali';
 
 export interface JalaliDatePickerArgs {
   initial: string;
@@ -15,20 +21,7 @@ export const DatePickerTexts = {
   title: 'انتخاب تاریخ',
   ok: 'تایید',
   cancel: 'انصراف',
-  months: [
-    'فروردین',
-    'اردیبهشت',
-    'خرداد',
-    'تیر',
-    'مرداد',
-    'شهریور',
-    'مهر',
-    'آبان',
-    'آذر',
-    'دی',
-    'بهمن',
-    'اسفند',
-  ],
+  months: JALALI_MONTH_NAMES,
 } as const;
 
 const order = (j: JalaliDate) => j.jy * 10_000 + j.jm * 100 + j.jd;
