@@ -203,7 +203,10 @@ export class ApisModule {
     }
   }
 
-  /** The order header's preset person, by code; undefined when it cannot be found (the page stays open). */
+  /**
+   * The order header's preset person, by code; undefined when it cannot be found (the page stays open, and a
+   * refused refresh opens the sign-in page above it through `openSignInAbove`).
+   */
   static async getOrderHeaderPerson(
     baseUrl: string,
     companyId: string,
@@ -211,6 +214,7 @@ export class ApisModule {
     userId: number,
     code: number,
     context: PageContext,
+    openSignInAbove: (context: PageContext) => void,
   ): Promise<PersonModel | undefined> {
     const persons = await ApiEngine.run(headerPersonsEndpoint, {
       base: baseUrl,
@@ -218,6 +222,7 @@ export class ApisModule {
       token,
       payload: { UserIdRef: userId },
       context,
+      onRefreshRefused: openSignInAbove,
     });
     return persons.find((p) => p.code === code);
   }

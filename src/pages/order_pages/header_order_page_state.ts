@@ -9,7 +9,7 @@ import type { PersonModel } from '../../models/person_model';
 import { OrderItmFooterModel } from '../../models/order_model';
 import type { PageContext } from '../../navigation/page_context';
 import { RouteNames } from '../../route_names';
-import { OrderRegisterRoad, PageType } from '../../Uitility/EnumDeclarationUn';
+import { AccountLoginOpenType, OrderRegisterRoad, PageType } from '../../Uitility/EnumDeclarationUn';
 import { formatJalali, jalaliToday, parseJalali } from '../../Uitility/jalali';
 import { latinDigits } from '../../Uitility/search_text';
 import { MyJson } from '../../models/createinvoice_model';
@@ -208,6 +208,7 @@ export class _HeaderOrderPageState extends PageState {
         user,
         this.defaultCode,
         this.context,
+        (ctx) => void ctx.navigator.push(this.entries.accountLogin(AccountLoginOpenType.altConnectionFail)),
       );
     } catch (e) {
       console.debug(`preset person not read: ${describeError(e)}`);

@@ -601,3 +601,28 @@ describe('the basket and header around the order', () => {
     expect(ctx.toasts.messages).toEqual(toast ? [toast] : []);
   });
 });
+
+describe('the preset person', () => {
+  it('a failed lookup leaves the header open with the person to be picked', async () => {
+    await fault({ path: '/api/Order/GetPersonsTalvek', status: 503, times: 1 });
+    const head = await header({ registerRoad: OrderRegisterRoad.orrFirstHeader });
+    expect(names().at(-1)).toBe('headerOrder(orrFirstHeader)');
+    expect([head.personCode, head.personText, head.loadingDefault]).toEqual([
+      0,
+      HeaderOrderTexts.noPerson,
+      false,
+    ]);
+    expect(head.canPickPerson).toBe(true);
+  });
+
+  it('a refused refresh opens the sign-in page above the header instead of in its place', async () => {
+    await fetch(`${server.url}/demo/expire-tokens`, { method: 'POST' });
+    await fetch(`${server.url}/demo/clock`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ advanceSeconds: 8 * 24 * 3600 }),
+    });
+    await header({ registerRoad: OrderRegisterRoad.orrFirstHeader });
+    expect(names().slice(-2)).toEqual(['headerOrder(orrFirstHeader)', 'accountLogin(altConnectionFail)']);
+  });
+});
