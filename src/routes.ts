@@ -3,6 +3,7 @@
 // name to RouteNames, and add one row here, e.g. row(RouteNames.about, aboutPageEntry).
 import type { PageEntry } from './navigation/Navigator';
 import { RouteNames, type RouteName } from './route_names';
+import { basicListGoodsPageEntry } from './pages/basic_screen_pages/basic_list_goods_page';
 import { basicsPageEntry } from './pages/main_screen_pages/basics_page';
 import { connectionFailedPageEntry } from './pages/main_screen_pages/connection_failed';
 import { mainScreenPageEntry } from './pages/main_screen_pages/main_screen';
@@ -14,7 +15,7 @@ import { accountLoginPageEntry } from './pages/profile_pages/account_login_page'
 import { certificateSettingPageEntry } from './pages/profile_pages/certificate_setting_page';
 import { notificationPageEntry } from './pages/profile_pages/notification_from_nilva';
 import { settingCategoryPageEntry } from './pages/profile_pages/setting_category_page';
-import { AccountLoginOpenType, LoadingColor } from './Uitility/EnumDeclarationUn';
+import { AccountLoginOpenType, LoadingColor, PageType } from './Uitility/EnumDeclarationUn';
 
 export const ROUTE_NOT_FOUND_MESSAGE = 'Route not found! Check routes agian!';
 
@@ -46,6 +47,8 @@ const table: readonly RouteRow[] = [
   row(RouteNames.certificateSetting, () => certificateSettingPageEntry(false)),
   row(RouteNames.notification, notificationPageEntry),
   row(RouteNames.about, aboutPageEntry),
+  row(RouteNames.basicListSelectionGood, () => basicListGoodsPageEntry(PageType.ptSelection)),
+  row(RouteNames.basicListCatalogGood, () => basicListGoodsPageEntry(PageType.ptList)),
   row(RouteNames.accountLogin, () => accountLoginPageEntry(AccountLoginOpenType.altNormal)),
   row(RouteNames.settingCategory, settingCategoryPageEntry),
   row(RouteNames.connectionFailed, () => connectionFailedPageEntry(LoadingColor.lcGray)),

@@ -14,6 +14,8 @@ import { newOrderPageEntry } from './order_pages/new_order_page';
 import { headerOrderPageEntry } from './order_pages/header_order_page';
 import { goodsEditSheetEntry } from './order_pages/edit_record_order_page';
 import { jalaliDatePickerEntry } from './order_pages/jalali_date_picker';
+import { basicDetailsGoodsPageEntry } from './basic_screen_pages/basic_details_goods_page';
+import { stockInStorageSheetEntry } from './basic_screen_pages/stock_in_storage_sheet';
 import {
   certificateAddSheetEntry,
   certificateSettingPageEntry,
@@ -35,4 +37,6 @@ export const appPageEntries: PageEntries = {
   jalaliDatePicker: (args) => jalaliDatePickerEntry(args),
   resultOrderSended: () => pendingPageEntry('رسید سفارش'),
   invoicePayment: () => pendingPageEntry('ثبت دریافتی'),
+  basicDetailsGoods: (itemId) => basicDetailsGoodsPageEntry(itemId),
+  stockInStorageSheet: (stock, goodName, date) => stockInStorageSheetEntry(stock, goodName, date),
 };

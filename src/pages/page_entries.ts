@@ -17,6 +17,7 @@ import type {
 import type { _GoodsEditSheetState } from './order_pages/edit_record_order_page_state';
 import type { JalaliDatePickerArgs } from './order_pages/jalali_date_picker_state';
 import type { InvoicePaymentArgs } from './payment/invoice_payment_args';
+import type { StockInStorageModel } from '../models/stock_in_storage_model';
 
 export interface PageEntries {
   /** The main screen on the given tab (route "/" is tab 4). */
@@ -50,4 +51,8 @@ export interface PageEntries {
   resultOrderSended(args: ResultOrderSendedArgs): PageEntry;
   /** The payment receipt of one sent order. */
   invoicePayment(args: InvoicePaymentArgs): PageEntry;
+  /** One good's pictures, prices and description, by its menu item id. */
+  basicDetailsGoods(itemId: number): PageEntry;
+  /** A good's stock in its warehouse on a day, as the server answered it (at least one entry). */
+  stockInStorageSheet(stock: readonly StockInStorageModel[], goodName: string, date: string): SheetEntry;
 }

@@ -34,6 +34,8 @@ export function standInPageEntries(overrides: Partial<PageEntries> = {}): StandI
     jalaliDatePicker: (): DialogEntry => ({ kind: 'dialog', name: 'jalaliDatePicker', build: () => null }),
     resultOrderSended: (args) => page(`resultOrderSended(${args.pageType})`),
     invoicePayment: () => page('invoicePayment'),
+    basicDetailsGoods: (itemId) => page(`basicDetailsGoods(${itemId})`),
+    stockInStorageSheet: () => sheet('stockInStorageSheet'),
     ...overrides,
   };
   const noted = Object.fromEntries(
