@@ -66,7 +66,8 @@ beforeAll(async () => {
   goods = (menu.content as { MI_GoodName: string; Amount: number | null; MI_SelerPrice: number }[])
     .filter((g) => g.Amount === -1 && g.MI_SelerPrice > 0)
     .slice(0, 2)
-    .map((g) => g.MI_GoodName);
+    // As the picker shows them: in Persian digits.
+    .map((g) => g.MI_GoodName.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d))));
 });
 beforeEach(() => server.forgetEnrolments());
 afterAll(async () => {
