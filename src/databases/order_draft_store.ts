@@ -2,9 +2,7 @@
 // Each save is one statement (its own transaction); Body is the order as JSON text, read back strictly.
 import { DatabaseHelper } from './database_helper';
 
-const SAVE =
-  'INSERT INTO OrderDraft (ClientId, Body, UpdatedAt) VALUES (?, ?, ?) ' +
-  'ON CONFLICT(ClientId) DO UPDATE SET Body = excluded.Body, UpdatedAt = excluded.UpdatedAt';
+const SAVE = 'INSERT OR REPLACE INTO OrderDraft (ClientId, Body, UpdatedAt) VALUES (?, ?, ?)';
 const LATEST = 'SELECT ClientId, Body FROM OrderDraft ORDER BY UpdatedAt DESC, rowid DESC LIMIT 1';
 
 export interface StoredDraft {

@@ -374,7 +374,8 @@ const refreshEndpoint: Endpoint<AuthModel | null> = {
 
 /**
  * Refreshes the access token with the stored one. On success the new tokens are stored and true is
- * returned; otherwise the sign-in page takes the place of the page on top and false is returned.
+ * returned; otherwise the sign-in page takes the place of the page on top (or opens as `onRefused` says)
+ * and false is returned.
  */
 export async function refreshToken(
   baseUrl: string,
