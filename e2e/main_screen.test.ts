@@ -13,7 +13,6 @@ import {
   type DemoServer,
 } from './support';
 import { enrolAndSignIn, shot } from './support/flows';
-import { ORDER_ENTRY_COMING_MESSAGE } from '../src/pages/main_screen_pages/main_screen_state';
 
 const TAB_SIGN_IN = 'ابتدا وارد حساب کاربری بشوید';
 const NEW_ORDER_SIGN_IN = 'ابتدا وارد حساب کاربری شوید';
@@ -96,7 +95,7 @@ describe('main screen on a device with a profile but no sign-in', () => {
 });
 
 describe('main screen signed in', () => {
-  it('opens the orders tab, keeps the body for the centre slot, and says order entry is coming', async () => {
+  it('opens the orders tab, keeps the body for the centre slot, and the new-order action opens the basket', async () => {
     const { context, page } = await openApp(browser, { clock: true });
     try {
       await enrolAndSignIn(page, server);
@@ -112,9 +111,9 @@ describe('main screen signed in', () => {
       expect(await orders.isVisible()).toBe(true);
 
       await page.locator('.bnav-new-order').click();
-      await waitForToast(page, ORDER_ENTRY_COMING_MESSAGE);
-      expect(await page.locator('.nav-page').count()).toBe(1);
-      await shot(page, 'main_screen-order-entry-coming');
+      await page.locator('.nav-page [data-page="NewOrderPage"]').waitFor();
+      expect(await page.locator('.nav-page').count()).toBe(2);
+      await shot(page, 'main_screen-new-order');
     } finally {
       await context.close();
     }

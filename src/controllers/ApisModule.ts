@@ -33,6 +33,9 @@ import type {
   OrderMenuRequestModel,
 } from '../models/order_menu_model';
 import type { StockInStorageModel, StockInStorageRequestModel } from '../models/stock_in_storage_model';
+import { createInvoiceEndpoint, headerPersonsEndpoint, orderItemEndpoint } from './api/invoice_endpoints';
+import { ApiFailure } from './api/engine';
+import type { MyJson, ServerResponseModel } from '../models/createinvoice_model';
 import { invoicePaymentEndpoint, sentOrderLinesEndpoint } from './api/payments_endpoints';
 import type { InvoicePayment, PaymentResponseModel } from '../models/invoicepayment_model';
 import type { GetOrderListReq, OrderItemModel } from '../models/order_model';
@@ -64,6 +67,21 @@ export {
   type SuccessTest,
   type TimeoutPolicy,
 } from './api/engine';
+
+/**
+ * How a CreateInvoice call ended. 'answered': the server's answer (its isSuccess tells); 'failed': a status
+ * or time-out, already told by a toast; 'signIn': the token could not be refreshed and the sign-in page was
+ * opened above the caller. Nothing is closed in any case: the order stays for another try.
+ */
+export type InvoiceOutcome =
+  { kind: 'answered'; response: ServerResponseModel } | { kind: 'failed' } | { kind: 'signIn' };
+
+export interface InvoiceSendOptions {
+  /** The order's client id, the same on every try. */
+  idempotencyKey: string;
+  /** Opens the sign-in page above the caller when the refresh is refused. */
+  openSignInAbove: (context: PageContext) => void;
+}
 
 export class ApisModule {
   /**
@@ -205,6 +223,80 @@ export class ApisModule {
       payload: request.toJson(),
       context,
     });
+  }
+
+  /** The lines of one sent order in the server's order. Fails (after its toast, if any) when they cannot be had whole. */
+  static getOrderItem(
+    baseUrl: string,
+    companyId: string,
+    token: string,
+    request: GetOrderListReq,
+    context: PageContext,
+  ): Promise<OrderItemModel[]> {
+    return ApiEngine.run(orderItemEndpoint, {
+      base: baseUrl,
+      companyId,
+      token,
+      payload: request.toJson(),
+      context,
+    });
+  }
+
+  /**
+   * Sends one invoice with its Idempotency-Key (on the repeat after a 401 too) and hands the outcome back;
+   * it never closes a page.
+   */
+  static async CreateInvoice(
+    baseUrl: string,
+    companyId: string,
+    token: string,
+    body: MyJson,
+    context: PageContext,
+    options: InvoiceSendOptions,
+  ): Promise<InvoiceOutcome> {
+    let signIn = false;
+    try {
+      const response = await ApiEngine.run(createInvoiceEndpoint, {
+        base: baseUrl,
+        companyId,
+        token,
+        payload: body.toJson(),
+        context,
+        extraHeaders: { 'Idempotency-Key': options.idempotencyKey },
+        onRefreshRefused: (ctx) => {
+          signIn = true;
+          options.openSignInAbove(ctx);
+        },
+      });
+      return signIn ? { kind: 'signIn' } : { kind: 'answered', response };
+    } catch (e) {
+      if (e instanceof ApiFailure) return { kind: 'failed' };
+      throw e;
+    }
+  }
+
+  /**
+   * The order header's preset person, by code; undefined when it cannot be found (the page stays open, and a
+   * refused refresh opens the sign-in page above it through `openSignInAbove`).
+   */
+  static async getOrderHeaderPerson(
+    baseUrl: string,
+    companyId: string,
+    token: string,
+    userId: number,
+    code: number,
+    context: PageContext,
+    openSignInAbove: (context: PageContext) => void,
+  ): Promise<PersonModel | undefined> {
+    const persons = await ApiEngine.run(headerPersonsEndpoint, {
+      base: baseUrl,
+      companyId,
+      token,
+      payload: { UserIdRef: userId },
+      context,
+      onRefreshRefused: openSignInAbove,
+    });
+    return persons.find((p) => p.code === code);
   }
 
   // ---- Payments

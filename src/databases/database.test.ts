@@ -13,7 +13,13 @@ import { StockGoodModel } from '../models/stock_good_model';
 import { installPlatform, resetPlatform } from '../platform';
 import type { SqlOpener, SqlRow } from '../platform/ports';
 import { NodeSqlOpener } from '../platform/sql/sqlite_node';
-import { CREATE_STATEMENTS, DATABASE_FILE_NAME, DatabaseHelper } from './database_helper';
+import {
+  CREATE_STATEMENTS,
+  DATABASE_FILE_NAME,
+  DatabaseHelper,
+  ORDER_DRAFT_TABLE,
+  SCHEMA_VERSION,
+} from './database_helper';
 import { DbQuery } from './database_query';
 
 let dir: string;
@@ -80,7 +86,7 @@ function writeOldFile(version: number, withPercentColumn = false) {
 }
 
 describe('opening the database', () => {
-  it('creates the eight tables with their statements on first run, at version 2, with no profile', async () => {
+  it('creates the eight tables with their statements and the draft table on first run, with no profile', async () => {
     const db = await DatabaseHelper.instance.database;
     const tables = await db.query(
       "SELECT name, sql FROM sqlite_master WHERE type = 'table' AND name <> 'sqlite_sequence' ORDER BY rowid",
@@ -94,12 +100,13 @@ describe('opening the database', () => {
       'Certificates',
       'notificationNilva',
       'StockGoods',
+      'OrderDraft',
     ]);
     // SQLite keeps the statement as written, less its "if not exists".
     expect(tables.map((t) => t.sql)).toEqual(
-      CREATE_STATEMENTS.map((sql) => sql.replace('if not exists ', '')),
+      [...CREATE_STATEMENTS, ORDER_DRAFT_TABLE].map((sql) => sql.replace('if not exists ', '')),
     );
-    expect(await db.userVersion()).toBe(2);
+    expect(await db.userVersion()).toBe(3);
     expect(await new DbQuery().findCertificate()).toBe(false);
     expect(await new DbQuery().factorHdrList()).toEqual([]);
   });
@@ -115,12 +122,14 @@ describe('opening the database', () => {
     ['a version-1 file', 1, false],
     ['a file that never recorded its version', 0, false],
     ['a version-1 file that already has the column', 1, true],
+    ['a version-2 file', 2, true],
   ])(
-    'upgrades %s: VisitorPercent exists, old rows read 0, other tables untouched',
+    'upgrades %s: VisitorPercent and the draft table exist, old rows read 0, other tables untouched',
     async (_, version, has) => {
       writeOldFile(version, has);
       const db = await DatabaseHelper.instance.database;
-      expect(await db.userVersion()).toBe(2);
+      expect(await db.userVersion()).toBe(SCHEMA_VERSION);
+      expect(await rows("SELECT name FROM sqlite_master WHERE name = 'OrderDraft'")).toHaveLength(1);
       const columns = await rows("SELECT name FROM pragma_table_info('Certificates')");
       expect(columns.filter((c) => c.name === 'VisitorPercent')).toHaveLength(1);
       const [old] = await new DbQuery().certificateList();

@@ -3,7 +3,7 @@ import { platform } from '../platform';
 import type { SqlDriver, SqlStatement } from '../platform/ports';
 
 export const DATABASE_FILE_NAME = 'NilvaTalvek.db';
-export const SCHEMA_VERSION = 2;
+export const SCHEMA_VERSION = 3;
 
 /** The tables, in creation order, each with its exact statement. */
 export const CREATE_STATEMENTS: readonly string[] = [
@@ -18,6 +18,13 @@ export const CREATE_STATEMENTS: readonly string[] = [
 ];
 
 export const UPGRADE_TO_2 = 'ALTER TABLE Certificates ADD COLUMN VisitorPercent NUMERIC';
+
+/**
+ * Version 3: the order being taken, kept until the server confirms it, so a closed or killed app loses no
+ * order. One row per unfinished order; Body is the order as JSON text.
+ */
+export const ORDER_DRAFT_TABLE =
+  'CREATE TABLE if not exists OrderDraft (ClientId TEXT PRIMARY KEY, Body TEXT NOT NULL, UpdatedAt INTEGER NOT NULL)';
 
 /**
  * Not part of the schema's tables: lookups, updates and deletes by good code would otherwise scan the whole
@@ -88,7 +95,11 @@ export class DatabaseHelper {
 
   /** Creates the tables in order and stamps the version, all in one transaction. */
   async _onCreate(db: SqlDriver, version: number): Promise<void> {
-    await db.batch([...CREATE_STATEMENTS.map((sql) => ({ sql })), setVersionStatement(version)]);
+    await db.batch([
+      ...CREATE_STATEMENTS.map((sql) => ({ sql })),
+      { sql: ORDER_DRAFT_TABLE },
+      setVersionStatement(version),
+    ]);
   }
 
   /** Runs each step whose version lies in (oldVersion, newVersion], then stamps the version; one transaction. */
@@ -100,7 +111,7 @@ export class DatabaseHelper {
       if (!columns.some((c) => c.name === 'VisitorPercent')) steps.push({ sql: UPGRADE_TO_2 });
     }
     if (oldVersion < 3 && newVersion >= 3) {
-      // version 3: no statement yet
+      steps.push({ sql: ORDER_DRAFT_TABLE });
     }
     if (oldVersion < 4 && newVersion >= 4) {
       // version 4: no statement yet

@@ -1,7 +1,6 @@
 // The app's PageEntries: each member is the entry function its page module exports. Views hand this to
 // their state classes; it imports the views, so no state class or Node test imports it.
 import type { PageEntries } from './page_entries';
-import { pendingPageEntry } from './pending_page';
 import { personBalanceSheetEntry } from './basic_screen_pages/person_balance_sheet';
 import { addPersonConfirmSheetEntry } from './basic_screen_pages/basic_add_person_page';
 import { connectionFailedPageEntry } from './main_screen_pages/connection_failed';
@@ -12,6 +11,10 @@ import {
   accountLoginPageEntry,
   profileChooserSheetEntry,
 } from './profile_pages/account_login_page';
+import { newOrderPageEntry } from './order_pages/new_order_page';
+import { headerOrderPageEntry } from './order_pages/header_order_page';
+import { goodsEditSheetEntry } from './order_pages/edit_record_order_page';
+import { jalaliDatePickerEntry } from './order_pages/jalali_date_picker';
 import { basicDetailsGoodsPageEntry } from './basic_screen_pages/basic_details_goods_page';
 import { stockInStorageSheetEntry } from './basic_screen_pages/stock_in_storage_sheet';
 import {
@@ -35,7 +38,10 @@ export const appPageEntries: PageEntries = {
   profileChooserSheet: (profiles, choose) => profileChooserSheetEntry(profiles, choose),
   accountLoginMoreSheet: (page) => accountLoginMoreSheetEntry(page),
   connectionFailed: (loadingColor) => connectionFailedPageEntry(loadingColor),
-  newOrder: () => pendingPageEntry('ثبت سفارش'),
+  newOrder: (args) => newOrderPageEntry(args),
+  headerOrder: (args) => headerOrderPageEntry(args),
+  goodsEditSheet: (sheet) => goodsEditSheetEntry(sheet),
+  jalaliDatePicker: (args) => jalaliDatePickerEntry(args),
   basicDetailsGoods: (itemId) => basicDetailsGoodsPageEntry(itemId),
   stockInStorageSheet: (stock, goodName, date) => stockInStorageSheetEntry(stock, goodName, date),
   resultOrderSended: (args) => resultOrderSendedPageEntry(args),

@@ -3,13 +3,19 @@
 // constructor, the view hands in `appPageEntries`, tests hand in stand-ins. Every member calls the entry
 // function that its page module exports (`connectionFailedPageEntry(color)` and the like).
 // Pages opened in their route table mode are opened by name instead: navigator.pushNamed(RouteNames.x).
-import type { PageEntry, SheetEntry } from '../navigation/Navigator';
+import type { DialogEntry, PageEntry, SheetEntry } from '../navigation/Navigator';
 import type { CertificateModel } from '../models/certificate_model';
 import type { AccountLoginOpenType, LoadingColor } from '../Uitility/EnumDeclarationUn';
 import type { MainScreenTab } from './main_screen_pages/main_screen_state';
 import type { _AccountLoginPageState } from './profile_pages/account_login_page_state';
 import type { _CertificateAddSheetState } from './profile_pages/certificate_setting_page_state';
-import type { NewOrderPageArgs, ResultOrderSendedArgs } from './order_pages/order_page_args';
+import type {
+  HeaderOrderPageArgs,
+  NewOrderPageArgs,
+  ResultOrderSendedArgs,
+} from './order_pages/order_page_args';
+import type { _GoodsEditSheetState } from './order_pages/edit_record_order_page_state';
+import type { JalaliDatePickerArgs } from './order_pages/jalali_date_picker_state';
 import type { InvoicePaymentArgs } from './payment/invoice_payment_args';
 import type { StockInStorageModel } from '../models/stock_in_storage_model';
 import type { PaymentDatePickerArgs } from './payment/payment_date_picker_args';
@@ -39,6 +45,12 @@ export interface PageEntries {
   connectionFailed(loadingColor: LoadingColor): PageEntry;
   /** The order basket: a new order on either road, or a sent order in preview. */
   newOrder(args: NewOrderPageArgs): PageEntry;
+  /** The order header on either road. */
+  headerOrder(args: HeaderOrderPageArgs): PageEntry;
+  /** The basket's line sheet, bound to its state. */
+  goodsEditSheet(sheet: _GoodsEditSheetState): SheetEntry;
+  /** A Jalali date picker; closes handing back the picked "yyyy/mm/dd". */
+  jalaliDatePicker(args: JalaliDatePickerArgs): DialogEntry;
   /** The receipt of a sent order, after a submission or from the orders list. */
   resultOrderSended(args: ResultOrderSendedArgs): PageEntry;
   /** The receipt's actions sheet ("چاپ", "ذخیره سازی", "اشتراک گذاری"), bound to its page. */

@@ -1,6 +1,6 @@
 // Page-state tests open pages through these: plain entries that draw nothing, named after the member
 // that made them, with each call noted so a test can see what was opened with which arguments.
-import type { NavEntry, PageEntry, SheetEntry } from '../navigation/Navigator';
+import type { DialogEntry, NavEntry, PageEntry, SheetEntry } from '../navigation/Navigator';
 import type { PageEntries } from './page_entries';
 
 export type StandInPageEntries = PageEntries & {
@@ -29,6 +29,9 @@ export function standInPageEntries(overrides: Partial<PageEntries> = {}): StandI
     accountLoginMoreSheet: () => sheet('accountLoginMoreSheet'),
     connectionFailed: (color) => page(`connectionFailed(${color})`),
     newOrder: (args) => page(`newOrder(${args.pageType})`),
+    headerOrder: (args) => page(`headerOrder(${args.registerRoad})`),
+    goodsEditSheet: () => sheet('goodsEditSheet'),
+    jalaliDatePicker: (): DialogEntry => ({ kind: 'dialog', name: 'jalaliDatePicker', build: () => null }),
     resultOrderSended: (args) => page(`resultOrderSended(${args.pageType})`),
     resultOrderActionsSheet: () => sheet('resultOrderActionsSheet'),
     invoicePayment: () => page('invoicePayment'),

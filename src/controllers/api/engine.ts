@@ -136,8 +136,13 @@ export interface Call {
   identifier?: string;
   /** Absent only for operations whose reactions never touch the page stack or the toasts. */
   context?: PageContext;
-  /** Headers of the call beside the set's (a payment's Idempotency-Key); sent again on the repeat after a 401. */
+  /** Headers of the call beside the set's (an order's Idempotency-Key); sent again on the repeat after a 401. */
   extraHeaders?: Readonly<Record<string, string>>;
+  /**
+   * A refused refresh opens the sign-in page this way instead of in place of the page on top, so a page
+   * holding unsent work stays below it.
+   */
+  onRefreshRefused?: (context: PageContext) => void;
 }
 
 // Reactions used by several endpoints.
@@ -309,7 +314,7 @@ export class ApiEngine {
     debugLog(`${ep.method} ${ep.path} ${status}`);
 
     if (status === 401 && ep.refreshOn401 && !repeated) {
-      const refreshed = await refreshToken(call.base, needContext(call));
+      const refreshed = await refreshToken(call.base, needContext(call), call.onRefreshRefused);
       if (!refreshed) return ep.empty();
       const token = await SettingsManager.getCurrentUserLoginedToken();
       return ApiEngine.run(ep, { ...call, token }, true);
@@ -369,9 +374,14 @@ const refreshEndpoint: Endpoint<AuthModel | null> = {
 
 /**
  * Refreshes the access token with the stored one. On success the new tokens are stored and true is
- * returned; otherwise the sign-in page takes the place of the page on top and false is returned.
+ * returned; otherwise the sign-in page takes the place of the page on top (or opens as `onRefused` says)
+ * and false is returned.
  */
-export async function refreshToken(baseUrl: string, context: PageContext): Promise<boolean> {
+export async function refreshToken(
+  baseUrl: string,
+  context: PageContext,
+  onRefused?: (context: PageContext) => void,
+): Promise<boolean> {
   const companyId = await SettingsManager.getCurrentCompanyLogedinId();
   const token = await SettingsManager.getCurrentUserLoginedToken();
   const auth = await ApiEngine.run(refreshEndpoint, {
@@ -385,8 +395,9 @@ export async function refreshToken(baseUrl: string, context: PageContext): Promi
     return true;
   }
   try {
+    if (onRefused) onRefused(context);
     // Not awaited: it settles only when the sign-in page is closed.
-    void context.navigator.replaceTopNamed(SIGN_IN_ROUTE);
+    else void context.navigator.replaceTopNamed(SIGN_IN_ROUTE);
   } catch (e) {
     debugLog(`sign-in page not opened: ${errorText(e)}`);
   }

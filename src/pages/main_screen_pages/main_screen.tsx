@@ -2,6 +2,7 @@
 import type { ComponentType } from 'react';
 import type { PageEntry } from '../../navigation/Navigator';
 import { usePageContext } from '../../navigation/use_page_context';
+import { appPageEntries } from '../app_page_entries';
 import { usePageState } from '../use_page_state';
 import { BasicsPage } from './basics_page';
 import { BottomNavBarNilva } from './bottom_nav_bar_nilva';
@@ -31,7 +32,8 @@ export interface MainScreenProps {
 export function MainScreen({ body, selectedIndex }: MainScreenProps) {
   const context = usePageContext();
   const state = usePageState(
-    () => new _MainScreenState<ComponentType>(context, body, selectedIndex, mainScreenTabPages),
+    () =>
+      new _MainScreenState<ComponentType>(context, body, selectedIndex, mainScreenTabPages, appPageEntries),
   );
   const Body = state.body;
   return (

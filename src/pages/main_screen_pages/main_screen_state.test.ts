@@ -1,26 +1,28 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SettingsManager } from '../../controllers/setting_manager';
 import { createPageContext, type PageContext } from '../../navigation/page_context';
 import { installNodePlatform } from '../../platform/testing/node_platform';
+import { standInPageEntries, type StandInPageEntries } from '../stand_in_page_entries';
+import { DatabaseHelper } from '../../databases/database_helper';
+import { OrderMenuModel } from '../../models/order_menu_model';
+import { mergePicked } from '../order_pages/basket_math';
+import { OrderSession } from '../order_pages/order_session';
 import { OrderRegisterRoad } from '../../Uitility/EnumDeclarationUn';
-import {
-  NEW_ORDER_SIGN_IN_MESSAGE,
-  ORDER_ENTRY_COMING_MESSAGE,
-  TAB_SIGN_IN_MESSAGE,
-  _MainScreenState,
-} from './main_screen_state';
+import { NEW_ORDER_SIGN_IN_MESSAGE, TAB_SIGN_IN_MESSAGE, _MainScreenState } from './main_screen_state';
 
 const tabPages = { 0: 'profile', 1: 'orders', 3: 'basics', 4: 'dashboard' } as const;
 
 let ctx: PageContext;
+let entries: StandInPageEntries;
 
 function home(): _MainScreenState<string> {
-  return new _MainScreenState<string>(ctx, 'dashboard', 4, tabPages);
+  return new _MainScreenState<string>(ctx, 'dashboard', 4, tabPages, entries);
 }
 
 beforeEach(() => {
   installNodePlatform();
   ctx = createPageContext();
+  entries = standInPageEntries();
 });
 
 describe('_MainScreenState tabs', () => {
@@ -73,6 +75,7 @@ describe('_MainScreenState tabs', () => {
       'dashboard',
       4,
       tabPages,
+      entries,
     );
     const tapped = state.onTabTapped(1);
     const ordered = state.newOrderAction();
@@ -96,7 +99,7 @@ describe('_MainScreenState new order', () => {
     const state = home();
     const roads = await Promise.all([state.newOrderAction(), state.newOrderAction()]);
     expect(roads).toEqual([OrderRegisterRoad.orrFirstDetail, undefined]);
-    expect(ctx.toasts.messages).toEqual([ORDER_ENTRY_COMING_MESSAGE]);
+    expect(ctx.navigator.stack.map((i) => i.entry.name)).toEqual(['newOrder(ptNew)']);
   });
 
   it('asks a signed-out visitor to sign in, with its own wording, and opens nothing', async () => {
@@ -119,8 +122,68 @@ describe('_MainScreenState new order', () => {
     await SettingsManager.setCurrentOrderRegisterRoad(stored);
     const state = home();
     await expect(state.newOrderAction()).resolves.toBe(road);
-    // Order entry pages are still to come: a neutral notice, nothing pushed.
-    expect(ctx.toasts.messages).toEqual([ORDER_ENTRY_COMING_MESSAGE]);
-    expect(ctx.navigator.length).toBe(0);
+    expect(ctx.toasts.messages).toEqual([]);
+    const [[member, args]] = entries.calls;
+    if (road === OrderRegisterRoad.orrFirstHeader) {
+      expect([member, args]).toEqual(['headerOrder', { registerRoad: road }]);
+    } else {
+      expect([member, args]).toEqual([
+        'newOrder',
+        { pageType: 'ptNew', factId: 0, personName: '', orderDate: '', registerRoad: road },
+      ]);
+    }
+  });
+});
+
+describe('_MainScreenState and an order left unsent', () => {
+  async function keep(road: OrderRegisterRoad, stage: 'basket' | 'header'): Promise<OrderSession> {
+    const order = OrderSession.start(road);
+    mergePicked(
+      order.lines,
+      [new OrderMenuModel(1, 'g', 1, 'G1', 'کالا', 1, 0, 100, '', '', '', -1, 0)],
+      new Map(),
+    );
+    order.stage = stage;
+    await order.changed();
+    return order;
+  }
+
+  async function answer(state: _MainScreenState<string>, choice: string | undefined) {
+    const acting = state.newOrderAction();
+    for (let i = 0; i < 200 && ctx.navigator.top?.entry.kind !== 'actionSheet'; i++) {
+      await new Promise((r) => setTimeout(r, 5));
+    }
+    expect(ctx.navigator.top?.entry.kind).toBe('actionSheet');
+    ctx.navigator.pop(choice);
+    await acting;
+  }
+
+  beforeEach(async () => {
+    await SettingsManager.setCurrentUserLoginedToken('token');
+    void ctx.navigator.replaceAll({ kind: 'page', name: '/', isMainScreen: true, build: () => null });
+  });
+  afterEach(() => DatabaseHelper.resetForTests());
+
+  it.each([
+    [OrderRegisterRoad.orrFirstDetail, 'basket', ['newOrder']],
+    [OrderRegisterRoad.orrFirstDetail, 'header', ['newOrder', 'headerOrder']],
+    [OrderRegisterRoad.orrFirstHeader, 'header', ['headerOrder']],
+  ] as const)('continue on %s at the %s opens %j with the kept order', async (road, stage, opened) => {
+    const kept = await keep(road, stage);
+    await answer(home(), 'continue');
+    expect(entries.calls.map((c) => c[0])).toEqual(opened);
+    for (const [, args] of entries.calls) {
+      expect((args as { order: OrderSession }).order.clientId).toBe(kept.clientId);
+    }
+  });
+
+  it('discard forgets the kept order and starts a new one; cancel opens nothing', async () => {
+    await keep(OrderRegisterRoad.orrFirstDetail, 'basket');
+    await answer(home(), undefined);
+    expect(entries.calls).toEqual([]);
+    await answer(home(), 'discard');
+    expect(entries.calls.map((c) => c[0])).toEqual(['newOrder']);
+    expect((entries.calls[0][1] as { order?: OrderSession }).order).toBeUndefined();
+    expect(await OrderSession.kept()).toBeUndefined();
   });
 });

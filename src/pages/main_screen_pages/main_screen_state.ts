@@ -1,17 +1,26 @@
 // The home: which tab fills the body, and the new-order action. Free of React: the view hands in the tab pages.
 import { SettingsManager } from '../../controllers/setting_manager';
 import { showErrorSnack } from '../../components/snackmessage';
-import { Messages } from '../../Uitility/MessageUn';
-import { OrderRegisterRoad, orderRegisterRoadFromSetting } from '../../Uitility/EnumDeclarationUn';
+import { OrderRegisterRoad, orderRegisterRoadFromSetting, PageType } from '../../Uitility/EnumDeclarationUn';
 import type { PageContext } from '../../navigation/page_context';
+import { OrderItmFooterModel } from '../../models/order_model';
 import { PageState } from '../page_state';
+import type { PageEntries } from '../page_entries';
+import { footerSums } from '../order_pages/basket_math';
+import { OrderSession, type PreparedInvoiceHeader } from '../order_pages/order_session';
+import type { NewOrderPageArgs } from '../order_pages/order_page_args';
 
 /** Shown when a tab other than the settings and dashboard tabs is chosen while signed out. */
 export const TAB_SIGN_IN_MESSAGE = 'ابتدا وارد حساب کاربری بشوید';
 /** Shown when the new-order action is used while signed out (one word differs from the tabs' message). */
 export const NEW_ORDER_SIGN_IN_MESSAGE = 'ابتدا وارد حساب کاربری شوید';
-/** Until the basket and header pages exist, an allowed new order says so instead of opening nothing. */
-export const ORDER_ENTRY_COMING_MESSAGE = 'ثبت سفارش جدید به زودی در این نسخه فعال می‌شود';
+/** The offer made when an order was left unsent (the app closed, reloaded or killed mid-order). */
+export const KeptOrderTexts = {
+  question: 'سفارش قبلی شما هنوز ارسال نشده است؛ آن را ادامه می‌دهید؟',
+  continue: 'ادامه سفارش قبلی',
+  discard: 'حذف و شروع سفارش جدید',
+  cancel: 'انصراف',
+} as const;
 
 /** The tab of the centre slot, under the new-order action: choosing it changes only the selection. */
 export const NEW_ORDER_TAB = 2;
@@ -36,6 +45,7 @@ export class _MainScreenState<P = unknown> extends PageState {
     body: P,
     selectedIndex: number,
     private readonly tabPages: TabPages<P>,
+    private readonly entries: PageEntries,
   ) {
     super(context);
     this.body = body;
@@ -76,16 +86,83 @@ export class _MainScreenState<P = unknown> extends PageState {
       }
       const road = orderRegisterRoadFromSetting(await SettingsManager.getCurrentOrderRegisterRoad());
       if (!this.stillHere()) return undefined;
-      this.openOrderEntry(road);
+      await this.openOrderEntry(road);
       return road;
     });
   }
 
   /**
-   * Header first (orrFirstHeader) opens the order header page with no items; otherwise the basket opens in
-   * mode ptNew, order id 0. Both pages come later: until then nothing is pushed and a neutral toast says so.
+   * An order left unsent is offered back first (continue, or discard and start afresh). A new order: header
+   * first (orrFirstHeader) opens the header page with no items; otherwise the basket in mode ptNew, order id 0.
    */
-  private openOrderEntry(_road: OrderRegisterRoad): void {
-    Messages.NewToastMessage(ORDER_ENTRY_COMING_MESSAGE, this.context);
+  private async openOrderEntry(road: OrderRegisterRoad): Promise<void> {
+    const kept = await OrderSession.kept();
+    if (!this.stillHere()) return;
+    if (kept) {
+      const choice = await this.context.navigator.push<string>({
+        kind: 'actionSheet',
+        header: KeptOrderTexts.question,
+        buttons: [
+          { text: KeptOrderTexts.continue, data: 'continue' },
+          { text: KeptOrderTexts.discard, role: 'destructive', data: 'discard' },
+          { text: KeptOrderTexts.cancel, role: 'cancel', data: 'cancel' },
+        ],
+      });
+      if (!this.stillHere()) return;
+      if (choice === 'continue') {
+        this.takeUp(kept);
+        return;
+      }
+      if (choice !== 'discard') return;
+      await kept.finish();
+      if (!this.stillHere()) return;
+    }
+    const navigator = this.context.navigator;
+    if (road === OrderRegisterRoad.orrFirstHeader) {
+      void navigator.push(this.entries.headerOrder({ registerRoad: road }));
+    } else {
+      void navigator.push(this.entries.newOrder(newBasketArgs(road)));
+    }
   }
+
+  /** The kept order on its own road, with the page it was left on above the first one. */
+  private takeUp(order: OrderSession): void {
+    const navigator = this.context.navigator;
+    const prepared = order.prepared;
+    if (order.road === OrderRegisterRoad.orrFirstHeader) {
+      void navigator.push(this.entries.headerOrder({ registerRoad: order.road, order }));
+      if (prepared && order.stage === 'basket') {
+        void navigator.push(this.entries.newOrder(newBasketArgs(order.road, order, prepared)));
+      }
+      return;
+    }
+    void navigator.push(this.entries.newOrder(newBasketArgs(order.road, order)));
+    if (order.stage === 'header') {
+      const s = footerSums(order.lines);
+      void navigator.push(
+        this.entries.headerOrder({
+          registerRoad: order.road,
+          order,
+          footer: new OrderItmFooterModel(s.countSum, s.taxSum, s.discountSum, s.payableSum),
+        }),
+      );
+    }
+  }
+}
+
+/** A new order's basket: empty texts, or the header prepared on the header-first road. */
+function newBasketArgs(
+  road: OrderRegisterRoad,
+  order?: OrderSession,
+  prepared?: PreparedInvoiceHeader,
+): NewOrderPageArgs {
+  return {
+    pageType: PageType.ptNew,
+    factId: 0,
+    personName: prepared?.personName ?? '',
+    orderDate: prepared?.orderDate ?? '',
+    registerRoad: road,
+    header: prepared,
+    order,
+  };
 }

@@ -1,11 +1,10 @@
 // What the order pages are opened with. The pages that open them (the main screen, the header page,
 // the orders list) build these records; the order pages read nothing else from their opener.
+import type { OrderItmFooterModel } from '../../models/order_model';
 import type { OrderRegisterRoad, PageType } from '../../Uitility/EnumDeclarationUn';
+import type { OrderSession, PreparedInvoiceHeader } from './order_session';
 
-/** The header prepared by the header page before the basket, on the header-first road. */
-export interface PreparedInvoiceHeader {
-  readonly preparedBy: 'headerOrderPage';
-}
+export type { PreparedInvoiceHeader };
 
 export interface NewOrderPageArgs {
   pageType: PageType;
@@ -18,6 +17,16 @@ export interface NewOrderPageArgs {
   registerRoad: OrderRegisterRoad;
   /** Only on the header-first road. */
   header?: PreparedInvoiceHeader;
+  /** The order being taken (a kept one taken up again, or the header page's); a new order starts its own. */
+  order?: OrderSession;
+}
+
+export interface HeaderOrderPageArgs {
+  registerRoad: OrderRegisterRoad;
+  /** The order being taken: its lines on the goods-first road, a kept one taken up again, or absent. */
+  order?: OrderSession;
+  /** The basket's totals, on the goods-first road. */
+  footer?: OrderItmFooterModel;
 }
 
 export interface ResultOrderSendedArgs {

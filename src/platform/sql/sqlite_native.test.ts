@@ -27,6 +27,7 @@ import {
   CREATE_STATEMENTS,
   DATABASE_FILE_NAME,
   DatabaseHelper,
+  ORDER_DRAFT_TABLE,
   STOCK_GOODS_INDEX,
   UPGRADE_TO_2,
 } from '../../databases/database_helper';
@@ -111,16 +112,23 @@ describe('NativeSqlOpener', () => {
 describe('the schema over the phone driver', () => {
   const versionStamp = (v: number) => asSet(`PRAGMA user_version = ${v}`);
   it.each<[string, number, boolean, boolean, { statement: string; values: unknown[] }[] | null]>([
-    ['a new file', 0, false, false, [...CREATE_STATEMENTS.map((s) => asSet(s)), versionStamp(2)]],
+    [
+      'a new file',
+      0,
+      false,
+      false,
+      [...CREATE_STATEMENTS.map((s) => asSet(s)), asSet(ORDER_DRAFT_TABLE), versionStamp(3)],
+    ],
     [
       'a new file the plugin stamped with version 1',
       1,
       false,
       false,
-      [...CREATE_STATEMENTS.map((s) => asSet(s)), versionStamp(2)],
+      [...CREATE_STATEMENTS.map((s) => asSet(s)), asSet(ORDER_DRAFT_TABLE), versionStamp(3)],
     ],
-    ['a file at version 1', 1, true, false, [asSet(UPGRADE_TO_2), versionStamp(2)]],
-    ['a file at version 2', 2, true, true, null],
+    ['a file at version 1', 1, true, false, [asSet(UPGRADE_TO_2), asSet(ORDER_DRAFT_TABLE), versionStamp(3)]],
+    ['a file at version 2', 2, true, true, [asSet(ORDER_DRAFT_TABLE), versionStamp(3)]],
+    ['a file at version 3', 3, true, true, null],
   ])(
     '%s: tables and version in one transaction of the plugin',
     async (_name, version, hasTable, hasColumn, expected) => {

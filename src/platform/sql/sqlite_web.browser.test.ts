@@ -1,5 +1,5 @@
 import { afterEach, beforeAll, describe, expect, it } from 'vitest';
-import { DatabaseHelper } from '../../databases/database_helper';
+import { DatabaseHelper, SCHEMA_VERSION } from '../../databases/database_helper';
 import { DbQuery } from '../../databases/database_query';
 import { CertificateModel } from '../../models/certificate_model';
 import { StockGoodModel } from '../../models/stock_good_model';
@@ -35,12 +35,13 @@ describe('web SQL driver (SQLite WebAssembly, opfs-sahpool)', () => {
   it('creates the schema on first open and keeps the data after the tab is closed and opened again', async () => {
     useOpener();
     const db = await DatabaseHelper.instance.database;
-    expect(await db.userVersion()).toBe(2);
+    expect(await db.userVersion()).toBe(SCHEMA_VERSION);
     const tables = await db.query(
       "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name <> ?",
       ['sqlite_sequence'],
     );
-    expect(tables).toEqual([{ n: 8 }]);
+    // The eight tables of the schema and the unfinished-order table.
+    expect(tables).toEqual([{ n: 9 }]);
     expect(await new DbQuery().findCertificate()).toBe(false);
     await new DbQuery().insertCertificate(
       new CertificateModel({ ServerAddress: 'http://s', DatabaseName: 'D', VisitorPercent: 1.5 }),

@@ -1,0 +1,212 @@
+// Taking an order through the whole app against the demo server: both roads to the sent-order page, a failed
+// send that keeps the order and makes exactly one invoice on the retry, and an order taken up again after a
+// reload.
+import type { Browser, Page } from 'playwright-core';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { launchBrowser, openApp, startDemoServer, topPage, type DemoServer } from './support';
+import {
+  ENROLLED,
+  fillAddSheet,
+  passSplash,
+  saveAddSheet,
+  shot,
+  signIn,
+  signInPageReady,
+} from './support/flows';
+import { seeToast, waitForToast } from './support/toasts';
+import { DEMO_USERNAME, DEMO_PASSWORD } from './support/demo_server';
+import { DEMO_COMPANY } from '../server/seed';
+import { jalaliDate } from '../server/jalali';
+
+let browser: Browser;
+let server: DemoServer;
+let goods: string[];
+
+async function token(): Promise<string> {
+  const res = await fetch(`${server.url}/api/Auth`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      username: DEMO_USERNAME,
+      password: DEMO_PASSWORD,
+      uniqueID: DEMO_COMPANY.uniqueID,
+    }),
+  });
+  return ((await res.json()) as { content: { token: string } }).content.token;
+}
+
+async function serverPost(path: string, data: unknown): Promise<{ content: unknown[] }> {
+  const res = await fetch(server.url + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await token()}` },
+    body: JSON.stringify({ uniqueID: DEMO_COMPANY.uniqueID, data: JSON.stringify(data) }),
+  });
+  return (await res.json()) as { content: unknown[] };
+}
+
+/** The demo visitor's orders on the server. */
+async function invoices(): Promise<number> {
+  const list = await serverPost('/api/Order/GetOrderList', {
+    typeModel: 0,
+    userId: 1,
+    fromDate: null,
+    toDate: null,
+  });
+  return list.content.length;
+}
+
+beforeAll(async () => {
+  [browser, server] = await Promise.all([launchBrowser(), startDemoServer()]);
+  // Two goods of the demo visitor's menu without a limit, in the menu's order.
+  const menu = await serverPost('/api/Order/GetOrderMenu', {
+    UserId: 1,
+    menuId: null,
+    Date: jalaliDate(Date.now()),
+  });
+  goods = (menu.content as { MI_GoodName: string; Amount: number | null; MI_SelerPrice: number }[])
+    .filter((g) => g.Amount === -1 && g.MI_SelerPrice > 0)
+    .slice(0, 2)
+    // As the picker shows them: in Persian digits.
+    .map((g) => g.MI_GoodName.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d))));
+});
+beforeEach(() => server.forgetEnrolments());
+afterAll(async () => {
+  await browser?.close();
+  await server?.dispose();
+});
+
+const basket = (page: Page) => page.locator('.nav-page [data-page="NewOrderPage"]');
+const headerPage = (page: Page) => page.locator('.nav-page [data-page="HeaderOrderPage"]');
+const lines = (page: Page) => basket(page).locator('[data-part="line"]');
+
+async function enrolAndSignInOn(page: Page, road: 0 | 1): Promise<void> {
+  await passSplash(page);
+  await fillAddSheet(page, server.signature(road));
+  await saveAddSheet(page);
+  await seeToast(page, ENROLLED);
+  await signInPageReady(page);
+  await signIn(page);
+}
+
+/** The basket's add action, then a tap on the good in the goods picker. */
+async function addGood(page: Page, name: string, merged = false): Promise<void> {
+  const before = await lines(page).count();
+  const empty = basket(page).getByText('افزودن کالای جدید');
+  if (await empty.isVisible()) await empty.click();
+  else await basket(page).locator('.kit-bar-button[data-slot="first"]').click();
+  await topPage(page).getByText(name, { exact: true }).first().click();
+  await basket(page).waitFor();
+  await expect.poll(() => lines(page).count()).toBe(merged ? before : before + 1);
+}
+
+async function sentOrderPage(page: Page): Promise<void> {
+  await expect.poll(() => page.locator('.nav-page').count()).toBe(1);
+  await expect.poll(() => basket(page).count()).toBe(0);
+}
+
+describe('goods first', () => {
+  it('basket → header → "ارسال": one invoice, then the sent-order page', async () => {
+    const { context, page } = await openApp(browser, { clock: true });
+    try {
+      await enrolAndSignInOn(page, 0);
+      const before = await invoices();
+      await page.locator('.bnav-new-order').click();
+      await basket(page).getByText('هنوز هیچ کالایی در سبد سفارش شما نیست').waitFor();
+      await shot(page, 'order-goods-first-empty');
+      await addGood(page, goods[0]);
+      await addGood(page, goods[1]);
+      await shot(page, 'order-goods-first-basket');
+      await basket(page).getByText('تایید سفارش').click();
+      await headerPage(page).getByText('۱۰۰۱ مشتری نقدی').waitFor();
+      await shot(page, 'order-goods-first-header');
+      await headerPage(page).getByText('ارسال', { exact: true }).click();
+      await sentOrderPage(page);
+      await shot(page, 'order-goods-first-sent');
+      expect(await invoices()).toBe(before + 1);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a fault on the invoice: the toast, the order still there, sent again → exactly one invoice', async () => {
+    const { context, page } = await openApp(browser, { clock: true });
+    try {
+      await enrolAndSignInOn(page, 0);
+      const before = await invoices();
+      await page.locator('.bnav-new-order').click();
+      await addGood(page, goods[0]);
+      await basket(page).getByText('تایید سفارش').click();
+      await headerPage(page).getByText('۱۰۰۱ مشتری نقدی').waitFor();
+      await fetch(`${server.url}/demo/faults`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ path: '/api/v3/Invoice/CreateInvoice', status: 500, times: 1 }),
+      });
+      await headerPage(page).getByText('ارسال', { exact: true }).click();
+      await waitForToast(page, 'پردازش سرور با خطا روبرو شده است');
+      await shot(page, 'order-fault-toast');
+      expect(await headerPage(page).isVisible()).toBe(true);
+      expect(await lines(page).count()).toBe(1);
+      expect(await invoices()).toBe(before);
+      await headerPage(page).getByText('ارسال', { exact: true }).click();
+      await sentOrderPage(page);
+      expect(await invoices()).toBe(before + 1);
+    } finally {
+      await context.close();
+    }
+  });
+
+  it('a reload mid-order: the new-order action offers the order back with the same lines', async () => {
+    const { context, page } = await openApp(browser, { clock: true });
+    try {
+      await enrolAndSignInOn(page, 0);
+      await page.locator('.bnav-new-order').click();
+      await addGood(page, goods[0]);
+      await addGood(page, goods[1]);
+      await addGood(page, goods[0], true);
+      await expect
+        .poll(() => lines(page).first().locator('[data-part="count"]').textContent())
+        .toContain('۲');
+      const shown = await lines(page).allTextContents();
+      // The order is written a moment after each change.
+      await new Promise((r) => setTimeout(r, 300));
+      await page.reload();
+      await page.locator('[data-page="SplashScreenPage"]').waitFor();
+      await page.clock.runFor(3_000);
+      await page.locator('.main-screen').waitFor();
+      await page.locator('.bnav-new-order').click();
+      await page.getByText('ادامه سفارش قبلی').waitFor();
+      await shot(page, 'order-kept-offer');
+      await page.getByText('ادامه سفارش قبلی').click();
+      await expect.poll(() => lines(page).count()).toBe(2);
+      expect(await lines(page).allTextContents()).toEqual(shown);
+      await shot(page, 'order-kept-continued');
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('header first', () => {
+  it('header → "تایید و ادامه" → basket → "ارسال سفارش": one invoice, then the sent-order page', async () => {
+    const { context, page } = await openApp(browser, { clock: true });
+    try {
+      await enrolAndSignInOn(page, 1);
+      const before = await invoices();
+      await page.locator('.bnav-new-order').click();
+      await headerPage(page).getByText('۱۰۰۱ مشتری نقدی').waitFor();
+      await shot(page, 'order-header-first-header');
+      await headerPage(page).getByText('تایید و ادامه').click();
+      await basket(page).getByText('ثبت کالا').waitFor();
+      expect(await basket(page).locator('[data-part="person"]').textContent()).toBe('مشتری نقدی');
+      await addGood(page, goods[0]);
+      await addGood(page, goods[1]);
+      await shot(page, 'order-header-first-basket');
+      await basket(page).getByText('ارسال سفارش').click();
+      await sentOrderPage(page);
+      expect(await invoices()).toBe(before + 1);
+    } finally {
+      await context.close();
+    }
+  });
+});

@@ -1,0 +1,139 @@
+// The line sheet: quantity, price, discount, tax and note of one basket line. It hands back the edited
+// values; the basket sets the line amount. A field the visitor did not touch hands back its value as it
+// was (a price of 1,250.75 stays 1,250.75), and the tax follows quantity and price from the good's percent
+// until the visitor types a tax himself.
+import { showErrorSnack } from '../../components/snackmessage';
+import { TextController } from '../../components/text_controller';
+import { getRemainCountController } from '../../controllers/stockgood_controller';
+import type { PageContext } from '../../navigation/page_context';
+import { PageType } from '../../Uitility/EnumDeclarationUn';
+import { describeError, PageState } from '../page_state';
+import {
+  BasketTexts,
+  fieldNumber,
+  fieldText,
+  formatDigitsField,
+  MONEY_DIGITS,
+  QUANTITY_DIGITS,
+  taxOf,
+  type BasketLine,
+  type LineEdit,
+} from './basket_math';
+
+export const GoodsEditTexts = {
+  count: 'مقدار کالا',
+  price: 'نرخ کالا',
+  discount: 'تخفیف',
+  tax: 'مالیات',
+  description: 'توضیحات',
+  save: 'ذخیره تغییرات',
+} as const;
+
+type NumericField = 'count' | 'price' | 'discount' | 'tax';
+
+export class _GoodsEditSheetState extends PageState {
+  readonly count: TextController;
+  readonly price: TextController;
+  readonly discount: TextController;
+  readonly tax: TextController;
+  readonly description: TextController;
+  private readonly touched = new Set<NumericField>();
+  /** The sheet's entry on the stack, set by the page that opened it. */
+  key: number | undefined;
+
+  constructor(
+    context: PageContext,
+    readonly line: BasketLine,
+    readonly pageType: PageType,
+    /** The quantity of the same good on the basket's other lines, counted against the allowance. */
+    private readonly otherCount = 0,
+  ) {
+    super(context);
+    const item = line.item;
+    this.count = new TextController(fieldText(item.GoodCount));
+    this.price = new TextController(fieldText(item.FiPrice));
+    this.discount = new TextController(fieldText(item.OffRow));
+    this.tax = new TextController(fieldText(item.Tax));
+    this.description = new TextController(item.Description ?? '');
+  }
+
+  get readOnly(): boolean {
+    return this.pageType === PageType.ptPreview || this.pageType === PageType.ptEdit;
+  }
+
+  get goodsName(): string {
+    return this.line.item.GoodsName ?? '';
+  }
+
+  /** The sheet is an entry of its own above the basket: both must still be there. */
+  override stillHere(): boolean {
+    return super.stillHere() && (this.key === undefined || this.context.navigator.has(this.key));
+  }
+
+  /** Live formatting of a numeric field on every change; quantity and price refill the tax. */
+  changed(field: NumericField, text: string): void {
+    if (this.readOnly) return;
+    const controller = this[field];
+    controller.text = formatDigitsField(text, field === 'count' ? QUANTITY_DIGITS : MONEY_DIGITS);
+    this.touched.add(field);
+    if ((field === 'count' || field === 'price') && this.line.taxPercent > 0 && !this.touched.has('tax')) {
+      this.tax.text = fieldText(taxOf(this.value('count'), this.value('price'), this.line.taxPercent));
+    }
+  }
+
+  /** A field's number: what was typed, or the line's own value when the field was not touched. */
+  value(field: NumericField): number {
+    if (this.touched.has(field)) return fieldNumber(this[field].text);
+    const item = this.line.item;
+    switch (field) {
+      case 'count':
+        return item.GoodCount ?? 0;
+      case 'price':
+        return item.FiPrice ?? 0;
+      case 'discount':
+        return item.OffRow ?? 0;
+      case 'tax':
+        // Refilled from the percent when quantity or price changed.
+        return this.touched.has('count') || this.touched.has('price')
+          ? fieldNumber(this.tax.text)
+          : (item.Tax ?? 0);
+    }
+  }
+
+  /** "ذخیره تغییرات": the three refusals, then the values go back to the basket. */
+  save(): Promise<LineEdit | undefined> {
+    return this.exclusive('save', async () => {
+      if (this.readOnly) return undefined;
+      let remain = -1;
+      try {
+        remain = await getRemainCountController(this.line.item.GoodsidRef ?? '');
+      } catch (e) {
+        // A counter that cannot be read sets no local limit; the server still checks the order.
+        console.debug(`allowance not read: ${describeError(e)}`);
+      }
+      if (!this.stillHere()) return undefined;
+      const count = this.value('count');
+      const price = this.value('price');
+      if (!(count > 0)) return this.refuse(BasketTexts.zeroCount);
+      if (!(price > 0)) return this.refuse(BasketTexts.zeroPrice);
+      if (remain !== -1 && count + this.otherCount > remain) return this.refuse(BasketTexts.overAllowance);
+      const tax = this.value('tax');
+      const discount = this.value('discount');
+      if (discount > count * price + tax) return this.refuse(BasketTexts.discountOverGross);
+      const edit: LineEdit = {
+        GoodCount: count,
+        FiPrice: price,
+        OffRow: discount,
+        Tax: tax,
+        Description: this.description.text,
+      };
+      if (this.key !== undefined) this.context.navigator.remove(this.key, edit);
+      return edit;
+    });
+  }
+
+  private refuse(message: string): undefined {
+    showErrorSnack(message, this.context);
+    return undefined;
+  }
+}

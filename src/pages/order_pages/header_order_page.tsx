@@ -1,0 +1,170 @@
+// HeaderOrderPage: the order's person, date and details; "تایید و ادامه" or the footer with "ارسال".
+import { PrimeryColor } from '../../constants/PrimeryColor';
+import { AppBarNilva } from '../../components/appbar_nilva';
+import { ButtonNilva } from '../../components/button_nilva';
+import { FullScreenLoading } from '../../components/fullscreenloading';
+import { NilvaIcon, NilvaIcons } from '../../components/nilva_icons';
+import { TextFieldNilva } from '../../components/textField_nilva';
+import type { TextController } from '../../components/text_controller';
+import type { TextInputType } from '../../components/kit_style';
+import type { PageEntry } from '../../navigation/Navigator';
+import { usePageContext } from '../../navigation/use_page_context';
+import { toPersianDigits } from '../../Uitility/Functions';
+import { appPageEntries } from '../app_page_entries';
+import { usePageState } from '../use_page_state';
+import { FooterRow } from './new_order_page';
+import type { HeaderOrderPageArgs } from './order_page_args';
+import { _HeaderOrderPageState, HeaderOrderTexts } from './header_order_page_state';
+import './order_pages.css';
+
+export function headerOrderPageEntry(args: HeaderOrderPageArgs): PageEntry {
+  const holder: { state?: _HeaderOrderPageState } = {};
+  return {
+    kind: 'page',
+    build: () => <HeaderOrderPage args={args} holder={holder} />,
+    willPop: () => holder.state?.willPop() ?? true,
+  };
+}
+
+function Field({
+  controller,
+  part,
+  inputType = 'text',
+  maxLines = 1,
+}: {
+  controller: TextController;
+  part: string;
+  inputType?: TextInputType;
+  maxLines?: number;
+}) {
+  return (
+    <div data-part={part}>
+      <TextFieldNilva
+        controller={controller}
+        inputType={inputType}
+        maxLines={maxLines}
+        fontSize={14}
+        height={maxLines > 1 ? undefined : 44}
+        topLeftborderRadius={8}
+        topRightborderRadius={8}
+        bottomLeftborderRadius={8}
+        bottomRightborderRadius={8}
+      />
+    </div>
+  );
+}
+
+export function HeaderOrderPage({
+  args,
+  holder,
+}: {
+  args: HeaderOrderPageArgs;
+  holder?: { state?: _HeaderOrderPageState };
+}) {
+  const context = usePageContext();
+  const state = usePageState(() => new _HeaderOrderPageState(context, args, appPageEntries));
+  if (holder) holder.state = state;
+  const T = HeaderOrderTexts;
+  const unset = state.personCode === 0;
+  const footer = state.footer;
+  const currency = state.currency;
+  return (
+    <div className="tk-page tk-order-page" data-page="HeaderOrderPage" dir="rtl">
+      <AppBarNilva
+        title={state.title}
+        titleSize={16}
+        centerTitle
+        leadingIcon={state.headerFirst ? NilvaIcons.close : NilvaIcons.back}
+        leadingOnPressed={() => state.back()}
+      />
+      <div className="tk-body">
+        <div className="tk-header-body">
+          <div className="tk-header-caption">{T.date}</div>
+          <button
+            type="button"
+            className="tk-header-pick"
+            data-part="date"
+            onClick={() => void state.chooseDate()}
+          >
+            <NilvaIcon code={NilvaIcons.calendar} size={20} color={PrimeryColor.surfacePrimary} />
+            {toPersianDigits(state.date)}
+          </button>
+          <div className="tk-header-caption">{T.person}</div>
+          <button
+            type="button"
+            className={`tk-header-pick${unset ? ' tk-header-pick-unset' : ''}`}
+            data-part="person"
+            onClick={() => void state.choosePerson()}
+          >
+            <NilvaIcon code={NilvaIcons.person} size={20} color={PrimeryColor.surfacePrimary} />
+            {toPersianDigits(state.personText)}
+          </button>
+          <div className="tk-header-caption">{T.phone}</div>
+          <Field controller={state.phone} part="phone" inputType="phone" />
+          <div className="tk-header-caption">{T.description}</div>
+          <Field controller={state.description} part="description" inputType="multiline" maxLines={4} />
+          <div className="tk-header-panel-head" data-part="more" onClick={() => state.toggleExpanded()}>
+            <span>{T.more}</span>
+            <span className="tk-header-caption">{T.optional}</span>
+          </div>
+          <div className="tk-header-panel" style={{ maxHeight: state.expanded ? 900 : 0 }} data-part="panel">
+            <div className="tk-header-caption">{T.postalCode}</div>
+            <Field controller={state.postalCode} part="postal" inputType="number" />
+            <div className="tk-header-caption">{T.address}</div>
+            <Field controller={state.address} part="address" />
+            <div className="tk-header-caption">{T.nationalCode}</div>
+            <Field controller={state.nationalCode} part="national-code" inputType="number" />
+            <div className="tk-header-caption">{T.registrationNo}</div>
+            <Field controller={state.registrationNo} part="registration" inputType="number" />
+            <div className="tk-header-caption">{T.economicCode}</div>
+            <Field controller={state.economicCode} part="economic" inputType="number" />
+            <div className="tk-header-caption">{T.nationalId}</div>
+            <Field controller={state.nationalId} part="national-id" inputType="number" />
+          </div>
+        </div>
+      </div>
+      {state.headerFirst ? (
+        <div className="tk-header-bottom">
+          <ButtonNilva
+            backColor={PrimeryColor.surfacePrimary}
+            text={T.continue}
+            onClick={state.sending ? undefined : () => void state.continueToBasket()}
+            btnTextSize={14}
+            style={{ width: '100%', height: 44 }}
+          />
+        </div>
+      ) : (
+        <div
+          className="tk-order-footer"
+          data-part="footer"
+          style={{ height: 136 + state.extraHeight }}
+          onClick={() => state.toggleFooter()}
+        >
+          <div className="tk-order-handle" />
+          {state.extraHeight > 0 && (
+            <div className="tk-order-extra" data-part="footer-extra">
+              <FooterRow caption={T.total} value={footer.payableTotal} unit={currency} />
+              <hr />
+              <FooterRow caption={T.tax} value={footer.taxTotal} unit={currency} />
+              <FooterRow caption={T.discount} value={footer.discountTotal} unit={currency} />
+              <hr />
+            </div>
+          )}
+          <FooterRow caption={T.payable} value={footer.payableTotal} unit={currency} part="payable" />
+          <FooterRow caption={T.count} value={footer.goodsCount} unit={T.countUnit} part="count" />
+          <div onClick={(e) => e.stopPropagation()}>
+            <ButtonNilva
+              backColor={PrimeryColor.surfacePrimary}
+              text={T.send}
+              onClick={state.sending ? undefined : () => void state.send()}
+              btnTextSize={14}
+              className="tk-order-confirm"
+            />
+          </div>
+        </div>
+      )}
+      {state.sending && <FullScreenLoading text={T.sendingOverlay} sigmaX={3} sigmaY={3} />}
+      {state.loadingDefault && <FullScreenLoading text={T.defaultOverlay} sigmaX={3} sigmaY={3} />}
+    </div>
+  );
+}

@@ -1,0 +1,395 @@
+// The order header: person, date, contact and identity details, checked against the finance year. On the
+// goods-first road it sends the order; on the header-first road it prepares the header and opens the basket.
+// Its fields belong to the order's session, so they are kept with the order and survive a failed send.
+import { ApisModule } from '../../controllers/ApisModule';
+import { SettingsManager } from '../../controllers/setting_manager';
+import { showErrorSnack } from '../../components/snackmessage';
+import { TextController } from '../../components/text_controller';
+import type { PersonModel } from '../../models/person_model';
+import { OrderItmFooterModel } from '../../models/order_model';
+import type { PageContext } from '../../navigation/page_context';
+import { RouteNames } from '../../route_names';
+import { AccountLoginOpenType, OrderRegisterRoad, PageType } from '../../Uitility/EnumDeclarationUn';
+import { formatJalali, jalaliToday, parseJalali } from '../../Uitility/jalali';
+import { latinDigits } from '../../Uitility/search_text';
+import { MyJson } from '../../models/createinvoice_model';
+import type { PageEntries } from '../page_entries';
+import { describeError, PageState } from '../page_state';
+import { footerSums } from './basket_math';
+import { buildData, buildValueItem, readInvoiceContext } from './order_invoice';
+import type { HeaderOrderPageArgs } from './order_page_args';
+import { OrderSession, type HeaderFields } from './order_session';
+import { checkOrder, sendOrder } from './order_submission';
+
+export const HeaderOrderTexts = {
+  titleHeaderFirst: 'سفارش جدید',
+  titleGoodsFirst: 'تایید سفارش',
+  noPerson: 'انتخاب نشده',
+  date: 'تاریخ',
+  person: 'طرف حساب',
+  phone: 'شماره تماس',
+  description: 'توضیحات',
+  more: 'اطلاعات تکمیلی',
+  optional: 'اختیاری',
+  postalCode: 'کد پستی',
+  address: 'آدرس',
+  nationalCode: 'کد ملی',
+  registrationNo: 'شماره ثبت',
+  economicCode: 'کد اقتصادی',
+  nationalId: 'شناسه ملی',
+  sendingOverlay: 'سیستم در حال ارسال اطلاعات به سرور می باشد',
+  defaultOverlay: 'درحال دریافت اطلاعات پیشفرض...',
+  continue: 'تایید و ادامه',
+  send: 'ارسال',
+  noLicense: 'شما مجوز تغییر طرف حساب را ندارید',
+  personMissing: 'طرف حساب انتخاب نشده است',
+  outOfYear: 'تاریخ خارج از بازه تاریخی دوره مالی می باشد',
+  // Ours: a finance year the store cannot give must block, not crash.
+  yearUnknown: 'بازه دوره مالی مشخص نیست؛ دوره مالی را در تنظیمات حسابداری انتخاب کنید',
+  total: 'جمع همه',
+  tax: 'مالیات',
+  discount: 'تخفیف',
+  payable: 'مبلغ قابل پرداخت',
+  count: 'تعداد کل کالاها',
+  countUnit: 'عدد',
+} as const;
+
+export const DATE_FIRST = '1385/08/01';
+export const DATE_LAST = '1450/09/01';
+
+const yearOrder = (text: string): number | undefined => {
+  const j = parseJalali(latinDigits(text.trim()));
+  return j ? j.jy * 10_000 + j.jm * 100 + j.jd : undefined;
+};
+
+export class _HeaderOrderPageState extends PageState {
+  readonly session: OrderSession;
+  date = '';
+  personCode = 0;
+  personName = '';
+  personText: string = HeaderOrderTexts.noPerson;
+  defaultCode = 0;
+  defaultName = '';
+  readonly description = new TextController();
+  readonly phone = new TextController();
+  readonly postalCode = new TextController();
+  readonly address = new TextController();
+  readonly nationalCode = new TextController();
+  readonly registrationNo = new TextController();
+  readonly nationalId = new TextController();
+  readonly economicCode = new TextController();
+  private readonly unshown = '';
+  currency = 'ریال';
+  licenseToChangePerson = false;
+  sending = false;
+  loadingDefault = false;
+  expanded = false;
+  extraHeight = 0;
+
+  constructor(
+    context: PageContext,
+    readonly args: HeaderOrderPageArgs,
+    private readonly entries: PageEntries,
+  ) {
+    super(context);
+    this.session = args.order ?? OrderSession.start(args.registerRoad);
+    this.session.stage = 'header';
+    for (const c of this.controllers) c.subscribe(() => this.fieldsChanged());
+  }
+
+  get headerFirst(): boolean {
+    return this.args.registerRoad === OrderRegisterRoad.orrFirstHeader;
+  }
+
+  get title(): string {
+    return this.headerFirst ? HeaderOrderTexts.titleHeaderFirst : HeaderOrderTexts.titleGoodsFirst;
+  }
+
+  /** The basket's totals on the goods-first road (recomputed from the shared lines). */
+  get footer(): OrderItmFooterModel {
+    if (this.args.footer && !this.headerFirst) {
+      const s = footerSums(this.session.lines);
+      return new OrderItmFooterModel(s.countSum, s.taxSum, s.discountSum, s.payableSum);
+    }
+    return this.args.footer ?? new OrderItmFooterModel();
+  }
+
+  private get controllers(): TextController[] {
+    return [
+      this.description,
+      this.phone,
+      this.postalCode,
+      this.address,
+      this.nationalCode,
+      this.registrationNo,
+      this.nationalId,
+      this.economicCode,
+    ];
+  }
+
+  get fields(): HeaderFields {
+    return {
+      date: this.date,
+      personCode: this.personCode,
+      personName: this.personName,
+      personText: this.personText,
+      description: this.description.text,
+      phone: this.phone.text,
+      postalCode: this.postalCode.text,
+      address: this.address.text,
+      nationalCode: this.nationalCode.text,
+      registrationNo: this.registrationNo.text,
+      nationalId: this.nationalId.text,
+      economicCode: this.economicCode.text,
+      unshown: this.unshown,
+    };
+  }
+
+  /** The person name handed on: the chosen one, or the preset person's. */
+  get handedPersonName(): string {
+    return this.personName !== '' ? this.personName : this.defaultName;
+  }
+
+  private restoring = false;
+
+  private fieldsChanged(): void {
+    if (this.restoring) return;
+    this.session.header = this.fields;
+    void this.session.changed();
+  }
+
+  override async initState(): Promise<void> {
+    this.currency = await SettingsManager.getCurrencyMode();
+    this.licenseToChangePerson = await SettingsManager.getCurrentLicenseToChangePerson();
+    this.defaultCode = await SettingsManager.getCurrentPersonDefaultCode();
+    const kept = this.session.header;
+    if (kept) {
+      this.setState(() => this.restore(kept));
+      if (kept.personCode > 0) return;
+    } else {
+      this.setState(() => {
+        this.date = formatJalali(jalaliToday());
+        this.personText = HeaderOrderTexts.noPerson;
+      });
+    }
+    if (this.defaultCode > 0) await this.loadDefaultPerson();
+  }
+
+  private restore(h: HeaderFields): void {
+    this.restoring = true;
+    this.date = h.date || formatJalali(jalaliToday());
+    this.personCode = h.personCode;
+    this.personName = h.personName;
+    this.personText = h.personText || HeaderOrderTexts.noPerson;
+    this.description.text = h.description;
+    this.phone.text = h.phone;
+    this.postalCode.text = h.postalCode;
+    this.address.text = h.address;
+    this.nationalCode.text = h.nationalCode;
+    this.registrationNo.text = h.registrationNo;
+    this.nationalId.text = h.nationalId;
+    this.economicCode.text = h.economicCode;
+    this.restoring = false;
+  }
+
+  /** The preset person; when the lookup fails or finds nobody, the page stays and the visitor may pick. */
+  private async loadDefaultPerson(): Promise<void> {
+    this.setState(() => (this.loadingDefault = true));
+    let found: PersonModel | undefined;
+    try {
+      const base = await SettingsManager.getCurrentUrlConfig();
+      const company = await SettingsManager.getCurrentCompanyLogedinId();
+      const token = await SettingsManager.getCurrentUserLoginedToken();
+      const user = Number((await SettingsManager.getCurrentUserLogedinId()).trim()) || 0;
+      found = await ApisModule.getOrderHeaderPerson(
+        base,
+        company,
+        token,
+        user,
+        this.defaultCode,
+        this.context,
+        (ctx) => void ctx.navigator.push(this.entries.accountLogin(AccountLoginOpenType.altConnectionFail)),
+      );
+    } catch (e) {
+      console.debug(`preset person not read: ${describeError(e)}`);
+    }
+    if (!this.stillHere()) return;
+    this.setState(() => {
+      this.loadingDefault = false;
+      // Picked meanwhile: the visitor's choice stands.
+      if (found && this.personCode === 0) {
+        this.defaultName = found.name ?? '';
+        this.personCode = this.defaultCode;
+        this.personName = this.defaultName;
+        this.personText = `${this.defaultCode} ${this.defaultName}`;
+      }
+    });
+    this.fieldsChanged();
+  }
+
+  /** Whether the visitor may pick the person: with the right to change it, or when no preset was found. */
+  get canPickPerson(): boolean {
+    return this.licenseToChangePerson || this.personCode === 0;
+  }
+
+  choosePerson(): Promise<void> {
+    return this.exclusive('person', async () => {
+      if (this.sending) return;
+      if (!this.canPickPerson) {
+        showErrorSnack(HeaderOrderTexts.noLicense, this.context);
+        return;
+      }
+      const person = await this.context.navigator.pushNamed<PersonModel>(RouteNames.basicListSelectivePerson);
+      if (!this.stillHere() || !person || person.code === null) return;
+      const code = person.code;
+      this.setState(() => {
+        this.personCode = code;
+        this.personName = person.name ?? '';
+        this.personText = `${this.personName} (${code})`;
+      });
+      this.fieldsChanged();
+    });
+  }
+
+  chooseDate(): Promise<void> {
+    return this.exclusive('date', async () => {
+      if (this.sending) return;
+      const navigator = this.context.navigator;
+      const picker: { key?: number } = {};
+      const closed = navigator.push<string>(
+        this.entries.jalaliDatePicker({
+          initial: this.date,
+          first: DATE_FIRST,
+          last: DATE_LAST,
+          choose: (date) => {
+            if (picker.key !== undefined) navigator.remove(picker.key, date);
+          },
+          cancel: () => {
+            if (picker.key !== undefined) navigator.remove(picker.key);
+          },
+        }),
+      );
+      picker.key = navigator.top?.key;
+      const picked = await closed;
+      if (!this.stillHere() || picked === undefined) return;
+      this.setState(() => (this.date = picked));
+      this.fieldsChanged();
+    });
+  }
+
+  toggleExpanded(): void {
+    this.setState(() => (this.expanded = !this.expanded));
+  }
+
+  toggleFooter(): void {
+    this.setState(() => (this.extraHeight = this.extraHeight === 0 ? 162 : 0));
+  }
+
+  /** The person, then the date within the finance year (both bounds accepted). */
+  async checkHeader(): Promise<boolean> {
+    const from = yearOrder(await SettingsManager.getCurrentFinanceYearFromDate());
+    const to = yearOrder(await SettingsManager.getCurrentFinanceYearToDate());
+    if (this.personCode === 0) {
+      showErrorSnack(HeaderOrderTexts.personMissing, this.context);
+      return false;
+    }
+    if (from === undefined || to === undefined) {
+      showErrorSnack(HeaderOrderTexts.yearUnknown, this.context);
+      return false;
+    }
+    const day = yearOrder(this.date);
+    if (day === undefined || day < from || day > to) {
+      showErrorSnack(HeaderOrderTexts.outOfYear, this.context);
+      return false;
+    }
+    return true;
+  }
+
+  /** "تایید و ادامه": the header prepared with no lines, then the basket above this page. */
+  continueToBasket(): Promise<void> {
+    return this.exclusive('continue', async () => {
+      if (!(await this.checkHeader()) || !this.stillHere()) return;
+      const fields = this.fields;
+      const ctx = await readInvoiceContext();
+      const headerItem = buildValueItem(this.session.hid, fields, ctx, []);
+      const headerData = buildData(fields, ctx, new Date(), headerItem);
+      const prepared = {
+        headerItem,
+        headerData,
+        personName: this.handedPersonName,
+        orderDate: fields.date,
+      };
+      if (!this.stillHere()) return;
+      this.session.header = fields;
+      this.session.prepared = prepared;
+      await this.context.navigator.push(
+        this.entries.newOrder({
+          pageType: PageType.ptNew,
+          factId: 0,
+          personName: prepared.personName,
+          orderDate: prepared.orderDate,
+          registerRoad: OrderRegisterRoad.orrFirstHeader,
+          header: prepared,
+          order: this.session,
+        }),
+      );
+      if (!this.stillHere()) return;
+      this.session.stage = 'header';
+    });
+  }
+
+  /** "ارسال" on the goods-first road: the whole order with the basket's lines. */
+  send(): Promise<void> {
+    return this.exclusive('send', async () => {
+      this.setState(() => (this.sending = true));
+      try {
+        if (!(await this.checkHeader()) || !this.stillHere()) return;
+        if (!(await checkOrder(this.session.lines, this.context)) || !this.stillHere()) return;
+        const fields = this.fields;
+        const ctx = await readInvoiceContext();
+        const headerItem = buildValueItem(this.session.hid, fields, ctx, this.session.lines);
+        const body = new MyJson(ctx.companyId, buildData(fields, ctx, new Date(), headerItem));
+        await sendOrder({
+          session: this.session,
+          body,
+          personName: this.handedPersonName,
+          orderDate: fields.date,
+          context: this.context,
+          entries: this.entries,
+          stillHere: () => this.stillHere(),
+        });
+      } finally {
+        this.setState(() => (this.sending = false));
+      }
+    });
+  }
+
+  protected override settle(): void {
+    this.sending = false;
+    this.loadingDefault = false;
+  }
+
+  /** The title bar's icon closes the page without asking; not while sending. */
+  back(): void {
+    if (this.sending || !this.stillHere()) return;
+    this.leaving();
+    if (this.context.ownerKey !== undefined) this.context.navigator.remove(this.context.ownerKey);
+    else this.context.navigator.pop();
+  }
+
+  /** The system back: blocked while sending. */
+  willPop(): boolean {
+    if (this.sending || this.isRunning('send')) return false;
+    this.leaving();
+    return true;
+  }
+
+  /** Leaving the first page of the header-first road ends the order; on the other road the basket keeps it. */
+  private leaving(): void {
+    if (this.headerFirst) void this.session.finish();
+    else {
+      this.session.header = this.fields;
+      void this.session.changed();
+    }
+  }
+}

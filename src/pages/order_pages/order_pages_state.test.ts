@@ -1,0 +1,628 @@
+// The order pages against the demo server: both roads to the sent-order page, and every failure of the
+// invoice request leaving the order on screen, with exactly one invoice on the server after the retry.
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEMO, signInDemo, startDemoServer, type DemoServer } from '../../../test/demo_session';
+import { ApiMessages } from '../../controllers/ApisModule';
+import { SettingsManager } from '../../controllers/setting_manager';
+import { getRemainCountController, getSoldCountController } from '../../controllers/stockgood_controller';
+import { DatabaseHelper } from '../../databases/database_helper';
+import { DbQuery } from '../../databases/database_query';
+import { OrderDraftStore } from '../../databases/order_draft_store';
+import { OrderMenuModel } from '../../models/order_menu_model';
+import { PersonModel } from '../../models/person_model';
+import { StockGoodModel } from '../../models/stock_good_model';
+import { Navigator, type NavEntry } from '../../navigation/Navigator';
+import type { PageContext } from '../../navigation/page_context';
+import { ToastCenter } from '../../components/toast_center';
+import { FetchHttpClient } from '../../platform/http/http_client';
+import type { ManualClock } from '../../platform/testing/manual_clock';
+import { installNodePlatform } from '../../platform/testing/node_platform';
+import { RouteNames } from '../../route_names';
+import { formatJalali, jalaliToday } from '../../Uitility/jalali';
+import { OrderRegisterRoad, PageType } from '../../Uitility/EnumDeclarationUn';
+import { standInPageEntries, type StandInPageEntries } from '../stand_in_page_entries';
+import type { HeaderOrderPageArgs, NewOrderPageArgs, ResultOrderSendedArgs } from './order_page_args';
+import { _HeaderOrderPageState, HeaderOrderTexts } from './header_order_page_state';
+import { _NewOrderPageState } from './new_order_page_state';
+import { _GoodsEditSheetState } from './edit_record_order_page_state';
+import { OrderSession } from './order_session';
+import { mergePicked, type BasketLine } from './basket_math';
+import { SubmissionTexts } from './order_submission';
+
+let server: DemoServer;
+let ctx: PageContext;
+let entries: StandInPageEntries;
+let clock: ManualClock;
+let sent: { url: string; headers: Record<string, string>; body: string }[];
+/** The next invoice request reaches the server, but its answer is lost on the way back. */
+let loseNextInvoiceAnswer = false;
+
+const MAIN: NavEntry = { kind: 'page', name: '/', isMainScreen: true, build: () => null };
+const INVOICE = '/api/v3/Invoice/CreateInvoice';
+
+beforeAll(async () => {
+  server = await startDemoServer();
+});
+afterAll(() => server.close());
+
+beforeEach(async () => {
+  sent = [];
+  const http = new FetchHttpClient(async (input, init) => {
+    sent.push({
+      url: String(input),
+      headers: { ...(init?.headers as Record<string, string>) },
+      body: String(init?.body ?? ''),
+    });
+    const answer = await globalThis.fetch(input, init);
+    if (loseNextInvoiceAnswer && String(input).endsWith(INVOICE)) {
+      loseNextInvoiceAnswer = false;
+      await answer.text();
+      throw new TypeError('network connection lost');
+    }
+    return answer;
+  });
+  clock = installNodePlatform({ http }).clock;
+  const navigator = new Navigator((name) => ({ kind: 'page', name, build: () => null }));
+  void navigator.replaceAll(MAIN);
+  ctx = { navigator, toasts: new ToastCenter() };
+  entries = standInPageEntries();
+  await signInDemo(server.url, ctx);
+  const y = jalaliToday().jy;
+  await SettingsManager.setCurrentFinanceYearFromDate(formatJalali({ jy: y, jm: 1, jd: 1 }));
+  await SettingsManager.setCurrentFinanceYearToDate(formatJalali({ jy: y, jm: 12, jd: 29 }));
+  await SettingsManager.setCurrentDepartmentSelectedId(1);
+  await SettingsManager.setCurrentPersonDefaultCode(1001);
+  await SettingsManager.setCurrentLicenseToChangePerson(true);
+  await SettingsManager.setCurrentVisitorCode(12);
+  await SettingsManager.setCurrentVisitorPercent(2.5);
+});
+
+afterEach(async () => {
+  await server.clearFaults();
+  await DatabaseHelper.resetForTests();
+});
+
+async function until<T>(probe: () => T | undefined | false | null, what: string): Promise<T> {
+  for (let i = 0; i < 1000; i++) {
+    const v = probe();
+    if (v) return v;
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  throw new Error(`waited in vain for ${what}`);
+}
+
+const names = () => ctx.navigator.stack.map((i) => i.entry.name ?? i.entry.kind);
+
+const good = (code: string, price: number, taxPercent: number, storage = 1) =>
+  new OrderMenuModel(1, 'گروه', 1, code, `کالا ${code}`, storage, 0, price, '', '', '', -1, taxPercent);
+
+/** Opens an order page as a stack entry of its own, as the app does. */
+function basket(args: NewOrderPageArgs): _NewOrderPageState {
+  void ctx.navigator.push(entries.newOrder(args));
+  const state = new _NewOrderPageState({ ...ctx, ownerKey: ctx.navigator.top!.key }, args, entries);
+  state.attach();
+  return state;
+}
+
+async function header(args: HeaderOrderPageArgs): Promise<_HeaderOrderPageState> {
+  void ctx.navigator.push(entries.headerOrder(args));
+  const state = new _HeaderOrderPageState({ ...ctx, ownerKey: ctx.navigator.top!.key }, args, entries);
+  await state.initState();
+  return state;
+}
+
+/** The add action, with the picker answered by popping it with the goods. */
+async function pick(state: _NewOrderPageState, goods: OrderMenuModel[]): Promise<void> {
+  const adding = state.addGoods();
+  await until(() => ctx.navigator.top?.entry.name === RouteNames.basicListSelectionGood, 'the goods picker');
+  ctx.navigator.pop(goods);
+  await adding;
+}
+
+async function invoicesOnServer(): Promise<number> {
+  const token = await SettingsManager.getCurrentUserLoginedToken();
+  const res = await fetch(`${server.url}/api/Order/GetOrderList`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    body: JSON.stringify({
+      uniqueID: DEMO.companyId,
+      data: JSON.stringify({ typeModel: 0, userId: DEMO.userId, fromDate: null, toDate: null }),
+    }),
+  });
+  const json = (await res.json()) as { content: unknown[] };
+  return json.content.length;
+}
+
+async function fault(f: Record<string, unknown>): Promise<void> {
+  const res = await fetch(`${server.url}/demo/faults`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify(f),
+  });
+  expect(res.ok).toBe(true);
+}
+
+const invoiceCalls = () => sent.filter((s) => s.url.endsWith(INVOICE));
+
+/** A header-first order at its basket: header confirmed, two goods picked. */
+async function headerFirstBasket(): Promise<{ head: _HeaderOrderPageState; state: _NewOrderPageState }> {
+  const head = await header({ registerRoad: OrderRegisterRoad.orrFirstHeader });
+  expect(head.personText).toBe('1001 مشتری نقدی');
+  const continuing = head.continueToBasket();
+  const args = await until(
+    () => entries.calls.find((c) => c[0] === 'newOrder')?.[1] as NewOrderPageArgs | undefined,
+    'the basket',
+  );
+  const state = new _NewOrderPageState({ ...ctx, ownerKey: ctx.navigator.top!.key }, args, entries);
+  state.attach();
+  await pick(state, [good('101001', 450_000, 9), good('101002', 7000, 0.7), good('101002', 7000, 0.7)]);
+  void continuing;
+  return { head, state };
+}
+
+describe('goods first: basket, header, send', () => {
+  it('sends one invoice with positions 1..n, raises the counters and opens the sent-order page', async () => {
+    await new DbQuery().insertGoodInStock(
+      new StockGoodModel({ GoodId: '101001', AllowedCount: 10, SoldCount: 1 }),
+    );
+    const state = basket({
+      pageType: PageType.ptNew,
+      factId: 0,
+      personName: '',
+      orderDate: '',
+      registerRoad: OrderRegisterRoad.orrFirstDetail,
+    });
+    await pick(state, [good('101001', 450_000, 9), good('101003', 12_500, 0)]);
+    await pick(state, [good('101001', 450_000, 9)]);
+    expect(state.lines.map((l) => [l.item.GoodsidRef, l.item.GoodCount, l.item.Tax])).toEqual([
+      ['101001', 2, 81_000],
+      ['101003', 1, 0],
+    ]);
+    expect(state.sums).toMatchObject({ payableSum: 993_500, countSum: 3, taxSum: 81_000 });
+
+    const confirming = state.confirm();
+    const args = await until(
+      () => entries.calls.find((c) => c[0] === 'headerOrder')?.[1] as HeaderOrderPageArgs | undefined,
+      'the header page',
+    );
+    expect(args.order).toBe(state.session);
+    const head = new _HeaderOrderPageState({ ...ctx, ownerKey: ctx.navigator.top!.key }, args, entries);
+    await head.initState();
+    const before = await invoicesOnServer();
+    await head.send();
+    await confirming;
+
+    expect(invoiceCalls()).toHaveLength(1);
+    const [call] = invoiceCalls();
+    expect(call.headers['Idempotency-Key']).toBe(state.session!.clientId);
+    const value = (
+      JSON.parse(call.body) as { data: { value: { hid: string; fd: { hid: string; iid: string }[] }[] } }
+    ).data.value[0];
+    expect(value.fd.map((l) => [l.hid, l.iid])).toEqual([
+      [value.hid, '1'],
+      [value.hid, '2'],
+    ]);
+    expect(await invoicesOnServer()).toBe(before + 1);
+    const result = entries.calls.find((c) => c[0] === 'resultOrderSended')![1] as ResultOrderSendedArgs;
+    expect(result).toMatchObject({
+      payableAmount: 993_500,
+      taxAmount: 81_000,
+      personName: 'مشتری نقدی',
+      pageType: 'ptNew',
+    });
+    expect(result.orderNumber).toMatch(/^\d+$/);
+    expect(result.factId).toBeGreaterThan(0);
+    expect(names()).toEqual(['resultOrderSended(ptNew)']);
+    // The counters of both goods, the one without a row getting a row without limit.
+    expect(await getSoldCountController('101001')).toBe(3);
+    expect(await getRemainCountController('101001')).toBe(7);
+    expect(await getSoldCountController('101003')).toBe(1);
+    expect(await getRemainCountController('101003')).toBe(-1);
+    expect(await new OrderDraftStore().latest()).toBeUndefined();
+  });
+
+  it('keeps the header page, its lines and fields when the check refuses', async () => {
+    await SettingsManager.setCurrentFinanceYearFromDate('');
+    const session = OrderSession.start(OrderRegisterRoad.orrFirstDetail);
+    const head = await header({ registerRoad: OrderRegisterRoad.orrFirstDetail, order: session });
+    await head.send();
+    expect(ctx.toasts.messages).toEqual([HeaderOrderTexts.yearUnknown]);
+    expect(invoiceCalls()).toHaveLength(0);
+  });
+});
+
+describe('header first: header, basket, send', () => {
+  it('prepares the header, sends from the basket and raises the counters', async () => {
+    const { state } = await headerFirstBasket();
+    const before = await invoicesOnServer();
+    await state.confirm();
+    expect(await invoicesOnServer()).toBe(before + 1);
+    const body = JSON.parse(invoiceCalls()[0].body) as {
+      data: { value: { fv: unknown[]; fd: unknown[] }[] };
+    };
+    expect(body.data.value[0].fd).toHaveLength(2);
+    expect(body.data.value[0].fv).toEqual([
+      expect.objectContaining({ vid: '12', vc: '12', vp: '2.5', pty: '2' }),
+    ]);
+    expect(await getSoldCountController('101002')).toBe(2);
+    expect(names()).toEqual(['resultOrderSended(ptNew)']);
+  });
+});
+
+describe('CreateInvoice through every failure: the order stays, and the retry makes exactly one invoice', () => {
+  const cases: [string, () => Promise<void>, string[]][] = [
+    ['a 500', () => fault({ path: INVOICE, status: 500, times: 1 }), [ApiMessages.server]],
+    ['another status', () => fault({ path: INVOICE, status: 503, times: 1 }), [ApiMessages.connection]],
+    [
+      'a body that is not JSON',
+      () => fault({ path: INVOICE, status: 200, body: '<html>oops</html>', times: 1 }),
+      [ApiMessages.unhandled('پاسخ سرور (وضعیت ۲۰۰) قالب درستی ندارد'), SubmissionTexts.failed],
+    ],
+    [
+      'a "responseCode" other than 100',
+      () => fault({ path: INVOICE, status: 200, body: '{"responseCode":101,"content":[]}', times: 1 }),
+      [SubmissionTexts.failed],
+    ],
+    [
+      'a last element with an error code',
+      () =>
+        fault({
+          path: INVOICE,
+          status: 200,
+          body: JSON.stringify({
+            responseCode: 100,
+            content: [
+              { errorCode: 0, content: '1', errorMessage: 'فاکتور 1 ايجاد شد' },
+              { errorCode: 3, content: '0', errorMessage: 'کالا یافت نشد' },
+            ],
+          }),
+          times: 1,
+        }),
+      [`${SubmissionTexts.failed}\nکالا یافت نشد`],
+    ],
+  ];
+
+  it.each(cases)('%s', async (_, arm, toasts) => {
+    const { state } = await headerFirstBasket();
+    const before = await invoicesOnServer();
+    await arm();
+    await state.confirm();
+    expect(ctx.toasts.messages).toEqual(toasts);
+    expect(names().at(-1)).toBe('newOrder(ptNew)');
+    expect(state.lines).toHaveLength(2);
+    expect(state.sending).toBe(false);
+    expect(await invoicesOnServer()).toBe(before);
+    await state.confirm();
+    expect(await invoicesOnServer()).toBe(before + 1);
+    expect(new Set(invoiceCalls().map((c) => c.headers['Idempotency-Key'])).size).toBe(1);
+  });
+
+  it('a time-out: the page stays, and the retry under the same key makes one invoice', async () => {
+    const { state } = await headerFirstBasket();
+    const before = await invoicesOnServer();
+    await fault({ path: INVOICE, hang: true, times: 1 });
+    const sending = state.confirm();
+    await until(() => clock.pending > 0 && invoiceCalls().length === 1, 'the request');
+    clock.advance(29_999);
+    expect(state.sending).toBe(true);
+    expect(await state.willPop()).toBe(false);
+    clock.advance(1);
+    await sending;
+    expect(ctx.toasts.messages).toEqual([ApiMessages.connection]);
+    expect(names().at(-1)).toBe('newOrder(ptNew)');
+    expect(state.lines).toHaveLength(2);
+    await state.confirm();
+    expect(await invoicesOnServer()).toBe(before + 1);
+    expect(names()).toEqual(['resultOrderSended(ptNew)']);
+  });
+
+  it('an answer lost after the server stored the invoice: the retry answers that invoice, not a second one', async () => {
+    const { state } = await headerFirstBasket();
+    const before = await invoicesOnServer();
+    loseNextInvoiceAnswer = true;
+    await state.confirm();
+    // The request layer's own Persian words for a lost connection, then the submission's message.
+    const [why, failed] = ctx.toasts.messages;
+    expect(why.startsWith(ApiMessages.unhandled(''))).toBe(true);
+    expect(failed).toBe(SubmissionTexts.failed);
+    expect(names().at(-1)).toBe('newOrder(ptNew)');
+    expect(await invoicesOnServer()).toBe(before + 1);
+    await state.confirm();
+    expect(await invoicesOnServer()).toBe(before + 1);
+    expect(names()).toEqual(['resultOrderSended(ptNew)']);
+    const keys = invoiceCalls().map((c) => c.headers['Idempotency-Key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).toBe(keys[1]);
+  });
+
+  it('an expired token with a working refresh: sent again under the same key', async () => {
+    const { state } = await headerFirstBasket();
+    const before = await invoicesOnServer();
+    await fetch(`${server.url}/demo/expire-tokens`, { method: 'POST' });
+    await state.confirm();
+    const calls = invoiceCalls();
+    expect(calls).toHaveLength(2);
+    expect(calls[0].headers['Idempotency-Key']).toBe(calls[1].headers['Idempotency-Key']);
+    expect(calls[0].headers.Authorization).not.toBe(calls[1].headers.Authorization);
+    expect(await invoicesOnServer()).toBe(before + 1);
+    expect(names()).toEqual(['resultOrderSended(ptNew)']);
+  });
+
+  it('a refused refresh: the sign-in page opens above the basket, and the order goes after signing in', async () => {
+    const { state } = await headerFirstBasket();
+    await fetch(`${server.url}/demo/expire-tokens`, { method: 'POST' });
+    await fetch(`${server.url}/demo/clock`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ advanceSeconds: 8 * 24 * 3600 }),
+    });
+    await state.confirm();
+    expect(names().slice(-3)).toEqual([
+      'headerOrder(orrFirstHeader)',
+      'newOrder(ptNew)',
+      'accountLogin(altConnectionFail)',
+    ]);
+    expect(state.lines).toHaveLength(2);
+    // Signed in again, the sign-in page closes itself.
+    await signInDemo(server.url, ctx);
+    ctx.navigator.pop();
+    const before = await invoicesOnServer();
+    await state.confirm();
+    expect(await invoicesOnServer()).toBe(before + 1);
+    expect(names()).toEqual(['resultOrderSended(ptNew)']);
+  });
+
+  it('two quick taps send once', async () => {
+    const { state } = await headerFirstBasket();
+    const before = await invoicesOnServer();
+    await Promise.all([state.confirm(), state.confirm()]);
+    expect(invoiceCalls()).toHaveLength(1);
+    expect(await invoicesOnServer()).toBe(before + 1);
+  });
+});
+
+describe('the line sheet', () => {
+  async function sheetFor(fields: {
+    count?: number;
+    price?: number;
+    tax?: number;
+    percent?: number;
+    code?: string;
+  }) {
+    const lines: BasketLine[] = [];
+    mergePicked(lines, [good(fields.code ?? 'S1', fields.price ?? 1250.75, fields.percent ?? 9)], new Map());
+    const l = lines[0];
+    if (fields.count !== undefined) l.item.GoodCount = fields.count;
+    void ctx.navigator.push({ kind: 'sheet', name: 'sheet', build: () => null });
+    const sheet = new _GoodsEditSheetState(ctx, l, PageType.ptNew);
+    sheet.key = ctx.navigator.top!.key;
+    return sheet;
+  }
+
+  it('hands back untouched fields unchanged, and refills the tax when the quantity changes', async () => {
+    const sheet = await sheetFor({ price: 1250.75, percent: 9 });
+    expect(sheet.price.text).toBe('1,250');
+    const saved = await sheet.save();
+    expect(saved).toMatchObject({ GoodCount: 1, FiPrice: 1250.75, Tax: 112 });
+    const again = await sheetFor({ price: 7000, percent: 0.7 });
+    again.changed('count', '3');
+    expect(again.tax.text).toBe('147');
+    again.changed('tax', '200');
+    again.changed('count', '4');
+    expect(again.tax.text).toBe('200');
+    expect(await again.save()).toMatchObject({ GoodCount: 4, FiPrice: 7000, Tax: 200 });
+  });
+
+  it.each([
+    ['quantity 0', 'count', '0', 'مقدار کالا نمی تواند صفر باشد'],
+    ['quantity 00', 'count', '00', 'مقدار کالا نمی تواند صفر باشد'],
+    ['price 0', 'price', '0', 'نرخ کالا نمی تواند صفر باشد'],
+    [
+      'quantity over the allowance of 5',
+      'count',
+      '6',
+      'مقدار وارد شده از مقدار قابل استفاده کالا بیشتر می باشد',
+    ],
+    ['a discount over the gross', 'discount', '99999', 'تخفیف از مبلغ ردیف بیشتر است'],
+  ] as const)('refuses %s and stays open', async (_, field, typed, message) => {
+    await new DbQuery().insertGoodInStock(
+      new StockGoodModel({ GoodId: 'S5', AllowedCount: 5, SoldCount: 0 }),
+    );
+    const sheet = await sheetFor({ code: 'S5', price: 100, percent: 0 });
+    sheet.changed(field, typed);
+    expect(await sheet.save()).toBeUndefined();
+    expect(ctx.toasts.messages).toEqual([message]);
+    expect(names().at(-1)).toBe('sheet');
+  });
+
+  it('accepts a quantity equal to the allowance, and any quantity for a good without a counter row', async () => {
+    await new DbQuery().insertGoodInStock(
+      new StockGoodModel({ GoodId: 'S5', AllowedCount: 5, SoldCount: 0 }),
+    );
+    const sheet = await sheetFor({ code: 'S5', price: 100, percent: 0 });
+    sheet.changed('count', '5');
+    expect(await sheet.save()).toMatchObject({ GoodCount: 5 });
+    const free = await sheetFor({ code: 'NOROW', price: 100, percent: 0 });
+    free.changed('count', '9999999');
+    expect(await free.save()).toMatchObject({ GoodCount: 9_999_999 });
+  });
+});
+
+describe('preview', () => {
+  it('shows the sent order read-only; a broken answer shows the error with a retry, not a short order', async () => {
+    const { state } = await headerFirstBasket();
+    await state.confirm();
+    const { factId } = entries.calls.find((c) => c[0] === 'resultOrderSended')![1] as ResultOrderSendedArgs;
+    const args: NewOrderPageArgs = {
+      pageType: PageType.ptPreview,
+      factId,
+      personName: 'مشتری نقدی',
+      orderDate: '',
+      registerRoad: OrderRegisterRoad.orrFirstDetail,
+    };
+    await fault({
+      path: '/api/Order/GetOrderList',
+      status: 200,
+      body: '{"responseCode":100,"content":[{"GoodsName":"x"},5]}',
+      times: 1,
+    });
+    const preview = basket(args);
+    await until(() => preview.loadFailed, 'the failure');
+    expect(preview.lines).toHaveLength(0);
+    await preview.orderItemGet();
+    expect(preview.loadFailed).toBe(false);
+    expect(preview.lines.map((l) => l.item.GoodsidRef)).toEqual(['101001', '101002']);
+    expect(preview.title).toBe('فاکتور مشتری نقدی');
+    await preview.addGoods();
+    await preview.removeLine(preview.lines[0]);
+    expect(preview.lines).toHaveLength(2);
+    expect(await preview.willPop()).toBe(true);
+  });
+});
+
+describe('the unfinished order', () => {
+  it('is kept on each change and read back with its client id, lines and stage', async () => {
+    const { state } = await headerFirstBasket();
+    await state.session!.changed();
+    const kept = await OrderSession.kept();
+    expect(kept?.clientId).toBe(state.session!.clientId);
+    expect(kept?.hid).toBe(state.session!.hid);
+    expect(kept?.lines.map((l) => [l.item.GoodsidRef, l.item.GoodCount])).toEqual([
+      ['101001', 1],
+      ['101002', 2],
+    ]);
+    expect(kept?.stage).toBe('basket');
+    expect(kept?.prepared?.headerItem.pc).toBe('1001');
+    await state.confirm();
+    expect(await OrderSession.kept()).toBeUndefined();
+  });
+});
+
+describe('the basket and header around the order', () => {
+  const newBasket = () =>
+    basket({
+      pageType: PageType.ptNew,
+      factId: 0,
+      personName: '',
+      orderDate: '',
+      registerRoad: OrderRegisterRoad.orrFirstDetail,
+    });
+
+  it.each([
+    [true, [good('101001', 10, 0)], 'goodsEditSheet'],
+    [true, [good('101001', 10, 0), good('101002', 10, 0)], 'newOrder(ptNew)'],
+    [false, [good('101001', 10, 0)], 'newOrder(ptNew)'],
+  ])('"GoodCountPerOrder" %s, %#: the top entry after the pick is %s', async (on, picked, top) => {
+    await SettingsManager.setGoodCountPerOrder(on);
+    const state = newBasket();
+    const adding = state.addGoods();
+    await until(() => ctx.navigator.top?.entry.name === RouteNames.basicListSelectionGood, 'the picker');
+    ctx.navigator.pop(picked);
+    await until(() => names().at(-1) === top, top);
+    if (top === 'goodsEditSheet') ctx.navigator.pop();
+    await adding;
+    expect(state.lines).toHaveLength(picked.length);
+  });
+
+  it('asks before leaving a basket with lines; "خیر" keeps it, "بله" ends the order', async () => {
+    const state = newBasket();
+    await pick(state, [good('101001', 10, 0)]);
+    await state.session!.changed();
+    const first = state.back();
+    await until(() => ctx.navigator.top?.entry.kind === 'alert', 'the dialog');
+    ctx.navigator.pop(false);
+    await first;
+    expect(names().at(-1)).toBe('newOrder(ptNew)');
+    const second = state.back();
+    await until(() => ctx.navigator.top?.entry.kind === 'alert', 'the dialog');
+    ctx.navigator.pop(true);
+    await second;
+    expect(names()).toEqual(['/']);
+    expect(await OrderSession.kept()).toBeUndefined();
+  });
+
+  it('an edit of a sent order is read-only: nothing is added or removed, and the sheet cannot save', async () => {
+    const state = basket({
+      pageType: PageType.ptEdit,
+      factId: 1,
+      personName: 'x',
+      orderDate: '',
+      registerRoad: OrderRegisterRoad.orrFirstDetail,
+    });
+    expect(state.readOnly).toBe(true);
+    expect(state.session).toBeUndefined();
+    await state.addGoods();
+    expect(names().at(-1)).toBe('newOrder(ptEdit)');
+  });
+
+  it.each([
+    [
+      'with the right to change it, the picker opens',
+      true,
+      1001,
+      RouteNames.basicListSelectivePerson,
+      undefined,
+    ],
+    ['without it, only the refusal', false, 1001, 'headerOrder(orrFirstDetail)', HeaderOrderTexts.noLicense],
+    [
+      'without it, but no preset person found: the picker opens',
+      false,
+      999_999,
+      RouteNames.basicListSelectivePerson,
+      undefined,
+    ],
+  ])('the person button %s', async (_, license, preset, top, toast) => {
+    await SettingsManager.setCurrentLicenseToChangePerson(license);
+    await SettingsManager.setCurrentPersonDefaultCode(preset);
+    const head = await header({
+      registerRoad: OrderRegisterRoad.orrFirstDetail,
+      order: OrderSession.start(OrderRegisterRoad.orrFirstDetail),
+    });
+    const choosing = head.choosePerson();
+    await until(() => names().at(-1) === top, top);
+    if (top === RouteNames.basicListSelectivePerson) {
+      ctx.navigator.pop(
+        new PersonModel(1002, 'مشتری دوم', null, null, null, null, null, null, null, null, null),
+      );
+    }
+    await choosing;
+    expect(ctx.toasts.messages).toEqual(toast ? [toast] : []);
+    if (top === RouteNames.basicListSelectivePerson) expect(head.personText).toBe('مشتری دوم (1002)');
+  });
+
+  it.each([
+    ['the first day', (y: number) => formatJalali({ jy: y, jm: 1, jd: 1 }), undefined],
+    ['the last day', (y: number) => formatJalali({ jy: y, jm: 12, jd: 29 }), undefined],
+    ['a day before', (y: number) => formatJalali({ jy: y - 1, jm: 12, jd: 29 }), HeaderOrderTexts.outOfYear],
+  ])('the date check accepts %s of the year or refuses it', async (_, day, toast) => {
+    const head = await header({ registerRoad: OrderRegisterRoad.orrFirstHeader });
+    head.date = day(jalaliToday().jy);
+    expect(await head.checkHeader()).toBe(toast === undefined);
+    expect(ctx.toasts.messages).toEqual(toast ? [toast] : []);
+  });
+});
+
+describe('the preset person', () => {
+  it('a failed lookup leaves the header open with the person to be picked', async () => {
+    await fault({ path: '/api/Order/GetPersonsTalvek', status: 503, times: 1 });
+    const head = await header({ registerRoad: OrderRegisterRoad.orrFirstHeader });
+    expect(names().at(-1)).toBe('headerOrder(orrFirstHeader)');
+    expect([head.personCode, head.personText, head.loadingDefault]).toEqual([
+      0,
+      HeaderOrderTexts.noPerson,
+      false,
+    ]);
+    expect(head.canPickPerson).toBe(true);
+  });
+
+  it('a refused refresh opens the sign-in page above the header instead of in its place', async () => {
+    await fetch(`${server.url}/demo/expire-tokens`, { method: 'POST' });
+    await fetch(`${server.url}/demo/clock`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ advanceSeconds: 8 * 24 * 3600 }),
+    });
+    await header({ registerRoad: OrderRegisterRoad.orrFirstHeader });
+    expect(names().slice(-2)).toEqual(['headerOrder(orrFirstHeader)', 'accountLogin(altConnectionFail)']);
+  });
+});
