@@ -313,6 +313,7 @@ export class ApisModule {
     body: InvoicePayment,
     context: PageContext,
     idempotencyKey: string,
+    openSignInAbove?: (context: PageContext) => void,
   ): Promise<PaymentResponseModel> {
     return ApiEngine.run(invoicePaymentEndpoint, {
       base: baseUrl,
@@ -321,6 +322,7 @@ export class ApisModule {
       payload: body.toJson(),
       context,
       extraHeaders: { 'Idempotency-Key': idempotencyKey },
+      onRefreshRefused: openSignInAbove,
     });
   }
 

@@ -303,6 +303,22 @@ describe('a payment is recorded once', () => {
     expect(names()).toEqual(['/']);
   });
 
+  it('a refused refresh opens the sign-in page above the payment, which keeps its values and goes after it', async () => {
+    const p = page();
+    p.reference.text = 'TR-9';
+    await demo(server.url, '/demo/expire-tokens', {});
+    await demo(server.url, '/demo/clock', { advanceSeconds: 8 * 24 * 3600 });
+    await p.send();
+    expect(names()).toEqual(['/', 'receipt', 'invoicePayment', 'accountLogin(altConnectionFail)']);
+    expect(paymentsOf(orderId)).toEqual([]);
+    expect(p.reference.text).toBe('TR-9');
+    await signInDemo(server.url, context);
+    context.navigator.pop();
+    await p.send();
+    expect(paymentsOf(orderId)).toEqual([{ kind: 4, amount: 981000, reference: 'TR-9' }]);
+    expect(names()).toEqual(['/']);
+  });
+
   it('two quick taps send once', async () => {
     const p = page();
     await Promise.all([p.send(), p.send()]);

@@ -1,6 +1,7 @@
 // The payment receipt of one sent order: a cash part and a card-terminal part, sent once.
 import { PageState } from '../page_state';
 import type { PageEntries } from '../page_entries';
+import { AccountLoginOpenType } from '../../Uitility/EnumDeclarationUn';
 import type { PageContext } from '../../navigation/page_context';
 import { RouteNames } from '../../route_names';
 import { showErrorSnack, showSuccessSnack } from '../../components/snackmessage';
@@ -196,6 +197,8 @@ export class _InvoicePaymentPageState extends PageState {
           body,
           this.context,
           this.idempotencyKey,
+          // Above this page, so what was typed is still here after signing in again.
+          (ctx) => void ctx.navigator.push(this.entries.accountLogin(AccountLoginOpenType.altConnectionFail)),
         );
       } finally {
         this.setState(() => (this.sending = false));
