@@ -13,6 +13,7 @@ import { DEMO_PASSWORD, DEMO_USERNAME } from './support/demo_server';
 import { enrolAndSignIn, shot } from './support/flows';
 import { SCREENSHOT_DIR } from './support/screenshots';
 import { seeToast, waitForToast } from './support/toasts';
+import { toPersianDigits } from '../src/Uitility/Functions';
 
 let browser: Browser;
 let server: DemoServer;
@@ -60,81 +61,17 @@ const receipt = (page: Page) => page.locator('.nav-page [data-page="ResultOrderS
 const payment = (page: Page) => page.locator('.nav-page [data-page="InvoicePaymentPage"]');
 const sheet = (page: Page) => page.locator('ion-modal:not(.overlay-hidden) [data-part="actions-sheet"]');
 
-/**
- * The goods-first road: one good in the basket, the header's "ارسال", and the receipt that replaces the
- * stack. In a build without the order pages yet, the order is made on the server as the header page would
- * send it, and the receipt opened with what a submission hands it.
- */
+/** The goods-first road: one good in the basket, the header's "ارسال", and the receipt that replaces the stack. */
 async function sendOrder(page: Page): Promise<void> {
   await page.locator('.bnav-new-order').click();
   const basket = page.locator('.nav-page [data-page="NewOrderPage"]');
-  const opened = await basket.waitFor({ timeout: 5_000 }).then(
-    () => true,
-    () => false,
-  );
-  if (!opened) return openReceiptOfServerOrder(page);
+  await basket.waitFor();
   await basket.getByText('افزودن کالای جدید').click();
-  await topPage(page).getByText(goodName, { exact: true }).first().click();
+  await topPage(page).getByText(toPersianDigits(goodName), { exact: true }).first().click();
   await basket.locator('[data-part="line"]').first().waitFor();
   await basket.getByText('تایید سفارش').click();
   const header = page.locator('.nav-page [data-page="HeaderOrderPage"]');
   await header.getByText('ارسال', { exact: true }).click();
-  await receipt(page).waitFor();
-}
-
-async function openReceiptOfServerOrder(page: Page): Promise<void> {
-  const date = jalaliDate(Date.now());
-  const res = await fetch(`${server.url}/api/v3/Invoice/CreateInvoice`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await token()}` },
-    body: JSON.stringify({
-      uniqueID: DEMO_COMPANY.uniqueID,
-      data: {
-        createuser: 1,
-        createdate: date,
-        createtime: '9:5',
-        departmentCode: 1,
-        applicationSource: 1,
-        value: [
-          {
-            ...{ hid: '1', pc: '1001', hde: '', ft: '14', gcm: '', gcp: '', gca: '', gcnc: '' },
-            ...{ gcrn: '', gcec: '', gcnn: '', gcml: '', fv: [] },
-            fd: [
-              {
-                hid: '1',
-                iid: '1',
-                gs: '101001',
-                gc: '2.0',
-                fp: '450000.0',
-                tax: '81000.0',
-                ofr: '0.0',
-                itms: '2',
-              },
-            ],
-          },
-        ],
-      },
-    }),
-  });
-  const [made] = ((await res.json()) as { content: { content: string; errorMessage: string }[] }).content;
-  const args = {
-    totalAmount: 981000,
-    taxAmount: 81000,
-    discountAmount: 0,
-    payableAmount: 981000,
-    orderNumber: made.errorMessage.replace('فاکتور', '').replace('ايجاد شد', ''),
-    orderDate: date,
-    personName: 'مشتری نقدی',
-    factId: Number(made.content),
-    pageType: 'ptNew',
-  };
-  await page.evaluate(
-    (a) =>
-      (window as unknown as { talvekJourney: { openReceipt(x: unknown): void } }).talvekJourney.openReceipt(
-        a,
-      ),
-    args,
-  );
   await receipt(page).waitFor();
 }
 
@@ -164,7 +101,6 @@ describe('after the order', () => {
     // The document viewer tab is refused, as a pop-up blocker would: the opener then hands out a download.
     await page.addInitScript(() => {
       window.open = () => null;
-      (window as unknown as { __TALVEK_JOURNEY__: boolean }).__TALVEK_JOURNEY__ = true;
     });
     try {
       await page.reload();
