@@ -17,7 +17,14 @@ export interface DemoServer {
   stop(): Promise<void>;
   /** Starts again on the same port with the same books. */
   start(): Promise<void>;
-  fault(f: { path: string; status?: number; body?: string; hang?: boolean; times?: number }): Promise<void>;
+  fault(f: {
+    path: string;
+    status?: number;
+    body?: string;
+    hang?: boolean;
+    times?: number;
+    delayMs?: number;
+  }): Promise<void>;
   clearFaults(): Promise<void>;
   close(): Promise<void>;
 }

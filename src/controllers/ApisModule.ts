@@ -12,6 +12,7 @@ import type {
   CertificateCheckValidResponseModel,
 } from '../models/certificate_check_model';
 import type { DashboardDetailModel, DashboardDetailRequestModel } from '../models/dashboard_model';
+import type { GetOrderListModel, GetOrderListReq, OrderBlockingModel } from '../models/order_model';
 import { ApiEngine, checkServerAvailable, refreshToken } from './api/engine';
 import {
   authUserEndpoint,
@@ -21,7 +22,7 @@ import {
   departmentEndpoint,
   financeYearEndpoint,
 } from './api/account_endpoints';
-import { dashboardEndpoint } from './api/orders_endpoints';
+import { dashboardEndpoint, orderBlockingEndpoint, orderListEndpoint } from './api/orders_endpoints';
 
 export { ApiMessages } from './api_messages';
 export {
@@ -129,6 +130,53 @@ export class ApisModule {
       companyId,
       token,
       payload: request.toJson(),
+      context,
+    });
+  }
+
+  /**
+   * The order headers of a range, in the server's order. A status other than 200 (a time-out counts as 408)
+   * shows the connection toast and rejects with ApiFailure; an unreadable answer gives what was read.
+   */
+  static getOrderList(
+    baseUrl: string,
+    companyId: string,
+    token: string,
+    request: GetOrderListReq,
+    context: PageContext,
+  ): Promise<GetOrderListModel[]> {
+    return ApiEngine.run(orderListEndpoint, {
+      base: baseUrl,
+      companyId,
+      token,
+      payload: request.toJson(),
+      context,
+    });
+  }
+
+  /**
+   * Cancels an order on the server. `blockDate` is today's Jalali date and `reason` the stored cancellation
+   * reason. A 500, another status or a time-out shows its toast and rejects with ApiFailure.
+   */
+  static OrderBlocking(
+    baseUrl: string,
+    companyId: string,
+    token: string,
+    orderId: number,
+    blockDate: string,
+    reason: number,
+    context: PageContext,
+  ): Promise<OrderBlockingModel> {
+    return ApiEngine.run(orderBlockingEndpoint, {
+      base: baseUrl,
+      companyId,
+      token,
+      payload: {
+        OrderHdrId: orderId,
+        BlockDescription: '',
+        BlockDate: blockDate,
+        BlockDescriptionIdRef: reason,
+      },
       context,
     });
   }

@@ -4,6 +4,8 @@ import type { PageEntries } from './page_entries';
 import { pendingPageEntry } from './pending_page';
 import { connectionFailedPageEntry } from './main_screen_pages/connection_failed';
 import { mainScreenPageEntry } from './main_screen_pages/main_screen';
+import { orderAlreadyCancelledAlertEntry, ordersFilterSheetEntry } from './main_screen_pages/orders_page';
+import { jalaliDatePickerEntry } from '../components/jalali_date_picker';
 import { unreadableProfilesPageEntry } from './main_screen_pages/splash_screen_page';
 import {
   accountLoginMoreSheetEntry,
@@ -28,4 +30,7 @@ export const appPageEntries: PageEntries = {
   newOrder: () => pendingPageEntry('ثبت سفارش'),
   resultOrderSended: () => pendingPageEntry('رسید سفارش'),
   invoicePayment: () => pendingPageEntry('ثبت دریافتی'),
+  ordersFilterSheet: (page) => ordersFilterSheetEntry(page),
+  orderAlreadyCancelledAlert: () => orderAlreadyCancelledAlertEntry(),
+  jalaliDatePicker: (request) => jalaliDatePickerEntry(request),
 };

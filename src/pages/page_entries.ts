@@ -11,6 +11,9 @@ import type { _AccountLoginPageState } from './profile_pages/account_login_page_
 import type { _CertificateAddSheetState } from './profile_pages/certificate_setting_page_state';
 import type { NewOrderPageArgs, ResultOrderSendedArgs } from './order_pages/order_page_args';
 import type { InvoicePaymentArgs } from './payment/invoice_payment_args';
+import type { DialogEntry } from '../navigation/Navigator';
+import type { JalaliPickerRequest } from '../components/jalali_date_picker_range';
+import type { _OrdersPageState } from './main_screen_pages/orders_page_state';
 
 export interface PageEntries {
   /** The main screen on the given tab (route "/" is tab 4). */
@@ -38,4 +41,10 @@ export interface PageEntries {
   resultOrderSended(args: ResultOrderSendedArgs): PageEntry;
   /** The payment receipt of one sent order. */
   invoicePayment(args: InvoicePaymentArgs): PageEntry;
+  /** The orders tab's quick filter sheet, bound to the tab's state. */
+  ordersFilterSheet(page: _OrdersPageState): SheetEntry;
+  /** The warning that an order's cancellation is already recorded. */
+  orderAlreadyCancelledAlert(): DialogEntry;
+  /** A Jalali date picker; it closes with the chosen day, or nothing when cancelled. */
+  jalaliDatePicker(request: JalaliPickerRequest): DialogEntry;
 }

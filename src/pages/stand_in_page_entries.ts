@@ -1,6 +1,6 @@
 // Page-state tests open pages through these: plain entries that draw nothing, named after the member
 // that made them, with each call noted so a test can see what was opened with which arguments.
-import type { NavEntry, PageEntry, SheetEntry } from '../navigation/Navigator';
+import type { DialogEntry, NavEntry, PageEntry, SheetEntry } from '../navigation/Navigator';
 import type { PageEntries } from './page_entries';
 
 export type StandInPageEntries = PageEntries & {
@@ -15,6 +15,7 @@ const page = (name: string, extra: Partial<PageEntry> = {}): PageEntry => ({
   ...extra,
 });
 const sheet = (name: string): SheetEntry => ({ kind: 'sheet', name, build: () => null });
+const dialog = (name: string): DialogEntry => ({ kind: 'dialog', name, build: () => null });
 
 /** Stand-ins for every member; `overrides` replaces some (a chooser that hands its callback out, say). */
 export function standInPageEntries(overrides: Partial<PageEntries> = {}): StandInPageEntries {
@@ -31,6 +32,9 @@ export function standInPageEntries(overrides: Partial<PageEntries> = {}): StandI
     newOrder: (args) => page(`newOrder(${args.pageType})`),
     resultOrderSended: (args) => page(`resultOrderSended(${args.pageType})`),
     invoicePayment: () => page('invoicePayment'),
+    ordersFilterSheet: () => sheet('ordersFilterSheet'),
+    orderAlreadyCancelledAlert: () => dialog('orderAlreadyCancelled'),
+    jalaliDatePicker: () => dialog('jalaliDatePicker'),
     ...overrides,
   };
   const noted = Object.fromEntries(
