@@ -7,6 +7,7 @@ import { basicsPageEntry } from './pages/main_screen_pages/basics_page';
 import { connectionFailedPageEntry } from './pages/main_screen_pages/connection_failed';
 import { mainScreenPageEntry } from './pages/main_screen_pages/main_screen';
 import { ordersPageEntry } from './pages/main_screen_pages/orders_page';
+import { orderListFilterPageEntry } from './pages/common/order_list_filter_page';
 import { profilePageEntry } from './pages/main_screen_pages/profile_page';
 import { splashScreenPageEntry } from './pages/main_screen_pages/splash_screen_page';
 import { aboutPageEntry } from './pages/profile_pages/about_pages';
@@ -46,6 +47,7 @@ const table: readonly RouteRow[] = [
   row(RouteNames.certificateSetting, () => certificateSettingPageEntry(false)),
   row(RouteNames.notification, notificationPageEntry),
   row(RouteNames.about, aboutPageEntry),
+  row(RouteNames.ordersListFilter, orderListFilterPageEntry),
   row(RouteNames.accountLogin, () => accountLoginPageEntry(AccountLoginOpenType.altNormal)),
   row(RouteNames.settingCategory, settingCategoryPageEntry),
   row(RouteNames.connectionFailed, () => connectionFailedPageEntry(LoadingColor.lcGray)),

@@ -105,3 +105,19 @@ export function jalaliMonthFromText(j: JalaliDate): string {
 export function jalaliMonthToText(j: JalaliDate): string {
   return `${j.jy}/${two(j.jm)}/31`;
 }
+
+/** The names of the months, Farvardin first. */
+export const JALALI_MONTH_NAMES: readonly string[] = [
+  'فروردین',
+  'اردیبهشت',
+  'خرداد',
+  'تیر',
+  'مرداد',
+  'شهریور',
+  'مهر',
+  'آبان',
+  'آذر',
+  'دی',
+  'بهمن',
+  'اسفند',
+];

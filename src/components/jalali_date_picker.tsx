@@ -4,7 +4,7 @@ import { useState } from 'react';
 import type { DialogEntry } from '../navigation/Navigator';
 import { usePageContext } from '../navigation/use_page_context';
 import { toPersianDigits } from '../Uitility/Functions';
-import type { JalaliDate } from '../Uitility/jalali';
+import { JALALI_MONTH_NAMES, type JalaliDate } from '../Uitility/jalali';
 import { pickerChange, pickerDays, pickerMonths, type JalaliPickerRequest } from './jalali_date_picker_range';
 import './jalali_date_picker.css';
 
@@ -16,21 +16,6 @@ export const JalaliPickerTexts = {
   month: 'ماه',
   day: 'روز',
 } as const;
-
-const MONTH_NAMES = [
-  'فروردین',
-  'اردیبهشت',
-  'خرداد',
-  'تیر',
-  'مرداد',
-  'شهریور',
-  'مهر',
-  'آبان',
-  'آذر',
-  'دی',
-  'بهمن',
-  'اسفند',
-];
 
 export function jalaliDatePickerEntry(request: JalaliPickerRequest): DialogEntry {
   return { kind: 'dialog', name: 'jalaliDatePicker', build: () => <JalaliDatePicker request={request} /> };
@@ -52,7 +37,7 @@ export function JalaliDatePicker({ request }: { request: JalaliPickerRequest }) 
   const change = (part: 'jy' | 'jm' | 'jd') => (e: { target: { value: string } }) =>
     setDay((d) => pickerChange(d, part, Number(e.target.value), first, last));
   return (
-    <div className="tk-jpicker-backdrop" onClick={(e) => e.target === e.currentTarget && close()}>
+    <div className="tk-dialog-backdrop" onClick={(e) => e.target === e.currentTarget && close()}>
       <div className="tk-jpicker" dir="rtl" role="dialog" data-part="date-picker">
         <div className="tk-jpicker-title">{JalaliPickerTexts.title}</div>
         <div className="tk-jpicker-columns">
@@ -76,7 +61,7 @@ export function JalaliDatePicker({ request }: { request: JalaliPickerRequest }) 
             >
               {pickerMonths(day.jy, first, last).map((m) => (
                 <option key={m} value={m}>
-                  {MONTH_NAMES[m - 1]}
+                  {JALALI_MONTH_NAMES[m - 1]}
                 </option>
               ))}
             </select>

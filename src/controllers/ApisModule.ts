@@ -22,7 +22,12 @@ import {
   departmentEndpoint,
   financeYearEndpoint,
 } from './api/account_endpoints';
-import { dashboardEndpoint, orderBlockingEndpoint, orderListEndpoint } from './api/orders_endpoints';
+import {
+  dashboardEndpoint,
+  orderBlockingEndpoint,
+  orderListEndpoint,
+  orderListOrFailEndpoint,
+} from './api/orders_endpoints';
 
 export { ApiMessages } from './api_messages';
 export {
@@ -136,7 +141,8 @@ export class ApisModule {
 
   /**
    * The order headers of a range, in the server's order. A status other than 200 (a time-out counts as 408)
-   * shows the connection toast and rejects with ApiFailure; an unreadable answer gives what was read.
+   * shows the connection toast and rejects with ApiFailure; an unreadable answer gives what was read, or
+   * with `brokenAnswer` 'fail' shows the unhandled-error toast and rejects too.
    */
   static getOrderList(
     baseUrl: string,
@@ -144,8 +150,9 @@ export class ApisModule {
     token: string,
     request: GetOrderListReq,
     context: PageContext,
+    brokenAnswer: 'partial' | 'fail' = 'partial',
   ): Promise<GetOrderListModel[]> {
-    return ApiEngine.run(orderListEndpoint, {
+    return ApiEngine.run(brokenAnswer === 'fail' ? orderListOrFailEndpoint : orderListEndpoint, {
       base: baseUrl,
       companyId,
       token,

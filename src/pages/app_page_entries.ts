@@ -6,6 +6,7 @@ import { connectionFailedPageEntry } from './main_screen_pages/connection_failed
 import { mainScreenPageEntry } from './main_screen_pages/main_screen';
 import { orderAlreadyCancelledAlertEntry, ordersFilterSheetEntry } from './main_screen_pages/orders_page';
 import { jalaliDatePickerEntry } from '../components/jalali_date_picker';
+import { personSearchSheetEntry } from './common/order_list_filter_page';
 import { unreadableProfilesPageEntry } from './main_screen_pages/splash_screen_page';
 import {
   accountLoginMoreSheetEntry,
@@ -33,4 +34,5 @@ export const appPageEntries: PageEntries = {
   ordersFilterSheet: (page) => ordersFilterSheetEntry(page),
   orderAlreadyCancelledAlert: () => orderAlreadyCancelledAlertEntry(),
   jalaliDatePicker: (request) => jalaliDatePickerEntry(request),
+  personSearchSheet: (sheet) => personSearchSheetEntry(sheet),
 };

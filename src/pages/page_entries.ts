@@ -14,6 +14,7 @@ import type { InvoicePaymentArgs } from './payment/invoice_payment_args';
 import type { DialogEntry } from '../navigation/Navigator';
 import type { JalaliPickerRequest } from '../components/jalali_date_picker_range';
 import type { _OrdersPageState } from './main_screen_pages/orders_page_state';
+import type { _PersonSearchSheetState } from './common/order_list_filter_page_state';
 
 export interface PageEntries {
   /** The main screen on the given tab (route "/" is tab 4). */
@@ -47,4 +48,6 @@ export interface PageEntries {
   orderAlreadyCancelledAlert(): DialogEntry;
   /** A Jalali date picker; it closes with the chosen day, or nothing when cancelled. */
   jalaliDatePicker(request: JalaliPickerRequest): DialogEntry;
+  /** The filter page's person search sheet; it closes with the chosen person's code. */
+  personSearchSheet(sheet: _PersonSearchSheetState): SheetEntry;
 }

@@ -35,6 +35,7 @@ export function standInPageEntries(overrides: Partial<PageEntries> = {}): StandI
     ordersFilterSheet: () => sheet('ordersFilterSheet'),
     orderAlreadyCancelledAlert: () => dialog('orderAlreadyCancelled'),
     jalaliDatePicker: () => dialog('jalaliDatePicker'),
+    personSearchSheet: () => sheet('personSearchSheet'),
     ...overrides,
   };
   const noted = Object.fromEntries(

@@ -29,6 +29,12 @@ export const orderListEndpoint: Endpoint<GetOrderListModel[]> = {
   onBroken: SILENT_PARTIAL,
 };
 
+/** The same list for a caller that must tell a broken answer from an empty one: it fails after its toast. */
+export const orderListOrFailEndpoint: Endpoint<GetOrderListModel[]> = {
+  ...orderListEndpoint,
+  onBroken: { toast: say.unhandled, end: 'fail' },
+};
+
 /** Cancels one order; each element's "Result" is read and none is kept. */
 export const orderBlockingEndpoint = abandoning<OrderBlockingModel>(
   '/api/Order/OrderBlocking',

@@ -11,6 +11,7 @@ import {
   jalaliToday,
   jalaliWeekEnd,
   jalaliWeekStart,
+  JALALI_MONTH_NAMES,
   type JalaliDate,
 } from '../../Uitility/jalali';
 import type { PageContext } from '../../navigation/page_context';
@@ -190,25 +191,10 @@ export class _DashboardPageState extends PageState {
   }
 }
 
-const MONTH_NAMES = [
-  'فروردین',
-  'اردیبهشت',
-  'خرداد',
-  'تیر',
-  'مرداد',
-  'شهریور',
-  'مهر',
-  'آبان',
-  'آذر',
-  'دی',
-  'بهمن',
-  'اسفند',
-];
-
 /** "اردیبهشت 1404" from a month's first day "1404/02/01"; "" before the first request. */
 export function monthTitle(fromDateMonthly: string): string {
   const m = /^(\d+)\/(\d{2})\//.exec(fromDateMonthly);
   if (!m) return '';
-  const name = MONTH_NAMES[Number(m[2]) - 1];
+  const name = JALALI_MONTH_NAMES[Number(m[2]) - 1];
   return name ? `${name} ${m[1]}` : '';
 }

@@ -20,6 +20,7 @@ import { appPageEntries } from '../app_page_entries';
 import { usePageState } from '../use_page_state';
 import { _OrdersPageState, emptySubtitle, orderStatus, OrdersTexts } from './orders_page_state';
 import '../menu_pages.css';
+import '../../components/jalali_date_picker.css';
 import './orders_page.css';
 
 export function ordersPageEntry(): PageEntry {
@@ -41,7 +42,7 @@ function AlreadyCancelledAlert() {
     if (context.ownerKey !== undefined) context.navigator.remove(context.ownerKey);
   };
   return (
-    <div className="tk-orders-alert-backdrop" onClick={(e) => e.target === e.currentTarget && close()}>
+    <div className="tk-dialog-backdrop" onClick={(e) => e.target === e.currentTarget && close()}>
       <div className="tk-orders-alert" dir="rtl" role="alertdialog" data-part="already-cancelled">
         <div className="tk-orders-alert-title">{OrdersTexts.warning}</div>
         <div className="tk-orders-alert-message">{OrdersTexts.alreadyCancelled}</div>
