@@ -7,6 +7,7 @@ import { mainScreenPageEntry } from './main_screen_pages/main_screen';
 import { orderAlreadyCancelledAlertEntry, ordersFilterSheetEntry } from './main_screen_pages/orders_page';
 import { jalaliDatePickerEntry } from '../components/jalali_date_picker';
 import { personSearchSheetEntry } from './common/order_list_filter_page';
+import { departmentSheetEntry, financeYearSheetEntry } from './profile_pages/accountin_setting_page';
 import { unreadableProfilesPageEntry } from './main_screen_pages/splash_screen_page';
 import {
   accountLoginMoreSheetEntry,
@@ -35,4 +36,6 @@ export const appPageEntries: PageEntries = {
   orderAlreadyCancelledAlert: () => orderAlreadyCancelledAlertEntry(),
   jalaliDatePicker: (request) => jalaliDatePickerEntry(request),
   personSearchSheet: (sheet) => personSearchSheetEntry(sheet),
+  departmentSheet: (page) => departmentSheetEntry(page),
+  financeYearSheet: (page) => financeYearSheetEntry(page),
 };

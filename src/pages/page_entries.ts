@@ -15,6 +15,7 @@ import type { DialogEntry } from '../navigation/Navigator';
 import type { JalaliPickerRequest } from '../components/jalali_date_picker_range';
 import type { _OrdersPageState } from './main_screen_pages/orders_page_state';
 import type { _PersonSearchSheetState } from './common/order_list_filter_page_state';
+import type { _AccountinSettingPageState } from './profile_pages/accountin_setting_page_state';
 
 export interface PageEntries {
   /** The main screen on the given tab (route "/" is tab 4). */
@@ -50,4 +51,8 @@ export interface PageEntries {
   jalaliDatePicker(request: JalaliPickerRequest): DialogEntry;
   /** The filter page's person search sheet; it closes with the chosen person's code. */
   personSearchSheet(sheet: _PersonSearchSheetState): SheetEntry;
+  /** The accounting settings' branch sheet; it closes with the chosen branch. */
+  departmentSheet(page: _AccountinSettingPageState): SheetEntry;
+  /** The accounting settings' finance-year sheet; it closes with the chosen year. */
+  financeYearSheet(page: _AccountinSettingPageState): SheetEntry;
 }

@@ -36,6 +36,8 @@ export function standInPageEntries(overrides: Partial<PageEntries> = {}): StandI
     orderAlreadyCancelledAlert: () => dialog('orderAlreadyCancelled'),
     jalaliDatePicker: () => dialog('jalaliDatePicker'),
     personSearchSheet: () => sheet('personSearchSheet'),
+    departmentSheet: () => sheet('departmentSheet'),
+    financeYearSheet: () => sheet('financeYearSheet'),
     ...overrides,
   };
   const noted = Object.fromEntries(
