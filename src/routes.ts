@@ -13,6 +13,7 @@ import { splashScreenPageEntry } from './pages/main_screen_pages/splash_screen_p
 import { aboutPageEntry } from './pages/profile_pages/about_pages';
 import { accountLoginPageEntry } from './pages/profile_pages/account_login_page';
 import { accountingSettingPageEntry } from './pages/profile_pages/accountin_setting_page';
+import { contactUsPageEntry } from './pages/profile_pages/contact_us_page';
 import { certificateSettingPageEntry } from './pages/profile_pages/certificate_setting_page';
 import { notificationPageEntry } from './pages/profile_pages/notification_from_nilva';
 import { settingCategoryPageEntry } from './pages/profile_pages/setting_category_page';
@@ -49,6 +50,7 @@ const table: readonly RouteRow[] = [
   row(RouteNames.notification, notificationPageEntry),
   row(RouteNames.about, aboutPageEntry),
   row(RouteNames.ordersListFilter, orderListFilterPageEntry),
+  row(RouteNames.contactUs, contactUsPageEntry),
   row(RouteNames.accountLogin, () => accountLoginPageEntry(AccountLoginOpenType.altNormal)),
   row(RouteNames.accountingSetting, accountingSettingPageEntry),
   row(RouteNames.settingCategory, settingCategoryPageEntry),
