@@ -50,7 +50,7 @@ describe('RouteManager.generateRoute', () => {
     expect(element.props).toEqual(props);
   });
 
-  it.each(['/splashscreenpage', '/SplashScreenPage/', ' /', '', '/appSettingPage'])(
+  it.each(['/splashscreenpage', '/SplashScreenPage/', ' /', '', '/appsettingpage'])(
     'refuses %j with the format error, and a push by that name changes nothing',
     (name) => {
       expect(() => RouteManager.generateRoute({ name })).toThrow(FormatError);

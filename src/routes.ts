@@ -11,6 +11,7 @@ import { orderListFilterPageEntry } from './pages/common/order_list_filter_page'
 import { profilePageEntry } from './pages/main_screen_pages/profile_page';
 import { splashScreenPageEntry } from './pages/main_screen_pages/splash_screen_page';
 import { aboutPageEntry } from './pages/profile_pages/about_pages';
+import { appSettingPageEntry } from './pages/profile_pages/app_setting_page';
 import { accountLoginPageEntry } from './pages/profile_pages/account_login_page';
 import { accountingSettingPageEntry } from './pages/profile_pages/accountin_setting_page';
 import { contactUsPageEntry } from './pages/profile_pages/contact_us_page';
@@ -55,6 +56,7 @@ const table: readonly RouteRow[] = [
   row(RouteNames.accountingSetting, accountingSettingPageEntry),
   row(RouteNames.settingCategory, settingCategoryPageEntry),
   row(RouteNames.connectionFailed, () => connectionFailedPageEntry(LoadingColor.lcGray)),
+  row(RouteNames.appSetting, appSettingPageEntry),
 ];
 
 export class RouteManager {
