@@ -1,3 +1,4 @@
+import { readdirSync } from 'node:fs';
 import type { Browser } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DATABASE_LOCKED_MESSAGE } from '../src/platform/sql/sql_errors';
@@ -49,6 +50,22 @@ describe('first start on a fresh device', () => {
       expect(await profile.isVisible()).toBe(true);
       expect(await page.locator('.nav-page').count()).toBe(1);
       await screenshot(page, 'app_start-first-run-back-refused');
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('the shipped build', () => {
+  it('starts the app when the address asks for the component gallery, and carries no gallery code', async () => {
+    const requested: string[] = [];
+    const { context, page } = await openApp(browser, { clock: 'paused', path: '?gallery&dark' });
+    try {
+      page.on('request', (request) => requested.push(request.url()));
+      await page.locator('[data-page="SplashScreenPage"]').waitFor();
+      expect(await page.locator('.gallery').count()).toBe(0);
+      expect(requested.filter((url) => /gallery/i.test(new URL(url).pathname))).toEqual([]);
+      expect(readdirSync('dist/assets').filter((name) => /gallery/i.test(name))).toEqual([]);
     } finally {
       await context.close();
     }

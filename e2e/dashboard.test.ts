@@ -3,13 +3,12 @@
 import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_COMPANY } from '../server/seed';
-import { launchBrowser, openApp, startDemoServer, topPage, type DemoServer } from './support';
+import { launchBrowser, openApp, seeToast, startDemoServer, topPage, type DemoServer } from './support';
 import {
   enrolAndSignIn,
   fillAddSheet,
   passSplash,
   saveAddSheet,
-  seeToast,
   settle,
   shot,
   signInPage,

@@ -13,6 +13,7 @@ import {
   pressHardwareBack,
   screenshot,
   startDemoServer,
+  seeToast,
   topPage,
   waitForToast,
   PHONE_VIEWPORT,
@@ -24,7 +25,6 @@ import {
   passSplash,
   profilePage,
   saveAddSheet,
-  seeToast,
   shot,
   signIn,
   signInPage,
@@ -193,14 +193,11 @@ describe('scanning the signature with the camera', () => {
       // Taken as it stands: settling moves page time, and the decoder would read the code meanwhile.
       await screenshot(page, 'enrol-10-scanning');
 
-      // The decoder looks at the picture on page timers, so page time moves until the field is filled.
+      // The decoder looks at the camera's frames on page timers; page time flows with the film.
       const field = sheet.locator('[data-part="signature-field"] textarea');
-      for (let step = 0; (await field.inputValue()) === ''; step++) {
-        if (step > 60) throw new Error('the QR code was not read');
-        await page.clock.runFor(500);
-        await new Promise((r) => setTimeout(r, 100));
-      }
-      expect(await field.inputValue()).toBe(signature);
+      await expect
+        .poll(() => field.inputValue(), { timeout: 30_000, message: 'the QR code read' })
+        .toBe(signature);
       await overlay.waitFor({ state: 'detached' });
       await saveAddSheet(page);
       await seeToast(page, ENROLLED);

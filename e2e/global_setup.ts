@@ -29,7 +29,12 @@ function ensureBuilt(): void {
   // `npm test` builds just before; a direct vitest run rebuilds only when the sources changed since.
   if (existsSync(built) && statSync(built).mtimeMs >= Math.max(...SOURCES.map(newestMtime))) return;
   console.log('[e2e] building the app (vite build)…');
-  const res = spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn'], { stdio: 'inherit' });
+  // Vitest runs with NODE_ENV=test, which Vite would take over and build a development bundle (React's dev
+  // runtime, import.meta.env.DEV true): the journeys must run what ships.
+  const res = spawnSync('node_modules/.bin/vite', ['build', '--logLevel', 'warn'], {
+    stdio: 'inherit',
+    env: { ...process.env, NODE_ENV: 'production' },
+  });
   if (res.status !== 0) throw new Error('vite build failed');
 }
 

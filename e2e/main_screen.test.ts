@@ -5,8 +5,10 @@ import {
   openApp,
   screenshot,
   startDemoServer,
+  seeToast,
   toastTexts,
   waitForToast,
+  waitForToastShown,
   waitForToastsGone,
   type DemoServer,
 } from './support';
@@ -60,7 +62,7 @@ describe('main screen on a device with a profile but no sign-in', () => {
       for (const index of [1, 3, 2]) {
         // The centre slot lies under the new-order button; its label is the part left to tap.
         await tab(page, index).locator('.bnav-label').click();
-        await waitForToast(page, TAB_SIGN_IN);
+        await waitForToastShown(page, TAB_SIGN_IN);
         expect(await tab(page, 4).getAttribute('aria-selected')).toBe('true');
         if (index === 1) {
           // The toast rises above the bar, so the tabs stay tappable while it shows.
@@ -73,13 +75,11 @@ describe('main screen on a device with a profile but no sign-in', () => {
         await page.clock.runFor(4_900);
         expect(await toastTexts(page)).toEqual([TAB_SIGN_IN]);
         await page.clock.runFor(200);
-        await waitForToastsGone(page, { clock: true });
+        await waitForToastsGone(page);
       }
 
       await page.locator('.bnav-new-order').click();
-      await waitForToast(page, NEW_ORDER_SIGN_IN);
-      await page.clock.runFor(5_000);
-      await waitForToastsGone(page, { clock: true });
+      await seeToast(page, NEW_ORDER_SIGN_IN);
 
       await tab(page, 0).click();
       await page.locator('[data-page="ProfilePage"]').waitFor();

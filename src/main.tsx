@@ -47,7 +47,7 @@ async function main(): Promise<void> {
   }
 
   const params = new URLSearchParams(window.location.search);
-  if (params.has('gallery')) {
+  if (import.meta.env.DEV && params.has('gallery')) {
     await showGallery(params.has('dark'));
     return;
   }
@@ -75,7 +75,7 @@ async function main(): Promise<void> {
   appRoot().render(<TalvekApp context={context} />);
 }
 
-/** The component gallery for development (?gallery, ?gallery&dark); not part of the app's first load. */
+/** The component gallery, in development builds only (?gallery, ?gallery&dark); never shipped. */
 async function showGallery(dark: boolean): Promise<void> {
   const { default: Gallery } = await import('./gallery/gallery');
   appRoot().render(<Gallery dark={dark} />);

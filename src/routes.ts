@@ -3,6 +3,7 @@
 // name to RouteNames, and add one row here, e.g. row(RouteNames.about, aboutPageEntry).
 import type { PageEntry } from './navigation/Navigator';
 import { RouteNames, type RouteName } from './route_names';
+import { basicListGoodsPageEntry } from './pages/basic_screen_pages/basic_list_goods_page';
 import { basicsPageEntry } from './pages/main_screen_pages/basics_page';
 import { connectionFailedPageEntry } from './pages/main_screen_pages/connection_failed';
 import { mainScreenPageEntry } from './pages/main_screen_pages/main_screen';
@@ -18,7 +19,7 @@ import { contactUsPageEntry } from './pages/profile_pages/contact_us_page';
 import { certificateSettingPageEntry } from './pages/profile_pages/certificate_setting_page';
 import { notificationPageEntry } from './pages/profile_pages/notification_from_nilva';
 import { settingCategoryPageEntry } from './pages/profile_pages/setting_category_page';
-import { AccountLoginOpenType, LoadingColor } from './Uitility/EnumDeclarationUn';
+import { AccountLoginOpenType, LoadingColor, PageType } from './Uitility/EnumDeclarationUn';
 
 export const ROUTE_NOT_FOUND_MESSAGE = 'Route not found! Check routes agian!';
 
@@ -50,7 +51,9 @@ const table: readonly RouteRow[] = [
   row(RouteNames.certificateSetting, () => certificateSettingPageEntry(false)),
   row(RouteNames.notification, notificationPageEntry),
   row(RouteNames.about, aboutPageEntry),
+  row(RouteNames.basicListSelectionGood, () => basicListGoodsPageEntry(PageType.ptSelection)),
   row(RouteNames.ordersListFilter, orderListFilterPageEntry),
+  row(RouteNames.basicListCatalogGood, () => basicListGoodsPageEntry(PageType.ptList)),
   row(RouteNames.contactUs, contactUsPageEntry),
   row(RouteNames.accountLogin, () => accountLoginPageEntry(AccountLoginOpenType.altNormal)),
   row(RouteNames.accountingSetting, accountingSettingPageEntry),

@@ -4,24 +4,10 @@ import type { Page } from 'playwright-core';
 import { topPage } from './browser';
 import { screenshot } from './screenshots';
 import { DEMO_PASSWORD, DEMO_USERNAME, type DemoServer } from './demo_server';
-import { toastTexts, waitForToast } from './toasts';
+import { seeToast } from './toasts';
 
 export const PROFILE_TITLE = 'دفتر مرکزی';
 export const ENROLLED = 'اطلاعات شما ثبت شد';
-
-const normalise = (text: string) => text.replace(/\s+/g, ' ').trim();
-
-/** Waits for the toast, then lets its five seconds pass so the next toast in the queue can show. */
-export async function seeToast(page: Page, text: string): Promise<void> {
-  await waitForToast(page, text);
-  const want = normalise(text);
-  // Its timer starts once it is on screen, so page time moves in steps until it has gone.
-  for (let step = 0; (await toastTexts(page)).includes(want); step++) {
-    if (step > 40) throw new Error(`the toast "${want}" did not go`);
-    await page.clock.runFor(step === 0 ? 5_000 : 250);
-    await new Promise((r) => setTimeout(r, 25));
-  }
-}
 
 /**
  * Waits until no page transition and no finite animation (sheets, toasts) is running. With the page clock

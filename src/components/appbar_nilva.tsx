@@ -1,7 +1,6 @@
 // The title bar of every inner page. A button is drawn only when its glyph is given.
-import type { CSSProperties, ReactNode } from 'react';
+import type { ReactNode } from 'react';
 import { IonHeader, IonToolbar } from '@ionic/react';
-import { PrimeryColor } from '../constants/PrimeryColor';
 import { NilvaIcon } from './nilva_icons';
 import type { ColorValue } from './kit_style';
 import './kit.css';
@@ -41,7 +40,7 @@ function BarButton(props: {
       style={{ width: props.width }}
       onClick={() => props.onPressed?.()}
     >
-      <NilvaIcon code={props.glyph} size={24} color={props.color ?? PrimeryColor.textPrimary} />
+      <NilvaIcon code={props.glyph} size={24} color={props.color ?? 'var(--textPrimary)'} />
       {props.dot}
     </button>
   );
@@ -65,21 +64,9 @@ export function AppBarNilva({
   toolBarIconColor,
   toolBarOnPressed,
 }: AppBarNilvaProps) {
-  const background = PrimeryColor.css('cPrimeryBackgroundColor');
   return (
     <IonHeader className="ion-no-border kit-appbar" dir="rtl">
-      <IonToolbar
-        style={
-          {
-            '--background': background,
-            '--min-height': '64px',
-            '--padding-start': '4px',
-            '--padding-end': '4px',
-            '--padding-top': '0px',
-            '--padding-bottom': '0px',
-          } as CSSProperties
-        }
-      >
+      <IonToolbar>
         <div className="kit-appbar-row" style={{ height: AppBarNilva.preferredHeight }}>
           {leadingIcon !== undefined && (
             <BarButton
@@ -92,7 +79,7 @@ export function AppBarNilva({
           <div
             className="kit-appbar-title"
             data-centered={centerTitle || undefined}
-            style={{ color: PrimeryColor.css('textPrimary'), fontSize: titleSize }}
+            style={{ fontSize: titleSize }}
           >
             {title}
           </div>

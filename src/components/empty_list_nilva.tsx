@@ -1,5 +1,4 @@
 // The placeholder of a list with nothing to show.
-import { PrimeryColor } from '../constants/PrimeryColor';
 import { NilvaIcon, NilvaIcons } from './nilva_icons';
 import { type ColorValue } from './kit_style';
 import './kit.css';
@@ -11,15 +10,14 @@ export interface EmptyListProps {
 }
 
 export function EmptyList({ text, iconColor = 0xff9e9e9e, textSubtitle = '' }: EmptyListProps) {
-  const secondary = PrimeryColor.css('textSecondary');
   return (
     <div className="kit-empty-list" dir="rtl">
       <NilvaIcon code={NilvaIcons.empty} size={55} color={iconColor} />
-      <div data-part="text" style={{ marginTop: 10, color: secondary }}>
+      <div className="kit-empty-text" data-part="text">
         {text}
       </div>
       {textSubtitle !== '' && (
-        <div data-part="subtitle" style={{ marginTop: 8, color: secondary, fontSize: 10 }}>
+        <div className="kit-empty-subtitle" data-part="subtitle">
           {textSubtitle}
         </div>
       )}

@@ -1,6 +1,5 @@
 // A flat, full-width menu row 65 high: left element, title block, right element, and a divider.
 import type { ReactNode } from 'react';
-import { PrimeryColor } from '../constants/PrimeryColor';
 import { insetsCss, type Insets } from './kit_style';
 import './kit.css';
 
@@ -44,9 +43,7 @@ export function flatButtonNilva({
           </span>
         )}
         <span className="kit-flat-title" dir="rtl" style={{ margin: insetsCss(titlePadding) }}>
-          <span className="kit-flat-title-line" style={{ color: PrimeryColor.css('textPrimary') }}>
-            {title}
-          </span>
+          <span className="kit-flat-title-line">{title}</span>
           {present(detailContent) && <span className="kit-flat-detail">{detailContent}</span>}
         </span>
         {present(rightElement) && (
@@ -55,9 +52,7 @@ export function flatButtonNilva({
           </span>
         )}
       </button>
-      {underLine && (
-        <div className="kit-divider" style={{ background: PrimeryColor.css('textUltralight') }} />
-      )}
+      {underLine && <div className="kit-divider" />}
     </div>
   );
 }

@@ -1,6 +1,10 @@
+import type { ReactNode } from 'react';
+import { IonApp } from '@ionic/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { userEvent } from 'vitest/browser';
-import { createPageContext } from '../navigation/page_context';
+import { createPageContext, type PageContext } from '../navigation/page_context';
+import type { NavEntry } from '../navigation/Navigator';
+import { NavigatorView } from '../navigation/navigator_view';
 import { showErrorSnack } from './snackmessage';
 import { AppBarNilva } from './appbar_nilva';
 import { EmptyList } from './empty_list_nilva';
@@ -125,6 +129,27 @@ describe('ListRecord', () => {
     await userEvent.click(button);
     expect(onPressed).toHaveBeenCalledOnce();
   });
+
+  describe('a press held for the long-press time', () => {
+    afterEach(() => {
+      vi.useRealTimers();
+    });
+
+    it.each([
+      ['on a row that stays, is a long press', false, 1],
+      ['on a row that goes meanwhile (the list changed under the finger), does nothing', true, 0],
+    ])('%s', async (_case, unmounted, presses) => {
+      const onLongPress = vi.fn();
+      const { host, rerender } = await mount(row({ onLongPress }));
+      vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+      host
+        .querySelector('.kit-list-record')!
+        .dispatchEvent(new PointerEvent('pointerdown', { bubbles: true, clientX: 10, clientY: 10 }));
+      if (unmounted) await rerender(null);
+      vi.advanceTimersByTime(1_000);
+      expect(onLongPress).toHaveBeenCalledTimes(presses);
+    });
+  });
 });
 
 describe('EmptyList', () => {
@@ -184,6 +209,132 @@ describe('ToastHost', () => {
     await toast.dismiss();
     await shown(second.id);
     expect(center.getSnapshot().map((t) => t.message)).toEqual(['دوم']);
+  });
+});
+
+describe('toasts and the controls around them', () => {
+  /** What a tap at the middle of the element lands on (anything inside a toast's shadow root is the toast). */
+  function hit(el: Element): Element | null {
+    const r = el.getBoundingClientRect();
+    return document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+  }
+  const partHit = (part: string) =>
+    hit(document.querySelector(`[data-part="${part}"]`)!)
+      ?.closest('[data-part]')
+      ?.getAttribute('data-part');
+
+  /** The app's frame with these entries on the stack, the first one the main screen. */
+  async function app(page: ReactNode, ...above: NavEntry[]): Promise<PageContext> {
+    const context = createPageContext();
+    void context.navigator.replaceAll({ kind: 'page', isMainScreen: true, build: () => page });
+    for (const entry of above) void context.navigator.push(entry);
+    await mount(
+      <IonApp>
+        <NavigatorView navigator={context.navigator} systemBack={false} />
+        <ToastHost center={context.toasts} />
+      </IonApp>,
+    );
+    return context;
+  }
+
+  async function showToast(context: PageContext) {
+    const { id } = showErrorSnack('ارتباط شبکه را بررسی کنید', context);
+    const el = await until(
+      () => document.querySelector<HTMLElement>(`ion-toast[data-toast-id="${id}"][data-phase="shown"]`),
+      'the toast on screen',
+    );
+    return { el, wrapper: el.shadowRoot!.querySelector('.toast-wrapper')! };
+  }
+
+  /** Waits until the toast ends above the element (sheets slide in, the toast follows). */
+  const above = (wrapper: Element, el: Element) =>
+    vi.waitFor(() =>
+      expect(wrapper.getBoundingClientRect().bottom).toBeLessThanOrEqual(el.getBoundingClientRect().top),
+    );
+
+  it('takes taps on itself only: a button under the rest of its layer gets the click', async () => {
+    const pressed = vi.fn();
+    const context = await app(
+      <button type="button" data-part="middle" onClick={pressed} style={{ marginTop: 300, height: 40 }}>
+        وسط
+      </button>,
+    );
+    const { el, wrapper } = await showToast(context);
+    expect(partHit('middle')).toBe('middle');
+    await userEvent.click(document.querySelector('[data-part="middle"]')!);
+    expect(pressed).toHaveBeenCalledOnce();
+    expect(hit(wrapper)).toBe(el);
+  });
+
+  it("stands above an open sheet, so the sheet's buttons take taps while it shows", async () => {
+    const cancelled = vi.fn();
+    const context = await app(null, {
+      kind: 'sheet',
+      build: () => (
+        <div data-part="sheet" style={{ padding: 16 }}>
+          <div style={{ height: 200 }}>فرم</div>
+          <button type="button" data-part="save">
+            ذخیره
+          </button>
+          <button type="button" data-part="cancel" onClick={cancelled}>
+            انصراف
+          </button>
+        </div>
+      ),
+    });
+    const sheet = await until(() => document.querySelector('[data-part="sheet"]'), 'the sheet');
+    const { wrapper } = await showToast(context);
+    await above(wrapper, sheet);
+    expect([partHit('save'), partHit('cancel')]).toEqual(['save', 'cancel']);
+    await userEvent.click(document.querySelector('[data-part="cancel"]')!);
+    expect(cancelled).toHaveBeenCalledOnce();
+  });
+
+  it('stands above an open action sheet and leaves its buttons free', async () => {
+    const context = await app(null, {
+      kind: 'actionSheet',
+      header: 'سفارش',
+      buttons: [
+        { text: 'پیش نمایش', data: 'preview' },
+        { text: 'انصراف', role: 'cancel' },
+      ],
+    });
+    const host = await until(
+      () => document.querySelector('ion-action-sheet:not(.overlay-hidden)'),
+      'the sheet',
+    );
+    const group = await until(() => host.querySelector('.action-sheet-group'), 'its buttons');
+    const { wrapper } = await showToast(context);
+    await above(wrapper, group);
+    expect(hit(host.querySelector('.action-sheet-cancel')!)?.closest('.action-sheet-cancel')).not.toBeNull();
+  });
+
+  it('rises above a bottom bar that comes while it shows', async () => {
+    const ordered = vi.fn();
+    const context = await app(<div>صفحه ورود</div>);
+    const { wrapper } = await showToast(context);
+    void context.navigator.replaceAll({
+      kind: 'page',
+      isMainScreen: true,
+      build: () => (
+        <nav className="bnav" style={{ position: 'fixed', insetInline: 0, bottom: 0, height: 64 }}>
+          <button
+            type="button"
+            className="bnav-new-order"
+            data-part="new-order"
+            onClick={ordered}
+            style={{ position: 'absolute', left: 160, bottom: 24, width: 64, height: 64 }}
+          >
+            +
+          </button>
+        </nav>
+      ),
+    });
+    const button = await until(() => document.querySelector('.bnav-new-order'), 'the bar');
+    await above(wrapper, button);
+    expect(partHit('new-order')).toBe('new-order');
+    await userEvent.click(button);
+    expect(ordered).toHaveBeenCalledOnce();
   });
 });
 

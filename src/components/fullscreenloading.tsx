@@ -1,6 +1,5 @@
 // The busy overlay: blurs what lies behind it within its own area and shows the grey animation.
 import { useEffect, useRef, type RefObject } from 'react';
-import { PrimeryColor } from '../constants/PrimeryColor';
 import { assetUrl } from './kit_style';
 import './kit.css';
 
@@ -51,7 +50,7 @@ export function FullScreenLoading({ text, sigmaX = 8, sigmaY = 8 }: FullScreenLo
       style={{ backdropFilter: blur, WebkitBackdropFilter: blur }}
     >
       <img src={assetUrl('assets/images/loadinggray.gif')} width={64} height={64} alt="" />
-      <div dir="rtl" style={{ marginTop: 5, fontSize: 12, color: PrimeryColor.css('textPrimary') }}>
+      <div className="kit-full-loading-text" dir="rtl">
         {text}
       </div>
     </div>

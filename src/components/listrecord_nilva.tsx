@@ -1,12 +1,12 @@
 // One row of the goods and persons lists: left element, a two-line text block, right element.
 import {
+  useEffect,
   useRef,
   type CSSProperties,
   type MouseEvent as ReactMouseEvent,
   type PointerEvent as ReactPointerEvent,
   type ReactNode,
 } from 'react';
-import { PrimeryColor } from '../constants/PrimeryColor';
 import { cssColor, type ColorValue, type TextDirection, type TextStyle } from './kit_style';
 import './kit.css';
 
@@ -40,6 +40,8 @@ function useLongPress(onLongPress: (() => void) | undefined) {
     timer.current = undefined;
     start.current = undefined;
   };
+  // A row that leaves mid-press (the list changed under the finger) must not fire for it later.
+  useEffect(() => () => clearTimeout(timer.current), []);
   return {
     fired,
     handlers: onLongPress
@@ -80,11 +82,8 @@ export function ListRecord({
   titleCaptionTextDirection = 'rtl',
 }: ListRecordProps) {
   const longPress = useLongPress(onLongPress);
-  const background: CSSProperties = isSelected
-    ? {
-        background: `linear-gradient(to bottom right, ${PrimeryColor.css('surfaceUltralight')}, ${PrimeryColor.css('surfaceInvert')})`,
-      }
-    : { background: cssColor(backColor) };
+  // Selected, the row draws the palette's selection gradient (kit.css) instead of its own fill.
+  const background: CSSProperties = isSelected ? {} : { background: cssColor(backColor) };
   const twoLines = footNoteCaption !== '';
   return (
     <button
@@ -109,8 +108,6 @@ export function ListRecord({
           className="kit-list-title"
           data-part="title"
           style={{
-            fontWeight: 700,
-            color: PrimeryColor.css('textPrimary'),
             ...titleCaptionStyle,
             alignItems: twoLines ? 'flex-end' : 'center',
             marginBottom: twoLines ? 4 : 0,

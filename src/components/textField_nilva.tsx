@@ -1,6 +1,5 @@
 // The app's outlined text box. The page owns the controller and the focus handle.
 import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { PrimeryColor } from '../constants/PrimeryColor';
 import { KitInput } from './kit_input';
 import './kit.css';
 import { FadingCircleSpinner } from './spinners';
@@ -60,7 +59,6 @@ export function TextFieldNilva({
   const root = useRef<HTMLDivElement>(null);
   const [focused, setFocused] = useState(false);
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
-  const fill = PrimeryColor.css('surfaceInvert');
   const floated = focused || text !== '';
   const hasPrefix = prefixIcon !== undefined && prefixIcon !== null;
   // Big radii are clamped by the browser to half the box, like a stadium outline.
@@ -81,7 +79,7 @@ export function TextFieldNilva({
         data-part="suffix"
         onClick={() => suffixIconOnClick?.()}
       >
-        {iconNode(suffixIcon, 20, PrimeryColor.textSecondary)}
+        {iconNode(suffixIcon, 20, 'var(--textSecondary)')}
       </button>
     );
   }
@@ -97,7 +95,6 @@ export function TextFieldNilva({
         minHeight: height === undefined ? 40 : undefined,
         borderRadius: radius,
         border: `1px solid ${cssColor(borderColors)}`,
-        background: fill,
         paddingTop: topContentPadding,
         paddingBottom: bottomContentPadding,
         paddingLeft: suffix ? 4 : 16,
@@ -106,19 +103,14 @@ export function TextFieldNilva({
     >
       {hasPrefix && (
         <span className="kit-field-affix kit-round-tap" data-part="prefix">
-          {iconNode(prefixIcon, 20, PrimeryColor.textSecondary)}
+          {iconNode(prefixIcon, 20, 'var(--textSecondary)')}
         </span>
       )}
       {label !== '' && (
         <span
           className="kit-field-label"
           data-floated={floated || undefined}
-          style={{
-            right: hasPrefix ? 44 : 16,
-            color: PrimeryColor.css('textSecondary'),
-            background: floated ? fill : 'transparent',
-            fontSize,
-          }}
+          style={{ right: hasPrefix ? 44 : 16, fontSize }}
         >
           {label}
         </span>
@@ -129,7 +121,7 @@ export function TextFieldNilva({
           inputType={inputType}
           textAlign={textAlign}
           fontSize={fontSize}
-          color={PrimeryColor.css('textPrimary')}
+          color="var(--textPrimary)"
           maxLines={maxLines}
           isPass={isPass}
           locked={isloading}

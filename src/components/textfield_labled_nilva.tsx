@@ -1,6 +1,5 @@
 // A framed strip: a fixed caption box on the right and an input area (or a picker button) beside it.
 import type { ReactNode } from 'react';
-import { PrimeryColor } from '../constants/PrimeryColor';
 import { InputFormatType } from '../Uitility/EnumDeclarationUn';
 import { ButtonNilva } from './button_nilva';
 import { KitInput } from './kit_input';
@@ -67,7 +66,7 @@ export function TextFieldLabledNilva({
         data-part="suffix"
         onClick={() => suffixIconOnClick?.()}
       >
-        {iconNode(suffixIcon, 20, PrimeryColor.textSecondary)}
+        {iconNode(suffixIcon, 20, 'var(--textSecondary)')}
       </button>
     ) : null;
 
@@ -82,16 +81,13 @@ export function TextFieldLabledNilva({
         border: `1px solid ${line}`,
       }}
     >
-      <div
-        className="kit-labled-caption"
-        style={{ background: fill, borderLeft: `1px solid ${line}`, color: PrimeryColor.css('textPrimary') }}
-      >
+      <div className="kit-labled-caption" style={{ background: fill, borderLeft: `1px solid ${line}` }}>
         {caption}
       </div>
       <div className="kit-labled-area" style={{ background: fill }}>
         {isButton ? (
           <ButtonNilva
-            backColor={PrimeryColor.cPrimeryBackgroundColor}
+            backColor="var(--cPrimeryBackgroundColor)"
             // Read at build time only: the caption follows the page's rebuilds.
             text={controller.text}
             onClick={onClick}
@@ -106,7 +102,7 @@ export function TextFieldLabledNilva({
             inputType={inputType}
             textAlign={textAlign}
             fontSize={fontSize}
-            color={PrimeryColor.css('textPrimary')}
+            color="var(--textPrimary)"
             maxLines={maxLines}
             disabled={!enabled}
             filter={

@@ -28,6 +28,17 @@ import {
   orderListEndpoint,
   orderListOrFailEndpoint,
 } from './api/orders_endpoints';
+import {
+  orderMenuDetailEndpoint,
+  orderMenuEndpoint,
+  stockInStorageEndpoint,
+} from './api/catalogue_endpoints';
+import type {
+  OrderMenuDetailRequestModel,
+  OrderMenuModel,
+  OrderMenuRequestModel,
+} from '../models/order_menu_model';
+import type { StockInStorageModel, StockInStorageRequestModel } from '../models/stock_in_storage_model';
 
 export { ApiMessages } from './api_messages';
 export {
@@ -118,6 +129,59 @@ export class ApisModule {
   /** The finance years in the server's order. */
   static getFinanceYear(baseUrl: string, companyId: string, context: PageContext): Promise<FinanceModel[]> {
     return ApiEngine.run(financeYearEndpoint, { base: baseUrl, identifier: companyId, context });
+  }
+
+  // ---- Goods: the menu, one good's details, its warehouse stock
+
+  /** The visitor's goods menu in the server's order, without pictures; [] when it cannot be had whole. */
+  static getOrderMenu(
+    baseUrl: string,
+    companyId: string,
+    token: string,
+    request: OrderMenuRequestModel,
+    context: PageContext,
+  ): Promise<OrderMenuModel[]> {
+    return ApiEngine.run(orderMenuEndpoint, {
+      base: baseUrl,
+      companyId,
+      token,
+      payload: request.toJson(),
+      context,
+    });
+  }
+
+  /** One menu item's full record, one entry per picture. */
+  static getOrderMenuDetails(
+    baseUrl: string,
+    companyId: string,
+    token: string,
+    request: OrderMenuDetailRequestModel,
+    context: PageContext,
+  ): Promise<OrderMenuModel[]> {
+    return ApiEngine.run(orderMenuDetailEndpoint, {
+      base: baseUrl,
+      companyId,
+      token,
+      payload: request.toJson(),
+      context,
+    });
+  }
+
+  /** A good's real and usable stock in one warehouse for a day. */
+  static StockInStorage(
+    baseUrl: string,
+    companyId: string,
+    token: string,
+    request: StockInStorageRequestModel,
+    context: PageContext,
+  ): Promise<StockInStorageModel[]> {
+    return ApiEngine.run(stockInStorageEndpoint, {
+      base: baseUrl,
+      companyId,
+      token,
+      payload: request.toJson(),
+      context,
+    });
   }
 
   // ---- Orders

@@ -1,5 +1,7 @@
 // Thin wrappers over the stock queries, used by the screens.
-import { DbQuery } from '../databases/database_query';
+import { DbQuery, type StockCounterInput } from '../databases/database_query';
+import { formatJalali, jalaliToday } from '../Uitility/jalali';
+import { SettingsManager } from './setting_manager';
 
 /** The good's sold count (0 when it has no stock row). */
 export function getSoldCountController(goodCode: string): Promise<number> {
@@ -14,4 +16,65 @@ export function getRemainCountController(goodCode: string): Promise<number> {
 /** Whether the good has a stock row. */
 export function checkGoodInStockController(goodCode: string): Promise<boolean> {
   return new DbQuery().findGoodInStock(goodCode);
+}
+
+// ---- The catalogue's stock counters
+
+/** What the goods list needs of an entry to refresh its counter. */
+export interface StockedEntry {
+  readonly MI_GoodCodeRef: string | null;
+  readonly Amount: number | null;
+  remainCount: number;
+}
+
+/**
+ * Refreshes the counters of every listed good in one transaction and sets each entry's usable count. The
+ * first refresh of a day starts every counter again from 0; later ones set the allowance in place. The date
+ * is stored only after the commit, so a failed refresh is done again as the day's first. An entry without a
+ * code gets no counter (it cannot be ordered, so it counts 0 left); a null allowance counts as 0. When the
+ * table cannot be written, the failure is logged and each entry shows its allowance as its usable count.
+ */
+export async function refreshMenuStockController(entries: readonly StockedEntry[]): Promise<void> {
+  const goods: StockCounterInput[] = [];
+  for (const entry of entries) {
+    if (entry.MI_GoodCodeRef !== null)
+      goods.push({ GoodId: entry.MI_GoodCodeRef, AllowedCount: allowanceOf(entry) });
+  }
+  if (goods.length === 0) {
+    for (const entry of entries) entry.remainCount = 0;
+    return;
+  }
+  const today = formatJalali(jalaliToday());
+  const stored = await SettingsManager.getStockGoodDateOfGet();
+  let remain: Map<string, number> | undefined;
+  try {
+    remain = await new DbQuery().refreshStockCounters(goods, { newDay: stored !== today });
+  } catch (error) {
+    console.debug('the stock counters were not refreshed', error);
+  }
+  if (remain !== undefined) await SettingsManager.setStockGoodDateOfGet(today);
+  for (const entry of entries) {
+    const code = entry.MI_GoodCodeRef;
+    if (code === null) entry.remainCount = 0;
+    else entry.remainCount = remain?.get(code) ?? remainOfAllowance(allowanceOf(entry));
+  }
+}
+
+function remainOfAllowance(allowance: number): number {
+  return allowance === -1 ? -1 : Math.max(0, allowance);
+}
+
+function allowanceOf(entry: StockedEntry): number {
+  const amount = entry.Amount;
+  return amount === null || !Number.isFinite(amount) ? 0 : amount;
+}
+
+/** Forgets every counter and the day they were read for: another company or visitor has signed in. */
+export async function clearStockCountersController(): Promise<void> {
+  try {
+    await new DbQuery().clearStockGoods();
+  } catch (error) {
+    console.debug('the stock counters were not cleared', error);
+  }
+  if ((await SettingsManager.getStockGoodDateOfGet()) !== '') await SettingsManager.setStockGoodDateOfGet('');
 }

@@ -253,6 +253,19 @@ describe('stock counters', () => {
     },
   );
 
+  it.each([
+    { allowed: 5, sold: 6, remain: 0 },
+    { allowed: 2, sold: 9, remain: 0 },
+    { allowed: 0, sold: 1, remain: 0 },
+    { allowed: 5, sold: 5, remain: 0 },
+  ])('a good sold beyond its allowance ($sold of $allowed) has 0 left, never "no limit"', async (c) => {
+    await new DbQuery().insertGoodInStock(
+      new StockGoodModel({ GoodId: 'G', AllowedCount: c.allowed, SoldCount: c.sold }),
+    );
+    expect(await getRemainCountController('G')).toBe(c.remain);
+    expect(await new DbQuery().remainCounts(['G'])).toEqual(new Map([['G', c.remain]]));
+  });
+
   it('answers 0 sold and -1 remaining for a good without a row', async () => {
     expect(await getSoldCountController('missing')).toBe(0);
     expect(await getRemainCountController('missing')).toBe(-1);
@@ -308,7 +321,7 @@ describe('stock counters', () => {
 describe('catalogue refresh', () => {
   const q = () => new DbQuery();
 
-  it('on a new day replaces the rows of each listed code by one fresh row', async () => {
+  it('on a new day replaces every earlier row by one fresh row per listed code', async () => {
     await q().insertGoodInStock(new StockGoodModel({ GoodId: 'A', AllowedCount: 5, SoldCount: 4 }));
     await q().insertGoodInStock(new StockGoodModel({ GoodId: 'A', AllowedCount: 5, SoldCount: 1 }));
     await q().insertGoodInStock(new StockGoodModel({ GoodId: 'Z', AllowedCount: 3, SoldCount: 3 }));
@@ -328,7 +341,6 @@ describe('catalogue refresh', () => {
     expect(await rows('SELECT GoodId, AllowedCount, SoldCount FROM StockGoods ORDER BY GoodId')).toEqual([
       { GoodId: "007'", AllowedCount: -1, SoldCount: 0 },
       { GoodId: 'A', AllowedCount: 8, SoldCount: 0 },
-      { GoodId: 'Z', AllowedCount: 3, SoldCount: 3 },
     ]);
   });
 

@@ -21,8 +21,8 @@ export interface StockCounterInput {
 
 export interface RefreshStockOptions {
   /**
-   * The first refresh of a day: each listed code's earlier rows are replaced by one fresh row with
-   * SoldCount 0. Otherwise each code's AllowedCount is set in place (sold counts kept) and a row is added
+   * The first refresh of a day: every earlier row goes (yesterday's sold counts must not limit today) and
+   * each listed code gets one fresh row with SoldCount 0. Otherwise each code's AllowedCount is set in place (sold counts kept) and a row is added
    * only for a code that has none.
    */
   newDay: boolean;
@@ -38,7 +38,6 @@ const STOCK_FIRST_ROW = 'SELECT * FROM StockGoods WHERE GoodId = ? ORDER BY id L
 // set statements: one statement per step instead of one per good, every value still bound.
 const GOODS_LIST =
   "SELECT json_extract(value, '$[0]') AS code, json_extract(value, '$[1]') AS allowed, key AS pos FROM json_each(?)";
-const STOCK_DELETE_LISTED = `delete from StockGoods where GoodId in (select code from (${GOODS_LIST}))`;
 const STOCK_INSERT_LISTED =
   `insert into StockGoods (GoodId, AllowedCount, SoldCount) select code, allowed, 0 from (${GOODS_LIST}) g ` +
   'where not exists (select 1 from StockGoods s where s.GoodId = g.code) order by pos';
@@ -60,10 +59,11 @@ function readReal(row: SqlRow, column: string): number {
   return parsed;
 }
 
+/** -1 (no limit) only for an allowance of -1; a good sold beyond its allowance has 0 left, not "no limit". */
 function remainOf(row: SqlRow): number {
   const allowed = readReal(row, 'AllowedCount');
   if (allowed === -1) return -1;
-  return allowed - readReal(row, 'SoldCount');
+  return Math.max(0, allowed - readReal(row, 'SoldCount'));
 }
 
 function checkGoodCode(code: unknown): string {
@@ -191,7 +191,10 @@ export class DbQuery {
     return row === undefined ? 0 : readReal(row, 'SoldCount');
   }
 
-  /** AllowedCount minus SoldCount of the good's first row; -1 for no limit, and -1 when the good has no row. */
+  /**
+   * AllowedCount minus SoldCount of the good's first row, never below 0; -1 for no limit, and -1 when the
+   * good has no row.
+   */
   async getRemainCount(goodCode: string): Promise<number> {
     const row = await this.firstStockRow(goodCode);
     return row === undefined ? -1 : remainOf(row);
@@ -219,16 +222,18 @@ export class DbQuery {
     if (last.size === 0) return new Map();
     const list = JSON.stringify([...last]);
     const statements: SqlStatement[] = options.newDay
-      ? [
-          { sql: STOCK_DELETE_LISTED, params: [list] },
-          { sql: STOCK_INSERT_LISTED, params: [list] },
-        ]
+      ? [{ sql: 'delete from StockGoods' }, { sql: STOCK_INSERT_LISTED, params: [list] }]
       : [
           { sql: STOCK_SET_LISTED, params: [list] },
           { sql: STOCK_INSERT_LISTED, params: [list] },
         ];
     await (await this.db).batch(statements);
     return this.remainCounts([...last.keys()]);
+  }
+
+  /** Forgets every stock counter (another company or visitor signed in). */
+  async clearStockGoods(): Promise<void> {
+    await (await this.db).exec('delete from StockGoods');
   }
 
   /** Remaining allowance of each code from its first row; codes without a row are left out. */

@@ -1,6 +1,6 @@
 // The component gallery for development: every kit component in its states, in the palette of the run
 // (?gallery for light, ?gallery&dark for dark). Not a route of the app.
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { IonApp, IonContent, setupIonicReact } from '@ionic/react';
 import { PrimeryColor } from '../constants/PrimeryColor';
 import { applyPalette } from '../theme';
@@ -44,18 +44,14 @@ function prepare(dark: boolean): PageContext {
 function Section({ id, title, children }: { id: string; title: string; children: ReactNode }) {
   return (
     <section className="gallery-section" data-section={id}>
-      <h2 style={{ color: PrimeryColor.css('surfaceDark') }}>{title}</h2>
+      <h2>{title}</h2>
       {children}
     </section>
   );
 }
 
 function Caption({ children }: { children: ReactNode }) {
-  return (
-    <div className="gallery-caption" style={{ color: PrimeryColor.css('textSecondary') }}>
-      {children}
-    </div>
-  );
+  return <div className="gallery-caption">{children}</div>;
 }
 
 const noop = () => {};
@@ -229,7 +225,7 @@ function FlatAndCombo() {
   const icon = (code: number) => <NilvaIcon code={code} size={22} color={PrimeryColor.surfacePrimary} />;
   const pad = { left: 8, right: 8 };
   const text = (t: string, role: 'textPrimary' | 'textSecondary' = 'textPrimary') => (
-    <span style={{ color: PrimeryColor.css(role), fontSize: 12 }}>{t}</span>
+    <span style={{ color: `var(--${role})`, fontSize: 12 }}>{t}</span>
   );
   return (
     <Section id="flat" title="flatButtonNilva · ComboButtonNilva · ToggleNilva">
@@ -353,7 +349,7 @@ function Bars() {
 }
 
 function Rows() {
-  const foot = { color: PrimeryColor.css('textSecondary'), fontSize: 11 };
+  const foot = { color: 'var(--textSecondary)', fontSize: 11 };
   const back = PrimeryColor.cPrimeryBackgroundColor;
   const goods = <NilvaIcon code={NilvaIcons.goods} size={28} color={PrimeryColor.surfacePrimary} />;
   const check = <img src={assetUrl('assets/images/checkbox.png')} width={18} height={18} alt="" />;
@@ -406,8 +402,8 @@ function Rows() {
 function CardsAndEmpty() {
   const figure = (n: number, caption: string) => (
     <div className="gallery-card-content">
-      <span style={{ color: PrimeryColor.css('textPrimary'), fontSize: 14 }}>{caption}</span>
-      <span style={{ color: PrimeryColor.css('surfaceDark'), fontWeight: 700 }}>{toPersianDigits(n)}</span>
+      <span className="gallery-figure-caption">{caption}</span>
+      <span className="gallery-figure-value">{toPersianDigits(n)}</span>
     </div>
   );
   return (
@@ -466,9 +462,7 @@ function Feedback({ context }: { context: PageContext }) {
       <div className="gallery-busy" data-demo="busy">
         <div className="gallery-busy-content">
           {['۱۲۳٬۴۵۰ ریال', 'سفارش شماره ۱۰۲۴', 'مشتری: فروشگاه نمونه'].map((t) => (
-            <div key={t} style={{ color: PrimeryColor.css('textPrimary') }}>
-              {t}
-            </div>
+            <div key={t}>{t}</div>
           ))}
         </div>
         <FullScreenLoading text="سیستم در حال آماده سازی اطلاعات می باشد" />
@@ -529,10 +523,8 @@ function Icons() {
         {[...nilvaIconCodes, 0xe000].map((code) => (
           <div key={code} className="gallery-icon" data-code={code}>
             <NilvaIcon code={code} size={24} color={PrimeryColor.textPrimary} />
-            <span style={{ color: PrimeryColor.css('textPrimary') }}>{code.toString(16).toUpperCase()}</span>
-            <span style={{ color: PrimeryColor.css('textSecondary') }}>
-              {iconNames.get(code) ?? 'unknown'}
-            </span>
+            <span className="gallery-icon-code">{code.toString(16).toUpperCase()}</span>
+            <span className="gallery-icon-name">{iconNames.get(code) ?? 'unknown'}</span>
           </div>
         ))}
       </div>
@@ -548,12 +540,11 @@ function Pictures() {
   );
   return (
     <Section id="pictures" title="assets/images">
-      <div className="gallery-row gallery-splash" style={{ background: PrimeryColor.css('surfacePrimary') }}>
+      <div className="gallery-row gallery-splash">
         {img('loadingwhite.gif', 64)}
         <span
           className="gallery-tint"
           style={{
-            background: PrimeryColor.css('surfaceInvert'),
             WebkitMaskImage: `url(${assetUrl('assets/images/typography.png')})`,
             maskImage: `url(${assetUrl('assets/images/typography.png')})`,
           }}
@@ -583,10 +574,7 @@ function Pictures() {
 
 function GalleryPage({ context }: { context: PageContext }) {
   return (
-    <IonContent
-      className="gallery"
-      style={{ '--background': PrimeryColor.css('cPrimeryBackgroundColor') } as CSSProperties}
-    >
+    <IonContent className="gallery">
       <div className="gallery-body" dir="rtl">
         <TextFields />
         <LabledFields />

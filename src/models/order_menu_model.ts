@@ -94,3 +94,12 @@ export class OrderMenuRequestModel {
     return { UserId: this.UserId, menuId: this.menuId, Date: this.Date };
   }
 }
+
+/** The body of the details request: one menu item. */
+export class OrderMenuDetailRequestModel {
+  constructor(public MenuItemId: number) {}
+
+  toJson(): { MenuItemId: number } {
+    return { MenuItemId: this.MenuItemId };
+  }
+}

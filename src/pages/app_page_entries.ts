@@ -14,6 +14,8 @@ import {
   accountLoginPageEntry,
   profileChooserSheetEntry,
 } from './profile_pages/account_login_page';
+import { basicDetailsGoodsPageEntry } from './basic_screen_pages/basic_details_goods_page';
+import { stockInStorageSheetEntry } from './basic_screen_pages/stock_in_storage_sheet';
 import {
   certificateAddSheetEntry,
   certificateSettingPageEntry,
@@ -38,4 +40,6 @@ export const appPageEntries: PageEntries = {
   personSearchSheet: (sheet) => personSearchSheetEntry(sheet),
   departmentSheet: (page) => departmentSheetEntry(page),
   financeYearSheet: (page) => financeYearSheetEntry(page),
+  basicDetailsGoods: (itemId) => basicDetailsGoodsPageEntry(itemId),
+  stockInStorageSheet: (stock, goodName, date) => stockInStorageSheetEntry(stock, goodName, date),
 };

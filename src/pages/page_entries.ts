@@ -16,6 +16,7 @@ import type { JalaliPickerRequest } from '../components/jalali_date_picker_range
 import type { _OrdersPageState } from './main_screen_pages/orders_page_state';
 import type { _PersonSearchSheetState } from './common/order_list_filter_page_state';
 import type { _AccountinSettingPageState } from './profile_pages/accountin_setting_page_state';
+import type { StockInStorageModel } from '../models/stock_in_storage_model';
 
 export interface PageEntries {
   /** The main screen on the given tab (route "/" is tab 4). */
@@ -55,4 +56,8 @@ export interface PageEntries {
   departmentSheet(page: _AccountinSettingPageState): SheetEntry;
   /** The accounting settings' finance-year sheet; it closes with the chosen year. */
   financeYearSheet(page: _AccountinSettingPageState): SheetEntry;
+  /** One good's pictures, prices and description, by its menu item id. */
+  basicDetailsGoods(itemId: number): PageEntry;
+  /** A good's stock in its warehouse on a day, as the server answered it (at least one entry). */
+  stockInStorageSheet(stock: readonly StockInStorageModel[], goodName: string, date: string): SheetEntry;
 }

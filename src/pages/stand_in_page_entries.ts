@@ -38,6 +38,8 @@ export function standInPageEntries(overrides: Partial<PageEntries> = {}): StandI
     personSearchSheet: () => sheet('personSearchSheet'),
     departmentSheet: () => sheet('departmentSheet'),
     financeYearSheet: () => sheet('financeYearSheet'),
+    basicDetailsGoods: (itemId) => page(`basicDetailsGoods(${itemId})`),
+    stockInStorageSheet: () => sheet('stockInStorageSheet'),
     ...overrides,
   };
   const noted = Object.fromEntries(

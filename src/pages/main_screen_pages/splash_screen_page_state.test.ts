@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi, type MockInstance } from 'vitest';
 import { DatabaseHelper } from '../../databases/database_helper';
 import { DbQuery } from '../../databases/database_query';
 import { CertificateModel } from '../../models/certificate_model';
@@ -12,6 +12,9 @@ import { SPLASH_DELAY_MS, _SplashScreenPageState } from './splash_screen_page_st
 let clock: ManualClock;
 let ctx: PageContext;
 
+/** The profile checks the splash has started, watched (each still runs as written). */
+let checks: MockInstance<_SplashScreenPageState['certFileChecking']>;
+
 /** The splash on the stack, started as its view starts it. */
 function startSplash(): _SplashScreenPageState {
   void ctx.navigator.replaceAllNamed('/SplashScreenPage');
@@ -19,13 +22,14 @@ function startSplash(): _SplashScreenPageState {
     { ...ctx, ownerKey: ctx.navigator.top!.key },
     standInPageEntries(),
   );
+  checks = vi.spyOn(splash, 'certFileChecking');
   splash.attach();
   return splash;
 }
 
-/** Lets the database answer once the timer has fired. */
+/** Waits until every profile check the splash's timer has started is over: the database has answered. */
 async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setImmediate(r));
+  await Promise.all(checks.mock.results.map((result) => result.value));
 }
 
 const stackNames = () => ctx.navigator.stack.map((i) => i.entry.name);

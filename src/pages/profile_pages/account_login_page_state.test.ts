@@ -271,6 +271,25 @@ describe('one stored profile', () => {
     expect(page.signingIn).toBe(false);
   });
 
+  it.each([
+    { who: 'the same visitor of the same company', company: DEMO_COMPANY.uniqueID, user: '1', kept: true },
+    { who: 'another visitor', company: DEMO_COMPANY.uniqueID, user: '2', kept: false },
+    { who: 'another company', company: SECOND_COMPANY.uniqueID, user: '1', kept: false },
+  ])('after $who was signed in, the stock counters are kept: $kept', async ({ company, user, kept }) => {
+    await SettingsManager.setCurrentCompanyLogedinId(company);
+    await SettingsManager.setCurrentUserLogedinId(user);
+    await new DbQuery().refreshStockCounters([{ GoodId: '101001', AllowedCount: 5 }], { newDay: true });
+    await new DbQuery().updateDataMethod({ SoldCount: 3 }, ['101001']);
+    await SettingsManager.setStockGoodDateOfGet('1404/01/05');
+    await storeProfile();
+    const page = await openPage();
+    page.password.text = DEMO_PASSWORD;
+    await page.signIn();
+    expect(names()).toEqual(['/']);
+    expect(await new DbQuery().getSoldCount('101001')).toBe(kept ? 3 : 0);
+    expect(await SettingsManager.getStockGoodDateOfGet()).toBe(kept ? '1404/01/05' : '');
+  });
+
   it('returns to the connection-failure screen when opened from it', async () => {
     await storeProfile();
     const page = await openPage(AccountLoginOpenType.altConnectionFail);

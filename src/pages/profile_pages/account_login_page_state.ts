@@ -7,6 +7,7 @@ import { showErrorSnack, showSuccessSnack } from '../../components/snackmessage'
 import { TextController } from '../../components/text_controller';
 import { DbQuery } from '../../databases/database_query';
 import { ApisModule } from '../../controllers/ApisModule';
+import { clearStockCountersController } from '../../controllers/stockgood_controller';
 import { SettingsManager } from '../../controllers/setting_manager';
 import { AccountLoginOpenType } from '../../Uitility/EnumDeclarationUn';
 import type { CertificateModel } from '../../models/certificate_model';
@@ -314,6 +315,10 @@ export class _AccountLoginPageState extends PageState {
     branches: readonly DepartmentModel[],
   ): Promise<void> {
     const S = SettingsManager;
+    // The stock counters belong to one visitor of one company.
+    const companyBefore = await S.getCurrentCompanyLogedinId();
+    const userBefore = await S.getCurrentUserLogedinId();
+    if (companyBefore !== this.companyId || userBefore !== this.userId) await clearStockCountersController();
     await S.setCurrentFinanceYearName('');
     await S.setCurrentFinanceYearId('');
     await S.setCurrentFinanceYearFromDate('');

@@ -2,6 +2,7 @@
 // The plugin's ready-made screen takes no custom texts, so the camera preview is started behind
 // the WebView (startScan) and our own frame with the Persian buttons is drawn over it.
 import { BarcodeScanner, LensFacing } from '@capacitor-mlkit/barcode-scanning';
+import type { PluginListenerHandle } from '@capacitor/core';
 import type { CodeScanner, ScanTexts } from './port';
 import { openScanOverlay } from '../scan_overlay';
 
@@ -22,11 +23,16 @@ export class NativeCodeScanner implements CodeScanner {
     );
     return new Promise<string | null>((resolve, reject) => {
       let done = false;
+      // This scan's own listeners: another scan may already have its own.
+      const listeners: PluginListenerHandle[] = [];
+      const release = async () => {
+        for (const handle of listeners.splice(0)) await handle.remove().catch(() => undefined);
+      };
       const finish = async (text: string | null, error?: unknown) => {
         if (done) return;
         done = true;
         overlay.close();
-        await BarcodeScanner.removeAllListeners().catch(() => undefined);
+        await release();
         await BarcodeScanner.stopScan().catch(() => undefined);
         if (error !== undefined) reject(error instanceof Error ? error : new Error(String(error)));
         else resolve(text);
@@ -44,16 +50,24 @@ export class NativeCodeScanner implements CodeScanner {
       });
       void (async () => {
         try {
-          await BarcodeScanner.addListener('barcodesScanned', (event) => {
-            const code = event.barcodes.find((b) => b.rawValue);
-            if (code) void finish(code.rawValue);
-          });
-          await BarcodeScanner.addListener(
-            'scanError',
-            (event) => void finish(null, new Error(event.message)),
+          listeners.push(
+            await BarcodeScanner.addListener('barcodesScanned', (event) => {
+              const code = event.barcodes.find((b) => b.rawValue);
+              if (code) void finish(code.rawValue);
+            }),
           );
+          listeners.push(
+            await BarcodeScanner.addListener(
+              'scanError',
+              (event) => void finish(null, new Error(event.message)),
+            ),
+          );
+          // Ended while the listeners were being set up: the camera is never started.
+          if (done) return await release();
           // No format list: every format is accepted. The torch starts off; ML Kit focuses by itself.
           await BarcodeScanner.startScan({ lensFacing: LensFacing.Back });
+          // Ended while the camera was starting: the stop may have come before the start took effect.
+          if (done) await BarcodeScanner.stopScan().catch(() => undefined);
         } catch (error) {
           await finish(null, error);
         }
