@@ -1,6 +1,6 @@
 // The orders tab: the header line with the total and the count, the rows with their swipe actions, and the
 // quick filter sheet. The list is virtualized: a month of orders is hundreds of rows.
-import { useRef } from 'react';
+import { useRef, useSyncExternalStore } from 'react';
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { Virtuoso } from 'react-virtuoso';
 import { PrimeryColor } from '../../constants/PrimeryColor';
@@ -210,7 +210,8 @@ function NumberStrip({ caption, controller }: { caption: string; controller: Tex
 }
 
 export function OrdersFilterSheet({ page }: { page: _OrdersPageState }) {
-  usePageState(() => page);
+  // Drawn from its page's state, which the sheet neither starts nor ends.
+  useSyncExternalStore(page.subscribe, page.getVersion);
   const i = page.inputs;
   return (
     <div className="tk-orders-filter" dir="rtl" data-part="filter-sheet">

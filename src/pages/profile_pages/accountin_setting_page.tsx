@@ -1,5 +1,5 @@
 // The accounting settings page and its two choice sheets.
-import type { ReactNode } from 'react';
+import { useSyncExternalStore, type ReactNode } from 'react';
 import { PrimeryColor } from '../../constants/PrimeryColor';
 import { AppBarNilva } from '../../components/appbar_nilva';
 import { EmptyList } from '../../components/empty_list_nilva';
@@ -68,10 +68,8 @@ function Row(props: {
         leftElementWidth: props.end === undefined ? 48 : 160,
         leftElement: (
           <span className="tk-acc-end">
+            <NilvaIcon code={NilvaIcons.arrowEnd} size={20} color={PrimeryColor.textSecondary} />
             {props.end}
-            {props.arrow !== false && (
-              <NilvaIcon code={NilvaIcons.arrowEnd} size={20} color={PrimeryColor.textSecondary} />
-            )}
           </span>
         ),
       })}
@@ -94,27 +92,16 @@ export function AccountinSettingPage() {
       />
       <div className="tk-body">
         <Row caption={T.connection} part="connection" onPressed={() => void state.openConnectionSettings()} />
-        <Row
-          caption={T.goodCount}
-          part="good-count"
-          arrow={false}
-          onPressed={() => undefined}
-          end={
-            <span
-              onClick={(e) => {
-                // Only the switch flips the value; the rest of the row does nothing.
-                e.stopPropagation();
-              }}
-            >
-              <ToggleNilva
-                value={state.goodCountPerOrder}
-                onTap={() => void state.toggleGoodCount()}
-                borderColor={PrimeryColor.textUltralight}
-                knobColor={PrimeryColor.textUltralight}
-              />
-            </span>
-          }
-        />
+        {/* Only the switch flips the value: the rest of the row does nothing, so the row is no button. */}
+        <div className="tk-acc-switch-row" data-part="good-count">
+          <span className="tk-menu-caption">{T.goodCount}</span>
+          <ToggleNilva
+            value={state.goodCountPerOrder}
+            onTap={() => void state.toggleGoodCount()}
+            borderColor={PrimeryColor.textUltralight}
+            knobColor={PrimeryColor.textUltralight}
+          />
+        </div>
         <Row
           caption={T.financeYear}
           part="finance-year"
@@ -157,7 +144,8 @@ function useClose() {
 }
 
 export function DepartmentSheet({ page }: { page: _AccountinSettingPageState }) {
-  usePageState(() => page);
+  // Drawn from its page's state, which the sheet neither starts nor ends.
+  useSyncExternalStore(page.subscribe, page.getVersion);
   const close = useClose();
   return (
     <div data-part="department-sheet">
@@ -174,7 +162,8 @@ export function DepartmentSheet({ page }: { page: _AccountinSettingPageState }) 
 }
 
 export function FinanceYearSheet({ page }: { page: _AccountinSettingPageState }) {
-  usePageState(() => page);
+  // Drawn from its page's state, which the sheet neither starts nor ends.
+  useSyncExternalStore(page.subscribe, page.getVersion);
   const close = useClose();
   return (
     <div data-part="finance-year-sheet">
