@@ -150,6 +150,7 @@ export function OrderListFilterPage() {
           btnIcon={<ThreeBounceSpinner />}
           btnIconEnable={state.sending}
           btnTextSize={14}
+          style={{ width: '100%', height: 46, margin: 0 }}
         />
       </div>
     </div>
