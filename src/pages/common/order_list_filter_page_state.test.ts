@@ -1,4 +1,4 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SettingsManager } from '../../controllers/setting_manager';
 import { createPageContext, type PageContext } from '../../navigation/page_context';
 import { Navigator, type NavEntry, type StackItem } from '../../navigation/Navigator';
@@ -14,6 +14,7 @@ import {
 } from '../../../test/demo_session';
 import { standInPageEntries, type StandInPageEntries } from '../stand_in_page_entries';
 import { SharedOrderList } from '../main_screen_pages/orders_page_list';
+import { _OrdersPageState } from '../main_screen_pages/orders_page_state';
 import {
   _OrderListFilterPageState,
   _PersonSearchSheetState,
@@ -142,6 +143,27 @@ describe('"تایید"', () => {
     const rows = (JSON.parse(listRequests()[0].answer!) as { content: { ID: number }[] }).content;
     expect(list.items.map((r) => r.ID)).toEqual(rows.map((r) => r.ID));
     expect(names()).toEqual(['/']);
+  });
+
+  it('an orders page on screen below redraws with the rows the filter page loaded', async () => {
+    const orders = new _OrdersPageState(
+      { ...context, ownerKey: context.navigator.stack[0].key },
+      entries,
+      list,
+    );
+    const redraw = vi.fn();
+    orders.subscribe(redraw);
+    orders.attach();
+    await orders.loadRun;
+    const today = orders.rows.map((r) => r.ID);
+    redraw.mockClear();
+    const state = await started();
+    await state.confirm();
+    expect(redraw).toHaveBeenCalled();
+    expect(orders.rows.length).toBeGreaterThan(today.length);
+    expect(orders.rows).toBe(list.items);
+    expect(orders.loading).toBe(false);
+    orders.dispose();
   });
 
   it('sends the code and sheet-number bounds that are filled, and the amounts narrow the rows here', async () => {

@@ -458,6 +458,20 @@ describe('cancellation', () => {
     expect(state.cancellingId).toBeNull();
   });
 
+  it('opened by its route, a late 500 leaves the orders page and the basket opened above it', async () => {
+    const { row } = await withLiveOrder();
+    void context.navigator.pushNamed('/ordersPage');
+    const routed = new _OrdersPageState({ ...context, ownerKey: context.navigator.top!.key }, entries, list);
+    await server.fault({ path: BLOCK_PATH, status: 500, delayMs: 100 });
+    const shown = nextTop(context.navigator);
+    const done = routed.cancelOrder(row);
+    context.navigator.remove((await shown).key, 'cancel');
+    void context.navigator.push({ kind: 'page', name: 'basket', build: () => null });
+    await done;
+    expect(context.navigator.stack.map((i) => i.entry.name)).toEqual(['/', '/ordersPage', 'basket']);
+    expect(context.toasts.messages).toEqual(['پردازش سرور با خطا روبرو شده است']);
+  });
+
   it('a time-out after 30 s: the connection toast, nothing closed, no reload', async () => {
     const { state, row } = await withLiveOrder();
     await server.fault({ path: BLOCK_PATH, hang: true });
