@@ -1,11 +1,12 @@
 // The root frame: Ionic's app shell, right to left in the app's font, the page stack and the toasts.
-import { Component, useState, type ErrorInfo, type ReactNode } from 'react';
+import { Component, useLayoutEffect, useState, type ErrorInfo, type ReactNode } from 'react';
 import { IonApp } from '@ionic/react';
 import { ToastHost } from './components/toast_host';
 import { NavigatorView } from './navigation/navigator_view';
 import type { PageContext } from './navigation/page_context';
 import { RouteManager } from './routes';
 import { StartFailurePage, START_FAILED_MESSAGE } from './start_failure';
+import { rootFrameShown } from './startup';
 
 export const INITIAL_ROUTE = '/SplashScreenPage';
 
@@ -22,6 +23,8 @@ export function TalvekApp({ context, initialRoute = INITIAL_ROUTE }: TalvekAppPr
     if (context.navigator.length === 0) void context.navigator.replaceAllNamed(initialRoute);
     return true;
   });
+  // Before the first frame is painted: the app's splash replaces the static one of index.html.
+  useLayoutEffect(rootFrameShown, []);
   return (
     // Right to left is set on the document (index.html, applyPalette), which Ionic reads for its layout.
     <IonApp style={{ fontFamily: "'Estedad', Tahoma, sans-serif", direction: 'rtl' }}>

@@ -11,8 +11,9 @@ import { DatabaseLockedError } from './platform/sql/sql_errors';
 import { isNativePlatform } from './platform/platform_kind';
 import { webPlatformServices } from './platform/web_platform';
 import { DATABASE_FAILED_MESSAGE, START_FAILED_MESSAGE, StartFailurePage } from './start_failure';
+import { afterStart, markFirstPage, markStartPhase, removeStaticSplash } from './startup';
 import { applyPalette } from './theme';
-import { TalvekApp } from './TalvekApp';
+import { INITIAL_ROUTE, TalvekApp } from './TalvekApp';
 import { installUnhandledRejectionLogger } from './unhandled_rejections';
 
 installUnhandledRejectionLogger();
@@ -35,6 +36,7 @@ function appRoot(): Root {
 
 function showFailure(message: string, error: unknown): void {
   console.error('Start-up stopped:', error instanceof Error ? `${error.name}: ${error.message}` : error);
+  removeStaticSplash();
   appRoot().render(<StartFailurePage message={message} reload={!isNativePlatform()} />);
 }
 
@@ -45,6 +47,7 @@ async function main(): Promise<void> {
     showFailure(START_FAILED_MESSAGE, error);
     return;
   }
+  markStartPhase('platform-ready');
 
   const params = new URLSearchParams(window.location.search);
   if (import.meta.env.DEV && params.has('gallery')) {
@@ -58,6 +61,7 @@ async function main(): Promise<void> {
     // The store's reads fall back to their defaults; a store that cannot even open leaves the light palette.
     console.error('Settings could not be read:', error instanceof Error ? error.message : error);
   }
+  markStartPhase('settings-ready');
 
   try {
     await DatabaseHelper.instance.database;
@@ -66,18 +70,22 @@ async function main(): Promise<void> {
     showFailure(message, error);
     return;
   }
+  markStartPhase('database-open');
 
   PrimeryColor.setColor(SettingParams.darkMode);
   applyPalette();
 
   const context = createPageContext();
   setAppContext(context);
+  markFirstPage(context.navigator, INITIAL_ROUTE);
   appRoot().render(<TalvekApp context={context} />);
+  afterStart({ native: isNativePlatform() });
 }
 
 /** The component gallery, in development builds only (?gallery, ?gallery&dark); never shipped. */
 async function showGallery(dark: boolean): Promise<void> {
   const { default: Gallery } = await import('./gallery/gallery');
+  removeStaticSplash();
   appRoot().render(<Gallery dark={dark} />);
 }
 

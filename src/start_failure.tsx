@@ -3,8 +3,9 @@
 
 /** The local database could not be opened. */
 export const DATABASE_FAILED_MESSAGE = 'پایگاه داده برنامه باز نشد. برنامه را ببندید و دوباره باز کنید.';
-/** Any other failure at start, or a page that failed to draw. */
-export const START_FAILED_MESSAGE = 'برنامه با خطا روبه‌رو شد. برنامه را ببندید و دوباره باز کنید.';
+// Any other failure at start, or a page that failed to draw (in a module of its own: the page's entry
+// shows it too, before React is loaded).
+export { START_FAILED_MESSAGE } from './startup/messages';
 
 export interface StartFailurePageProps {
   message: string;

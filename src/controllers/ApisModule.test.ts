@@ -727,12 +727,11 @@ describe('answer handling', () => {
     expect(stackNames(ctx)).toEqual(row.closed ? ['/', 'caller'] : ['/', 'caller', 'busy']);
   });
 
-  it('shows the error text when the server cannot be reached at all, and completes empty', async () => {
+  it('says in Persian that the server cannot be reached at all, and completes empty', async () => {
     const ctx = pageContext(CALLER);
     expect(await dashboard(ctx, session.token, await deadAddress())).toEqual([]);
     const [toast] = toastsOf(ctx);
-    expect(toast.startsWith('error: ' + ApiMessages.unhandled(''))).toBe(true);
-    expect(toast).toMatch(/ECONNREFUSED/);
+    expect(toast).toBe('error: ' + ApiMessages.unhandled(ApiMessages.notSent));
     expect(stackNames(ctx)).toEqual(['/', 'caller']);
   });
 

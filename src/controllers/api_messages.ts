@@ -6,6 +6,8 @@ export const ApiMessages = {
   connectionWith: (n: number | string): string => 'خطا در برقراری ارتباط با سرور (' + String(n) + ')',
   /** Status 500. */
   server: 'پردازش سرور با خطا روبرو شده است',
+  /** What the visitor reads when a request could not go out at all (no route to the server, refused). */
+  notSent: 'سرور در دسترس نیست یا ارتباط شبکه برقرار نیست',
   /** The request could not be sent or its answer could not be read. */
   unhandled: (errorText: string): string => 'خطای مدیریت نشده رخ داده است\n ' + errorText,
   /** Sign-in refused: result code -1. */

@@ -298,8 +298,9 @@ export class ApiEngine {
         }
         answer = { status: 408, body: utf8Encoder.encode('Error') };
       } else {
+        // The platform's own words ("Failed to fetch", "ECONNREFUSED") go to the debug console only.
         debugLog(`${ep.method} ${ep.path} not sent: ${errorText(e)}`);
-        return react(ep.onSendError ?? ep.onBroken, { status: 0, error: errorText(e) });
+        return react(ep.onSendError ?? ep.onBroken, { status: 0, error: ApiMessages.notSent });
       }
     }
     const status = answer.status;

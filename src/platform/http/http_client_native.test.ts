@@ -220,7 +220,7 @@ describe('NativeHttpClient under the server client', () => {
     [
       'UnknownHostException',
       'Unable to resolve host "erp.example.test"',
-      ApiMessages.unhandled('Unable to resolve host "erp.example.test"'),
+      ApiMessages.unhandled(ApiMessages.notSent),
     ],
   ])(
     'a rejection with code %s and text "%s" is told apart as a time-out or a failure',
