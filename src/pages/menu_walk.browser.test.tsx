@@ -69,7 +69,9 @@ describe.each([
       (el) => el.textContent?.trim() === caption,
     );
     expect(row, `the row "${caption}"`).toBeDefined();
-    (row!.querySelector<HTMLElement>('button, .kit-report-card') ?? row!).click();
+    // A card takes a real tap (Ionic handles it in the card's shadow root); a menu row is a plain button.
+    if (row!.querySelector('.kit-report-card')) await page.getByText(caption, { exact: true }).click();
+    else row!.querySelector<HTMLElement>('button')!.click();
     const opened = await until(
       () => (context.navigator.length === 2 && !topPage().contains(shown) ? topPage() : null),
       `the page of "${caption}"`,
