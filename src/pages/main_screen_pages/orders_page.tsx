@@ -130,6 +130,11 @@ function OrderRow({ row, state }: { row: GetOrderListModel; state: _OrdersPageSt
   );
 }
 
+/** Room under the last row, so the new-order button over the bar does not cover it. */
+function ListEnd() {
+  return <div className="tk-orders-list-end" />;
+}
+
 export function OrdersPage() {
   const context = usePageContext();
   const state = usePageState(() => new _OrdersPageState(context, appPageEntries));
@@ -173,6 +178,7 @@ export function OrdersPage() {
             data={rows}
             computeItemKey={(index, row) => `${row.ID ?? 'x'}-${index}`}
             itemContent={(_, row) => <OrderRow row={row} state={state} />}
+            components={{ Footer: ListEnd }}
           />
         )}
       </div>
