@@ -5,7 +5,6 @@ import { SettingsManager } from '../../controllers/setting_manager';
 import { showErrorSnack } from '../../components/snackmessage';
 import { TextController } from '../../components/text_controller';
 import { pickerRequest } from '../../components/jalali_date_picker_range';
-import { GetOrderListReq } from '../../models/order_model';
 import type { PersonModel } from '../../models/person_model';
 import type { PageContext } from '../../navigation/page_context';
 import { formatJalali, jalaliToday, type JalaliDate } from '../../Uitility/jalali';
@@ -13,10 +12,9 @@ import { matchesSearch, searchKey } from '../../Uitility/search_text';
 import { PageState } from '../page_state';
 import type { PageEntries } from '../page_entries';
 import {
-  boundOrNull,
   orderList,
-  readFilterNumber,
-  settingInt,
+  orderListRequest,
+  readFilterNumbers,
   withinAmount,
   type SharedOrderList,
 } from '../main_screen_pages/orders_page_list';
@@ -141,43 +139,28 @@ export class _OrderListFilterPageState extends PageState {
    */
   confirm(): Promise<void> {
     return this.exclusive('confirm', async () => {
-      const fields: [TextController, string][] = [
-        [this.fromCode, OrderListFilterTexts.fromCode],
-        [this.toCode, OrderListFilterTexts.toCode],
-        [this.fromFact, OrderListFilterTexts.fromFact],
-        [this.toFact, OrderListFilterTexts.toFact],
-        [this.fromAmount, OrderListFilterTexts.fromAmount],
-        [this.toAmount, OrderListFilterTexts.toAmount],
-      ];
-      const values: number[] = [];
-      for (const [input, caption] of fields) {
-        const read = readFilterNumber(input.text, caption);
-        if (!read.ok) {
-          showErrorSnack(read.message, this.context);
-          return;
-        }
-        values.push(read.value);
+      const read = readFilterNumbers([
+        [this.fromCode.text, OrderListFilterTexts.fromCode],
+        [this.toCode.text, OrderListFilterTexts.toCode],
+        [this.fromFact.text, OrderListFilterTexts.fromFact],
+        [this.toFact.text, OrderListFilterTexts.toFact],
+        [this.fromAmount.text, OrderListFilterTexts.fromAmount],
+        [this.toAmount.text, OrderListFilterTexts.toAmount],
+      ]);
+      if (!read.ok) {
+        showErrorSnack(read.message, this.context);
+        return;
       }
-      const [fromPerson, toPerson, fromFactNo, toFactNo, fromAmount, toAmount] = values;
+      const [fromPerson, toPerson, fromFactNo, toFactNo, fromAmount, toAmount] = read.values;
       this.setState(() => (this.sending = true));
       const baseUrl = await SettingsManager.getCurrentUrlConfig();
       const companyId = await SettingsManager.getCurrentCompanyLogedinId();
       const token = await SettingsManager.getCurrentUserLoginedToken();
-      const userId = settingInt(await SettingsManager.getCurrentUserLogedinId());
-      const fyearId = settingInt(await SettingsManager.getCurrentFinanceYearId());
-      const request = new GetOrderListReq(
-        null,
-        null,
+      const request = await orderListRequest(
+        { typeModel: null, factId: null, factDateNow: FILTER_FACT_DATE_NOW },
         this.fromDate.text,
         this.toDate.text,
-        userId,
-        boundOrNull(fromPerson),
-        boundOrNull(toPerson),
-        boundOrNull(fromFactNo),
-        boundOrNull(toFactNo),
-        FILTER_FACT_DATE_NOW,
-        0,
-        fyearId,
+        { fromPerson, toPerson, fromFactNo, toFactNo },
       );
       const ticket = this.list.begin();
       const rows = await ApisModule.getOrderList(baseUrl, companyId, token, request, this.context, 'fail');

@@ -1,7 +1,8 @@
 // The order list on show, shared by the orders tab and the order list filter page: one list for the whole
 // app, which the filter page may replace while the tab is on screen. Loads are numbered; only the answer of
 // the latest load may replace the list, so a slow earlier answer never covers a later one.
-import type { GetOrderListModel } from '../../models/order_model';
+import { GetOrderListReq, type GetOrderListModel } from '../../models/order_model';
+import { SettingsManager } from '../../controllers/setting_manager';
 import { latinDigits } from '../../Uitility/search_text';
 
 export class SharedOrderList {
@@ -89,4 +90,53 @@ export function withinAmount(
     const total = r.TotalPrice ?? 0;
     return (fromAmount === 0 || total >= fromAmount) && (toAmount === 0 || total <= toAmount);
   });
+}
+
+/** Reads the filter fields in order; the first one that holds no whole number gives its message. */
+export function readFilterNumbers(
+  fields: readonly (readonly [text: string, caption: string])[],
+): { ok: true; values: number[] } | { ok: false; message: string } {
+  const values: number[] = [];
+  for (const [text, caption] of fields) {
+    const read = readFilterNumber(text, caption);
+    if (!read.ok) return read;
+    values.push(read.value);
+  }
+  return { ok: true, values };
+}
+
+/** The bounds of an order-list request; 0 is unset and travels as null. */
+export interface OrderListBounds {
+  fromPerson: number;
+  toPerson: number;
+  fromFactNo: number;
+  toFactNo: number;
+}
+
+/**
+ * An order-list request for a range, with the stored user and finance year. The orders tab and the filter
+ * page differ only in the kind and id they send (0 or null) and their fixed "factDateNow".
+ */
+export async function orderListRequest(
+  kind: { typeModel: number | null; factId: number | null; factDateNow: string },
+  fromDate: string,
+  toDate: string,
+  bounds: OrderListBounds,
+): Promise<GetOrderListReq> {
+  const userId = settingInt(await SettingsManager.getCurrentUserLogedinId());
+  const fyearId = settingInt(await SettingsManager.getCurrentFinanceYearId());
+  return new GetOrderListReq(
+    kind.typeModel,
+    kind.factId,
+    fromDate,
+    toDate,
+    userId,
+    boundOrNull(bounds.fromPerson),
+    boundOrNull(bounds.toPerson),
+    boundOrNull(bounds.fromFactNo),
+    boundOrNull(bounds.toFactNo),
+    kind.factDateNow,
+    0,
+    fyearId,
+  );
 }

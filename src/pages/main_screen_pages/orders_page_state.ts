@@ -6,17 +6,16 @@ import { showErrorSnack } from '../../components/snackmessage';
 import { TextController } from '../../components/text_controller';
 import { pickerRequest } from '../../components/jalali_date_picker_range';
 import { DbQuery } from '../../databases/database_query';
-import { GetOrderListModel, GetOrderListReq } from '../../models/order_model';
+import { GetOrderListModel, type GetOrderListReq } from '../../models/order_model';
 import type { PageContext } from '../../navigation/page_context';
 import { OrderRegisterRoad, PageType } from '../../Uitility/EnumDeclarationUn';
 import { formatJalali, jalaliToday } from '../../Uitility/jalali';
 import { describeError, PageState } from '../page_state';
 import type { PageEntries } from '../page_entries';
 import {
-  boundOrNull,
   orderList,
-  readFilterNumber,
-  settingInt,
+  orderListRequest,
+  readFilterNumbers,
   withinAmount,
   type SharedOrderList,
 } from './orders_page_list';
@@ -177,22 +176,12 @@ export class _OrdersPageState extends PageState {
   }
 
   /** The request for the page's range and bounds. */
-  async request(): Promise<GetOrderListReq> {
-    const userId = settingInt(await SettingsManager.getCurrentUserLogedinId());
-    const fyearId = settingInt(await SettingsManager.getCurrentFinanceYearId());
-    return new GetOrderListReq(
-      0,
-      0,
+  request(): Promise<GetOrderListReq> {
+    return orderListRequest(
+      { typeModel: 0, factId: 0, factDateNow: ORDERS_FACT_DATE_NOW },
       this.fromDate,
       this.toDate,
-      userId,
-      boundOrNull(this.fromPerson),
-      boundOrNull(this.toPerson),
-      boundOrNull(this.fromFactNo),
-      boundOrNull(this.toFactNo),
-      ORDERS_FACT_DATE_NOW,
-      0,
-      fyearId,
+      this,
     );
   }
 
@@ -270,23 +259,19 @@ export class _OrdersPageState extends PageState {
    */
   confirmFilter(): Promise<void> {
     const i = this.inputs;
-    const fields: [TextController, string][] = [
-      [i.fromFact, OrdersTexts.fromFact],
-      [i.toFact, OrdersTexts.toFact],
-      [i.fromCode, OrdersTexts.fromCode],
-      [i.toCode, OrdersTexts.toCode],
-      [i.fromAmount, OrdersTexts.fromAmount],
-      [i.toAmount, OrdersTexts.toAmount],
-    ];
-    const values: number[] = [];
-    for (const [input, caption] of fields) {
-      const read = readFilterNumber(input.text, caption);
-      if (!read.ok) {
-        showErrorSnack(read.message, this.context);
-        return Promise.resolve();
-      }
-      values.push(read.value);
+    const read = readFilterNumbers([
+      [i.fromFact.text, OrdersTexts.fromFact],
+      [i.toFact.text, OrdersTexts.toFact],
+      [i.fromCode.text, OrdersTexts.fromCode],
+      [i.toCode.text, OrdersTexts.toCode],
+      [i.fromAmount.text, OrdersTexts.fromAmount],
+      [i.toAmount.text, OrdersTexts.toAmount],
+    ]);
+    if (!read.ok) {
+      showErrorSnack(read.message, this.context);
+      return Promise.resolve();
     }
+    const values = read.values;
     if (this.sheetKey !== undefined) this.context.navigator.remove(this.sheetKey);
     const today = formatJalali(jalaliToday());
     this.setState(() => {
