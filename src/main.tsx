@@ -14,6 +14,7 @@ import { DATABASE_FAILED_MESSAGE, START_FAILED_MESSAGE, StartFailurePage } from 
 import { afterStart, markFirstPage, markStartPhase, removeStaticSplash } from './startup';
 import { applyPalette } from './theme';
 import { INITIAL_ROUTE, TalvekApp } from './TalvekApp';
+import { installJourneyHook } from './pages/order_pages/journey_hook';
 import { installUnhandledRejectionLogger } from './unhandled_rejections';
 
 installUnhandledRejectionLogger();
@@ -78,6 +79,7 @@ async function main(): Promise<void> {
   const context = createPageContext();
   setAppContext(context);
   markFirstPage(context.navigator, INITIAL_ROUTE);
+  installJourneyHook(context);
   appRoot().render(<TalvekApp context={context} />);
   afterStart({ native: isNativePlatform() });
 }

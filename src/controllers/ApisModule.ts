@@ -12,7 +12,6 @@ import type {
   CertificateCheckValidResponseModel,
 } from '../models/certificate_check_model';
 import type { DashboardDetailModel, DashboardDetailRequestModel } from '../models/dashboard_model';
-import type { GetOrderListModel, GetOrderListReq, OrderBlockingModel } from '../models/order_model';
 import { ApiEngine, checkServerAvailable, refreshToken } from './api/engine';
 import {
   authUserEndpoint,
@@ -39,6 +38,14 @@ import type {
   OrderMenuRequestModel,
 } from '../models/order_menu_model';
 import type { StockInStorageModel, StockInStorageRequestModel } from '../models/stock_in_storage_model';
+import { invoicePaymentEndpoint, sentOrderLinesEndpoint } from './api/payments_endpoints';
+import type { InvoicePayment, PaymentResponseModel } from '../models/invoicepayment_model';
+import type {
+  GetOrderListModel,
+  GetOrderListReq,
+  OrderBlockingModel,
+  OrderItemModel,
+} from '../models/order_model';
 
 export { ApiMessages } from './api_messages';
 export {
@@ -248,6 +255,48 @@ export class ApisModule {
         BlockDate: blockDate,
         BlockDescriptionIdRef: reason,
       },
+      context,
+    });
+  }
+
+  // ---- Payments
+
+  /**
+   * Records a payment. `idempotencyKey` is made once per payment and kept across every retry, so a
+   * payment whose answer was lost is not recorded twice. Every failure rejects after its toast and
+   * closes nothing: the page keeps what was typed.
+   */
+  static CreateInvoicePayment(
+    baseUrl: string,
+    companyId: string,
+    token: string,
+    body: InvoicePayment,
+    context: PageContext,
+    idempotencyKey: string,
+  ): Promise<PaymentResponseModel> {
+    return ApiEngine.run(invoicePaymentEndpoint, {
+      base: baseUrl,
+      companyId,
+      token,
+      payload: body.toJson(),
+      context,
+      extraHeaders: { 'Idempotency-Key': idempotencyKey },
+    });
+  }
+
+  /** The lines of one sent order; rejects (without a toast) when they cannot be had. */
+  static getSentOrderLines(
+    baseUrl: string,
+    companyId: string,
+    token: string,
+    request: GetOrderListReq,
+    context: PageContext,
+  ): Promise<OrderItemModel[]> {
+    return ApiEngine.run(sentOrderLinesEndpoint, {
+      base: baseUrl,
+      companyId,
+      token,
+      payload: request.toJson(),
       context,
     });
   }

@@ -17,6 +17,12 @@ import {
 import { basicDetailsGoodsPageEntry } from './basic_screen_pages/basic_details_goods_page';
 import { stockInStorageSheetEntry } from './basic_screen_pages/stock_in_storage_sheet';
 import {
+  resultOrderActionsSheetEntry,
+  resultOrderSendedPageEntry,
+} from './order_pages/result_order_sended_page';
+import { invoicePaymentPageEntry } from './payment/invoicepayment_page';
+import { paymentDatePickerSheetEntry } from './payment/payment_date_picker';
+import {
   certificateAddSheetEntry,
   certificateSettingPageEntry,
 } from './profile_pages/certificate_setting_page';
@@ -32,8 +38,6 @@ export const appPageEntries: PageEntries = {
   accountLoginMoreSheet: (page) => accountLoginMoreSheetEntry(page),
   connectionFailed: (loadingColor) => connectionFailedPageEntry(loadingColor),
   newOrder: () => pendingPageEntry('ثبت سفارش'),
-  resultOrderSended: () => pendingPageEntry('رسید سفارش'),
-  invoicePayment: () => pendingPageEntry('ثبت دریافتی'),
   ordersFilterSheet: (page) => ordersFilterSheetEntry(page),
   orderAlreadyCancelledAlert: () => orderAlreadyCancelledAlertEntry(),
   jalaliDatePicker: (request) => jalaliDatePickerEntry(request),
@@ -42,4 +46,8 @@ export const appPageEntries: PageEntries = {
   financeYearSheet: (page) => financeYearSheetEntry(page),
   basicDetailsGoods: (itemId) => basicDetailsGoodsPageEntry(itemId),
   stockInStorageSheet: (stock, goodName, date) => stockInStorageSheetEntry(stock, goodName, date),
+  resultOrderSended: (args) => resultOrderSendedPageEntry(args),
+  resultOrderActionsSheet: (page) => resultOrderActionsSheetEntry(page),
+  invoicePayment: (args) => invoicePaymentPageEntry(args),
+  paymentDatePicker: (args) => paymentDatePickerSheetEntry(args),
 };

@@ -17,6 +17,8 @@ import type { _OrdersPageState } from './main_screen_pages/orders_page_state';
 import type { _PersonSearchSheetState } from './common/order_list_filter_page_state';
 import type { _AccountinSettingPageState } from './profile_pages/accountin_setting_page_state';
 import type { StockInStorageModel } from '../models/stock_in_storage_model';
+import type { PaymentDatePickerArgs } from './payment/payment_date_picker_args';
+import type { _ResultOrderSendedPageState } from './order_pages/result_order_sended_page_state';
 
 export interface PageEntries {
   /** The main screen on the given tab (route "/" is tab 4). */
@@ -42,6 +44,8 @@ export interface PageEntries {
   newOrder(args: NewOrderPageArgs): PageEntry;
   /** The receipt of a sent order, after a submission or from the orders list. */
   resultOrderSended(args: ResultOrderSendedArgs): PageEntry;
+  /** The receipt's actions sheet ("چاپ", "ذخیره سازی", "اشتراک گذاری"), bound to its page. */
+  resultOrderActionsSheet(page: _ResultOrderSendedPageState): SheetEntry;
   /** The payment receipt of one sent order. */
   invoicePayment(args: InvoicePaymentArgs): PageEntry;
   /** The orders tab's quick filter sheet, bound to the tab's state. */
@@ -60,4 +64,6 @@ export interface PageEntries {
   basicDetailsGoods(itemId: number): PageEntry;
   /** A good's stock in its warehouse on a day, as the server answered it (at least one entry). */
   stockInStorageSheet(stock: readonly StockInStorageModel[], goodName: string, date: string): SheetEntry;
+  /** A Jalali date picker sheet; closes with the picked date, or nothing when cancelled. */
+  paymentDatePicker(args: PaymentDatePickerArgs): SheetEntry;
 }

@@ -31,6 +31,7 @@ export function standInPageEntries(overrides: Partial<PageEntries> = {}): StandI
     connectionFailed: (color) => page(`connectionFailed(${color})`),
     newOrder: (args) => page(`newOrder(${args.pageType})`),
     resultOrderSended: (args) => page(`resultOrderSended(${args.pageType})`),
+    resultOrderActionsSheet: () => sheet('resultOrderActionsSheet'),
     invoicePayment: () => page('invoicePayment'),
     ordersFilterSheet: () => sheet('ordersFilterSheet'),
     orderAlreadyCancelledAlert: () => dialog('orderAlreadyCancelled'),
@@ -40,6 +41,7 @@ export function standInPageEntries(overrides: Partial<PageEntries> = {}): StandI
     financeYearSheet: () => sheet('financeYearSheet'),
     basicDetailsGoods: (itemId) => page(`basicDetailsGoods(${itemId})`),
     stockInStorageSheet: () => sheet('stockInStorageSheet'),
+    paymentDatePicker: () => sheet('paymentDatePicker'),
     ...overrides,
   };
   const noted = Object.fromEntries(

@@ -12,6 +12,9 @@ import { NativeSecretStore } from './secrets/secret_store_native';
 import { NativeUrlOpener } from './url_opener/url_opener_native';
 import { NativeFiles } from './files/files_native';
 import { NativeSqlOpener } from './sql/sqlite_native';
+import { NativeShareSheet } from './share/share_native';
+import { NativeFileOpener } from './file_opener/file_opener_native';
+import { WebScreenCapture } from './screen_capture/screen_capture_web';
 
 export function nativePlatformServices(): Partial<PlatformServices> {
   return {
@@ -27,5 +30,8 @@ export function nativePlatformServices(): Partial<PlatformServices> {
     files: new NativeFiles(),
     urlOpener: new NativeUrlOpener(),
     http: new NativeHttpClient(),
+    share: new NativeShareSheet(),
+    fileOpener: new NativeFileOpener(),
+    capture: new WebScreenCapture(),
   };
 }

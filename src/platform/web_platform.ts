@@ -13,6 +13,9 @@ import { indexedDbKeySource } from './secrets/secret_store_web';
 import { WebUrlOpener } from './url_opener/url_opener_web';
 import { WebFiles } from './files/files_web';
 import { WebSqlOpener } from './sql/sqlite_web';
+import { WebShareSheet } from './share/share_web';
+import { WebFileOpener } from './file_opener/file_opener_web';
+import { WebScreenCapture } from './screen_capture/screen_capture_web';
 
 export function webPlatformServices(): Partial<PlatformServices> {
   const backend = new PreferencesBackend();
@@ -30,5 +33,8 @@ export function webPlatformServices(): Partial<PlatformServices> {
     files: new WebFiles(),
     urlOpener: new WebUrlOpener(),
     http: new FetchHttpClient(),
+    share: new WebShareSheet(),
+    fileOpener: new WebFileOpener(),
+    capture: new WebScreenCapture(),
   };
 }

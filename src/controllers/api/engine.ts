@@ -136,6 +136,8 @@ export interface Call {
   identifier?: string;
   /** Absent only for operations whose reactions never touch the page stack or the toasts. */
   context?: PageContext;
+  /** Headers of the call beside the set's (a payment's Idempotency-Key); sent again on the repeat after a 401. */
+  extraHeaders?: Readonly<Record<string, string>>;
 }
 
 // Reactions used by several endpoints.
@@ -279,7 +281,7 @@ export class ApiEngine {
     const request: HttpRequest = {
       method: ep.method,
       url: call.base + ep.path + (call.identifier === undefined ? '' : encodeURIComponent(call.identifier)),
-      headers: wireHeaders(ep.headers, call.token ?? ''),
+      headers: { ...wireHeaders(ep.headers, call.token ?? ''), ...call.extraHeaders },
       body: requestBody(ep.body, call),
       timeoutMs: ep.timeout === 'none' ? undefined : REQUEST_TIMEOUT_MS,
     };

@@ -4,4 +4,6 @@ export interface InvoicePaymentArgs {
   personName: string;
   payablePrice: number;
   factId: number;
+  /** The order's "BlockingStatus" where the opener knows it; 1 and 2 mean cancelled. */
+  blockingStatus?: number | null;
 }

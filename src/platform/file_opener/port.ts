@@ -1,4 +1,5 @@
 // Opening a file in the app the system picks for its type.
 export interface FileOpener {
-  open(uri: string, mimeType: string): Promise<void>;
+  /** `fileName` names the file where the URI carries no name (a web object URL offered as a download). */
+  open(uri: string, mimeType: string, fileName?: string): Promise<void>;
 }

@@ -47,6 +47,14 @@ export class NativeFiles implements Files {
     return typeof data === 'string' ? fromBase64(data) : new Uint8Array(await data.arrayBuffer());
   }
 
+  async rename(dir: FileDirectory, from: string, to: string): Promise<string> {
+    const directory = DIRECTORIES[dir];
+    const target = plainFileName(to);
+    await Filesystem.deleteFile({ path: target, directory }).catch(() => undefined);
+    await Filesystem.rename({ from: plainFileName(from), to: target, directory, toDirectory: directory });
+    return (await Filesystem.getUri({ path: target, directory })).uri;
+  }
+
   async path(dir: FileDirectory): Promise<string> {
     return (await Filesystem.getUri({ path: '', directory: DIRECTORIES[dir] })).uri;
   }

@@ -8,6 +8,7 @@ interface FsPromises {
   mkdir(path: string, options: { recursive: boolean }): Promise<unknown>;
   writeFile(path: string, data: Uint8Array): Promise<void>;
   readFile(path: string): Promise<Uint8Array>;
+  rename(from: string, to: string): Promise<void>;
 }
 interface NodeModules {
   fs: FsPromises;
@@ -67,6 +68,13 @@ export class NodeFiles implements Files {
       if ((error as { code?: string }).code === 'ENOENT') return null;
       throw error;
     }
+  }
+
+  async rename(dir: FileDirectory, from: string, to: string): Promise<string> {
+    const { node, path } = await this.dir(dir);
+    const target = node.join(path, plainFileName(to));
+    await node.fs.rename(node.join(path, plainFileName(from)), target);
+    return node.toUrl(target);
   }
 
   async path(dir: FileDirectory): Promise<string> {

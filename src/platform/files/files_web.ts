@@ -59,6 +59,22 @@ export class WebFiles implements Files {
     }
   }
 
+  /** OPFS has no portable move yet: the bytes go under the new name, then the old entry is removed. */
+  async rename(dir: FileDirectory, from: string, to: string): Promise<string> {
+    const source = plainFileName(from);
+    const data = await this.read(dir, source);
+    if (data === null) throw new Error(`no file ${JSON.stringify(source)} to rename`);
+    const url = await this.write(dir, to, data);
+    const key = `${dir}/${source}`;
+    this.memory.delete(key);
+    const previous = this.urls.get(key);
+    if (previous) URL.revokeObjectURL(previous);
+    this.urls.delete(key);
+    const folder = await this.folder(dir);
+    await folder?.removeEntry(source).catch(() => undefined);
+    return url;
+  }
+
   async path(dir: FileDirectory): Promise<string> {
     return `opfs:/${FOLDERS[dir]}`;
   }

@@ -13,6 +13,7 @@ import { memoryKeySource, WebCryptoSecretStore } from '../secrets/secret_store';
 import { NodeUrlOpener } from './node_url_opener';
 import { NodeFiles } from '../files/files_node';
 import { NodeSqlOpener } from '../sql/sqlite_node';
+import { NodeFileOpener, NodeScreenCapture, NodeShareSheet } from './node_share';
 
 export function installNodePlatform(overrides: Partial<PlatformServices> = {}) {
   // Settings and sealed secrets share one backend, as on the web, so tests can see both raw.
@@ -30,6 +31,9 @@ export function installNodePlatform(overrides: Partial<PlatformServices> = {}) {
     files: new NodeFiles(),
     urlOpener: new NodeUrlOpener(),
     http: new FetchHttpClient(),
+    share: new NodeShareSheet(),
+    fileOpener: new NodeFileOpener(),
+    capture: new NodeScreenCapture(),
     backend,
   };
   resetPlatform();

@@ -1,0 +1,164 @@
+// The receipt of one sent order, and its actions sheet.
+import { useCallback, useRef, useSyncExternalStore } from 'react';
+import { PrimeryColor } from '../../constants/PrimeryColor';
+import { AppBarNilva } from '../../components/appbar_nilva';
+import { ButtonNilva } from '../../components/button_nilva';
+import { FullScreenLoading } from '../../components/fullscreenloading';
+import { NilvaIcon, NilvaIcons } from '../../components/nilva_icons';
+import type { PageEntry, SheetEntry } from '../../navigation/Navigator';
+import { getAppContext } from '../../navigation/page_context';
+import { RouteNames } from '../../route_names';
+import { usePageContext } from '../../navigation/use_page_context';
+import { appPageEntries } from '../app_page_entries';
+import { usePageState } from '../use_page_state';
+import type { ResultOrderSendedArgs } from './order_page_args';
+import {
+  _ResultOrderSendedPageState,
+  amountText,
+  ResultOrderTexts as T,
+} from './result_order_sended_page_state';
+import './result_order_sended_page.css';
+
+export function resultOrderSendedPageEntry(args: ResultOrderSendedArgs): PageEntry {
+  return {
+    kind: 'page',
+    name: 'resultOrderSended',
+    build: () => <ResultOrderSendedPage args={args} />,
+    // The system back gesture leaves for the main screen in both modes.
+    willPop: () => {
+      void getAppContext().navigator.replaceAllNamed(RouteNames.main);
+      return false;
+    },
+  };
+}
+
+export function resultOrderActionsSheetEntry(page: _ResultOrderSendedPageState): SheetEntry {
+  return { kind: 'sheet', name: 'resultOrderActions', build: () => <ActionsSheet state={page} /> };
+}
+
+/** Resolves after the next frame has been painted (two animation frames: the one that draws, then paint). */
+function afterNextFrame(): Promise<void> {
+  return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
+}
+
+function ActionsSheet({ state }: { state: _ResultOrderSendedPageState }) {
+  // Only listens: the state belongs to the page, and the sheet closing must not dispose it.
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  const rows: { glyph: number; text: string; part: string; run: () => void; off?: boolean }[] = [
+    {
+      glyph: NilvaIcons.print,
+      text: T.print,
+      part: 'print',
+      run: () => void state.createInvoice(),
+      off: !state.documentEnabled,
+    },
+    { glyph: NilvaIcons.save, text: T.save, part: 'save', run: () => void state.createPdf() },
+    { glyph: NilvaIcons.share, text: T.share, part: 'share', run: () => void state.shareImage() },
+  ];
+  return (
+    <div className="tk-receipt-sheet" dir="rtl" data-part="actions-sheet">
+      {rows.map((r) => (
+        <button
+          key={r.part}
+          type="button"
+          className="tk-receipt-sheet-row"
+          data-part={r.part}
+          disabled={r.off}
+          onClick={r.run}
+        >
+          <NilvaIcon code={r.glyph} size={22} color={PrimeryColor.textPrimary} />
+          <span>{r.text}</span>
+        </button>
+      ))}
+      {state.busyText !== undefined && (
+        <div className="tk-receipt-sheet-busy" role="status">
+          {state.busyText}
+        </div>
+      )}
+    </div>
+  );
+}
+
+function SumRow({ caption, value, part }: { caption: string; value: number; part: string }) {
+  return (
+    <div className="tk-receipt-row" data-part={part}>
+      <span className="tk-receipt-row-caption">{caption}</span>
+      <span className="tk-receipt-row-value">
+        <span className="tk-receipt-amount">{amountText(value)}</span> {T.rowRial}
+      </span>
+    </div>
+  );
+}
+
+export function ResultOrderSendedPage({ args }: { args: ResultOrderSendedArgs }) {
+  const context = usePageContext();
+  const state = usePageState(() => new _ResultOrderSendedPageState(context, args, appPageEntries));
+  const area = useRef<HTMLDivElement>(null);
+  const bind = useCallback(
+    (el: HTMLDivElement | null) => {
+      area.current = el;
+      state.captureTarget = () => area.current;
+      state.afterNextFrame = afterNextFrame;
+    },
+    [state],
+  );
+  return (
+    <div className="tk-receipt-page" data-page="ResultOrderSendedPage" dir="rtl">
+      <div ref={bind} className="tk-receipt-area" data-part="capture-area">
+        <AppBarNilva
+          title={T.title}
+          titleSize={16}
+          centerTitle
+          leadingIcon={state.capturing ? undefined : NilvaIcons.close}
+          leadingOnPressed={() => state.back()}
+        />
+        <div className="tk-receipt-body">
+          <div className="tk-receipt-payable-caption">{T.payableCaption}</div>
+          <div className="tk-receipt-payable" data-part="payable">
+            <span className="tk-receipt-payable-amount">{amountText(args.payableAmount)}</span>
+            <span className="tk-receipt-payable-rial">{T.payableRial}</span>
+          </div>
+          {state.isNew && (
+            <div className="tk-receipt-success" data-part="success">
+              {T.success}
+            </div>
+          )}
+          <div className="tk-receipt-rows">
+            <SumRow caption={T.total} value={args.totalAmount} part="total" />
+            <SumRow caption={T.tax} value={args.taxAmount} part="tax" />
+            <SumRow caption={T.discount} value={args.discountAmount} part="discount" />
+          </div>
+        </div>
+      </div>
+      {!state.capturing && (
+        <div className="tk-receipt-bottom" data-part="buttons">
+          <ButtonNilva
+            backColor={PrimeryColor.surfacePrimary}
+            text={T.print}
+            onClick={() => void state.capturePage()}
+            rightIcon={NilvaIcons.print}
+            btnTextSize={15}
+            className="tk-receipt-button"
+          />
+          {state.isNew && (
+            <ButtonNilva
+              backColor={PrimeryColor.cPrimeryBackgroundColor}
+              text={T.payment}
+              onClick={() => void state.openPayment()}
+              btnTextColors={PrimeryColor.textPrimary}
+              btnBorderwidth={1}
+              btnElevation={0}
+              btnTextSize={15}
+              className="tk-receipt-button"
+            />
+          )}
+        </div>
+      )}
+      {state.busyText !== undefined && (
+        <div className="tk-receipt-busy">
+          <FullScreenLoading text={state.busyText} />
+        </div>
+      )}
+    </div>
+  );
+}
