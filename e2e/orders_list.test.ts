@@ -111,6 +111,9 @@ describe('the orders tab', () => {
       await shot(page, 'orders-row-receipt');
       await pressHardwareBack(page);
       await expect.poll(() => pages(page).count()).toBe(1);
+      // Leaving the receipt lands on a fresh main screen: back to the orders tab.
+      if (!(await orders(page).isVisible())) await openOrders(page);
+      await row.waitFor();
 
       // The end side: the cancellation, asked first.
       await swipe(page, live.ID, 'end');

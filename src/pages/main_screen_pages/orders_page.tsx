@@ -55,9 +55,9 @@ function OrderRow({ row, state }: { row: GetOrderListModel; state: _OrdersPageSt
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const status = orderStatus(row);
   const hasId = row.ID !== null;
+  // The row closes before the page opens: left open, its options would be drawn over the new page.
   const act = (action: () => void) => () => {
-    void sliding.current?.close();
-    action();
+    void (sliding.current?.close() ?? Promise.resolve()).then(action);
   };
   const busy = state.cancellingId !== null && state.cancellingId === row.ID;
   return (
