@@ -19,6 +19,8 @@ import { contactUsPageEntry } from './pages/profile_pages/contact_us_page';
 import { certificateSettingPageEntry } from './pages/profile_pages/certificate_setting_page';
 import { notificationPageEntry } from './pages/profile_pages/notification_from_nilva';
 import { settingCategoryPageEntry } from './pages/profile_pages/setting_category_page';
+import { basicAddPersonPageEntry } from './pages/basic_screen_pages/basic_add_person_page';
+import { basicListPersonPageEntry } from './pages/basic_screen_pages/basic_list_person_page';
 import { AccountLoginOpenType, LoadingColor, PageType } from './Uitility/EnumDeclarationUn';
 
 export const ROUTE_NOT_FOUND_MESSAGE = 'Route not found! Check routes agian!';
@@ -51,6 +53,9 @@ const table: readonly RouteRow[] = [
   row(RouteNames.certificateSetting, () => certificateSettingPageEntry(false)),
   row(RouteNames.notification, notificationPageEntry),
   row(RouteNames.about, aboutPageEntry),
+  row(RouteNames.basicAddPerson, basicAddPersonPageEntry),
+  row(RouteNames.basicListSelectivePerson, () => basicListPersonPageEntry(PageType.ptSelection)),
+  row(RouteNames.basicListEditablePerson, () => basicListPersonPageEntry(PageType.ptList)),
   row(RouteNames.basicListSelectionGood, () => basicListGoodsPageEntry(PageType.ptSelection)),
   row(RouteNames.ordersListFilter, orderListFilterPageEntry),
   row(RouteNames.basicListCatalogGood, () => basicListGoodsPageEntry(PageType.ptList)),

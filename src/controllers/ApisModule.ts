@@ -46,6 +46,13 @@ import type {
   OrderBlockingModel,
   OrderItemModel,
 } from '../models/order_model';
+import { createPersonEndpoint, personsEndpoint, remainPersonEndpoint } from './api/persons_endpoints';
+import type { PersonModel } from '../models/person_model';
+import type { RemainPersonModel, RemainPersonRequestModel } from '../models/remain_person_model';
+import type { CreatePersonOutcome } from '../models/create_person_model';
+import { SettingsManager } from './setting_manager';
+import { showErrorSnack } from '../components/snackmessage';
+import { ApiMessages } from './api_messages';
 
 export { ApiMessages } from './api_messages';
 export {
@@ -299,5 +306,73 @@ export class ApisModule {
       payload: request.toJson(),
       context,
     });
+  }
+
+  // ---- Persons
+
+  /**
+   * The persons the signed-in visitor may see, in the server's order; [] for another result code, an
+   * unreadable answer (after its toast) or a request that could not be sent. Any other status closes the
+   * calling page and fails.
+   */
+  static async getperson(
+    baseUrl: string,
+    companyId: string,
+    token: string,
+    context: PageContext,
+  ): Promise<PersonModel[]> {
+    const id = Number.parseInt(await SettingsManager.getCurrentUserLogedinId(), 10);
+    return ApiEngine.run(personsEndpoint, {
+      base: baseUrl,
+      companyId,
+      token,
+      payload: { UserIdRef: Number.isNaN(id) ? 0 : id },
+      context,
+    });
+  }
+
+  /** A person's balance, one entry per branch with an account; [] when the server has none. */
+  static RemainPerson(
+    baseUrl: string,
+    companyId: string,
+    token: string,
+    request: RemainPersonRequestModel,
+    context: PageContext,
+  ): Promise<RemainPersonModel[]> {
+    return ApiEngine.run(remainPersonEndpoint, {
+      base: baseUrl,
+      companyId,
+      token,
+      payload: request.toJson(),
+      context,
+    });
+  }
+
+  /**
+   * Sends a new person. Resolves with what came of it; a refusal shows the server's own message (the
+   * connection message when it sent none). Fails (after the connection message) on any status but 200.
+   */
+  static async CreatePerson(
+    baseUrl: string,
+    companyId: string,
+    token: string,
+    context: PageContext,
+    person: PersonModel,
+  ): Promise<CreatePersonOutcome> {
+    const answer = await ApiEngine.run(createPersonEndpoint, {
+      base: baseUrl,
+      companyId,
+      token,
+      payload: person.toJson(),
+      context,
+    });
+    if (answer === null) return { kind: 'unanswered' };
+    const message = answer.errorMessage?.trim() ? answer.errorMessage : '';
+    if (answer.refused) {
+      const shown = message !== '' ? message : ApiMessages.connection;
+      showErrorSnack(shown, context);
+      return { kind: 'refused', message: shown };
+    }
+    return { kind: 'created', message };
   }
 }

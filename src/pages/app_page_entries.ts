@@ -2,6 +2,8 @@
 // their state classes; it imports the views, so no state class or Node test imports it.
 import type { PageEntries } from './page_entries';
 import { pendingPageEntry } from './pending_page';
+import { personBalanceSheetEntry } from './basic_screen_pages/person_balance_sheet';
+import { addPersonConfirmSheetEntry } from './basic_screen_pages/basic_add_person_page';
 import { connectionFailedPageEntry } from './main_screen_pages/connection_failed';
 import { mainScreenPageEntry } from './main_screen_pages/main_screen';
 import { orderAlreadyCancelledAlertEntry, ordersFilterSheetEntry } from './main_screen_pages/orders_page';
@@ -50,4 +52,6 @@ export const appPageEntries: PageEntries = {
   resultOrderActionsSheet: (page) => resultOrderActionsSheetEntry(page),
   invoicePayment: (args) => invoicePaymentPageEntry(args),
   paymentDatePicker: (args) => paymentDatePickerSheetEntry(args),
+  personBalanceSheet: (balances) => personBalanceSheetEntry(balances),
+  addPersonConfirmSheet: (page) => addPersonConfirmSheetEntry(page),
 };

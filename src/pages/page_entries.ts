@@ -19,6 +19,8 @@ import type { _AccountinSettingPageState } from './profile_pages/accountin_setti
 import type { StockInStorageModel } from '../models/stock_in_storage_model';
 import type { PaymentDatePickerArgs } from './payment/payment_date_picker_args';
 import type { _ResultOrderSendedPageState } from './order_pages/result_order_sended_page_state';
+import type { RemainPersonModel } from '../models/remain_person_model';
+import type { _BasicAddPersonPageState } from './basic_screen_pages/basic_add_person_page_state';
 
 export interface PageEntries {
   /** The main screen on the given tab (route "/" is tab 4). */
@@ -66,4 +68,8 @@ export interface PageEntries {
   stockInStorageSheet(stock: readonly StockInStorageModel[], goodName: string, date: string): SheetEntry;
   /** A Jalali date picker sheet; closes with the picked date, or nothing when cancelled. */
   paymentDatePicker(args: PaymentDatePickerArgs): SheetEntry;
+  /** A person's balance, one card per branch. */
+  personBalanceSheet(balances: readonly RemainPersonModel[]): SheetEntry;
+  /** The add-person page's question before it sends, bound to the page. */
+  addPersonConfirmSheet(page: _BasicAddPersonPageState): SheetEntry;
 }

@@ -42,6 +42,8 @@ export function standInPageEntries(overrides: Partial<PageEntries> = {}): StandI
     basicDetailsGoods: (itemId) => page(`basicDetailsGoods(${itemId})`),
     stockInStorageSheet: () => sheet('stockInStorageSheet'),
     paymentDatePicker: () => sheet('paymentDatePicker'),
+    personBalanceSheet: () => sheet('personBalanceSheet'),
+    addPersonConfirmSheet: () => sheet('addPersonConfirmSheet'),
     ...overrides,
   };
   const noted = Object.fromEntries(

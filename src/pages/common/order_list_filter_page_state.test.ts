@@ -14,6 +14,7 @@ import {
 } from '../../../test/demo_session';
 import { standInPageEntries, type StandInPageEntries } from '../stand_in_page_entries';
 import { SharedOrderList } from '../main_screen_pages/orders_page_list';
+import { appPersonsSource } from './order_list_filter_persons';
 import { _OrdersPageState } from '../main_screen_pages/orders_page_state';
 import {
   _OrderListFilterPageState,
@@ -277,6 +278,17 @@ describe('the person search', () => {
     expect(fetches).toBe(1);
     // Writing the inputs this way leaves the summary as it was.
     expect(state.codeSummary).toBe('');
+  });
+
+  it('the app’s own source lists the demo company’s persons', async () => {
+    const state = await started(appPersonsSource);
+    const open = await openSheet(state, 'fromPerson');
+    expect(open.sheet.shown.length).toBeGreaterThan(10);
+    open.sheet.searchChanged('۱۰۰۱');
+    expect(open.sheet.shown.map((p) => p.code)).toContain(1001);
+    context.navigator.remove(open.key, 1001);
+    await open.done;
+    expect([state.fromCode.text, state.toCode.text]).toEqual(['1001', '1001']);
   });
 
   it('a failed fetch takes the busy flag down and opens no sheet', async () => {

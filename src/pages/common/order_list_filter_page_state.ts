@@ -8,7 +8,7 @@ import { pickerRequest } from '../../components/jalali_date_picker_range';
 import type { PersonModel } from '../../models/person_model';
 import type { PageContext } from '../../navigation/page_context';
 import { formatJalali, jalaliToday, type JalaliDate } from '../../Uitility/jalali';
-import { matchesSearch, searchKey } from '../../Uitility/search_text';
+import { PersonSearchIndex } from '../basic_screen_pages/person_search';
 import { PageState } from '../page_state';
 import type { PageEntries } from '../page_entries';
 import {
@@ -213,29 +213,19 @@ export const PERSON_KINDS = [
 ] as const;
 export type PersonKind = (typeof PERSON_KINDS)[number]['field'];
 
-interface SearchablePerson {
-  person: PersonModel;
-  name: string;
-  code: string;
-}
-
 /**
- * The person search sheet: the search text matches the name or the code with digits and letters
- * normalised, and the kind toggles narrow the list when some (not all) are on. Keys are made once.
+ * The person search sheet: the search text matches the name or the code as the persons list matches them
+ * (its index, keys made once), and the kind toggles narrow the list when some (not all) are on.
  */
 export class _PersonSearchSheetState {
   readonly search = new TextController();
   readonly kinds = new Set<PersonKind>();
   shown: readonly PersonModel[];
-  private readonly all: readonly SearchablePerson[];
+  private readonly index: PersonSearchIndex;
   private readonly listeners = new Set<() => void>();
 
   constructor(persons: readonly PersonModel[]) {
-    this.all = persons.map((person) => ({
-      person,
-      name: searchKey(person.name),
-      code: person.code === null ? '' : String(person.code),
-    }));
+    this.index = new PersonSearchIndex(persons);
     this.shown = persons;
   }
 
@@ -256,15 +246,9 @@ export class _PersonSearchSheetState {
   }
 
   setFilter(text: string): void {
-    const query = searchKey(text);
+    const matching = this.index.filter(text);
     const byKind = this.kinds.size > 0 && this.kinds.size < PERSON_KINDS.length;
-    this.shown = this.all
-      .filter(
-        (p) =>
-          matchesSearch(query, p.name, p.code) &&
-          (!byKind || [...this.kinds].some((kind) => p.person[kind] === true)),
-      )
-      .map((p) => p.person);
+    this.shown = byKind ? matching.filter((p) => [...this.kinds].some((kind) => p[kind] === true)) : matching;
     for (const listener of this.listeners) listener();
   }
 }

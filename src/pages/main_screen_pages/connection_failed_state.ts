@@ -21,6 +21,12 @@ export const ConnectionFailedImages = {
   [LoadingColor.lcWhite]: 'assets/images/loadingwhite.gif',
 } as const;
 
+/**
+ * What the page closes with once the server answers again; closed by the system back it hands back
+ * nothing, so a screen that waits on it can tell a found server from a visitor who gave up.
+ */
+export const SERVER_REACHABLE = 'serverReachable';
+
 export class _ConnectionFailedState extends PageState {
   isChecking = false;
   urlConfig = '';
@@ -86,7 +92,7 @@ export class _ConnectionFailedState extends PageState {
   private close(): void {
     const navigator = this.context.navigator;
     const own = this.context.ownerKey;
-    if (own === undefined || navigator.top?.key === own) navigator.pop();
-    else navigator.remove(own);
+    if (own === undefined || navigator.top?.key === own) navigator.pop(SERVER_REACHABLE);
+    else navigator.remove(own, SERVER_REACHABLE);
   }
 }

@@ -1,0 +1,171 @@
+// The persons list in both modes: the list from the server, the search, a person's balance per branch, and
+// the way to the add-person page. In picker mode a tapped row closes the page with its person.
+import { ApisModule } from '../../controllers/ApisModule';
+import { SettingsManager } from '../../controllers/setting_manager';
+import type { PersonModel } from '../../models/person_model';
+import { RemainPersonRequestModel } from '../../models/remain_person_model';
+import type { PageContext } from '../../navigation/page_context';
+import { RouteNames } from '../../route_names';
+import { PageType } from '../../Uitility/EnumDeclarationUn';
+import { formatJalali, jalaliToday } from '../../Uitility/jalali';
+import { PageState } from '../page_state';
+import type { PageEntries } from '../page_entries';
+import { PersonSearch } from './person_search';
+import { serverAnswers } from './server_probe';
+
+export const PersonListTexts = {
+  title: 'لیست اشخاص',
+  search: 'جستجو',
+  loading: 'درحال دریافت اطلاعات...',
+  codePrefix: 'کد : ',
+  balanceAction: 'مانده حساب',
+  countSuffix: ' مورد',
+  balanceLoading: 'درحال دریافت اطلاعات مانده حساب...',
+} as const;
+
+/** The add-person button's teal. */
+export const ADD_PERSON_COLOR = 0xff006666;
+
+/** The first character of a name for the row's round box; "" for no name. */
+export function initialOf(name: string | null): string {
+  if (!name) return '';
+  const first = Array.from(name.trim())[0];
+  return first ?? '';
+}
+
+export class _BasicListPersonPageState extends PageState {
+  readonly search: PersonSearch;
+  loading = false;
+  searchVisible = false;
+  balanceLoading = false;
+  /** The latest load, so a test can wait for one it did not start. */
+  loadRun: Promise<unknown> = Promise.resolve();
+
+  constructor(
+    context: PageContext,
+    readonly pageType: PageType,
+    private readonly entries: PageEntries,
+  ) {
+    super(context);
+    this.search = new PersonSearch(() => this.setState());
+  }
+
+  /** The shown persons (the search applied). */
+  get list(): readonly PersonModel[] {
+    return this.search.shown;
+  }
+
+  /** Every person of the last answer. */
+  get fullList(): readonly PersonModel[] {
+    return this.search.all;
+  }
+
+  get selecting(): boolean {
+    return this.pageType === PageType.ptSelection;
+  }
+
+  override attach(): void {
+    this.search.attach();
+    super.attach();
+  }
+
+  override dispose(): void {
+    this.search.detach();
+    super.dispose();
+  }
+
+  override async initState(): Promise<void> {
+    await this.reload();
+  }
+
+  protected override settle(): void {
+    this.loading = false;
+    this.balanceLoading = false;
+  }
+
+  /** Loads the list afresh (on opening, and after the add-person page). */
+  reload(): Promise<unknown> {
+    this.loadRun = this.exclusive('load', () => this.loadList());
+    return this.loadRun;
+  }
+
+  private async loadList(): Promise<void> {
+    const baseUrl = await SettingsManager.getCurrentUrlConfig();
+    const companyId = await SettingsManager.getCurrentCompanyLogedinId();
+    const token = await SettingsManager.getCurrentUserLoginedToken();
+    if (!this.stillHere()) return;
+    this.setState(() => (this.loading = true));
+    const persons = await ApisModule.getperson(baseUrl, companyId, token, this.context);
+    if (!this.stillHere()) return;
+    this.setState(() => {
+      this.search.setPersons(persons);
+      this.loading = false;
+    });
+  }
+
+  /** Shows or hides the search box; hiding it does not change what is shown. */
+  toggleSearch(): void {
+    // The box takes the keyboard when it appears (its view asks for it once drawn).
+    if (this.searchVisible) this.search.focus.unfocus();
+    this.setState(() => (this.searchVisible = !this.searchVisible));
+  }
+
+  /** A tap on a row: in picker mode the page closes with the person; in list mode nothing happens. */
+  tap(person: PersonModel): void {
+    if (!this.selecting || !this.stillHere()) return;
+    const own = this.context.ownerKey;
+    // Only while the list itself is on top: never closes a sheet or a page above it.
+    if (own !== undefined && this.context.navigator.top?.key !== own) return;
+    this.context.navigator.pop(person);
+  }
+
+  /** The back arrow: closes the page without a person. */
+  back(): void {
+    if (!this.stillHere()) return;
+    const own = this.context.ownerKey;
+    if (own !== undefined && this.context.navigator.top?.key !== own) return;
+    this.context.navigator.pop();
+  }
+
+  /** The add button: the add-person page, then the list afresh. */
+  addPerson(): Promise<void> {
+    return this.exclusive('addPerson', async () => {
+      await this.context.navigator.pushNamed(RouteNames.basicAddPerson);
+      if (!this.stillHere()) return;
+      await this.reload();
+    });
+  }
+
+  /**
+   * "مانده حساب": the server's reachability first, then the balance under the overlay, then the sheet when
+   * the answer holds a branch. One balance at a time from the first swipe on.
+   */
+  showBalance(person: PersonModel): Promise<void> {
+    return this.exclusive('balance', async () => {
+      // An account without a code has no balance to ask for.
+      if (person.code === null) return;
+      this.setState(() => (this.balanceLoading = true));
+      const reachable = await serverAnswers(this, this.entries);
+      if (!reachable) {
+        this.setState(() => (this.balanceLoading = false));
+        return;
+      }
+      const baseUrl = await SettingsManager.getCurrentUrlConfig();
+      const companyId = await SettingsManager.getCurrentCompanyLogedinId();
+      const token = await SettingsManager.getCurrentUserLoginedToken();
+      const id = Number.parseInt(await SettingsManager.getCurrentUserLogedinId(), 10);
+      const request = new RemainPersonRequestModel(
+        Number.isNaN(id) ? 0 : id,
+        formatJalali(jalaliToday()),
+        person.code,
+      );
+      if (!this.stillHere()) return;
+      this.setState(() => (this.balanceLoading = true));
+      const balances = await ApisModule.RemainPerson(baseUrl, companyId, token, request, this.context);
+      if (!this.stillHere()) return;
+      this.setState(() => (this.balanceLoading = false));
+      if (balances.length === 0) return;
+      await this.context.navigator.push(this.entries.personBalanceSheet(balances));
+    });
+  }
+}

@@ -1,0 +1,106 @@
+// Searching a list of persons as the visitor types: the normalised keys of every person are made once
+// when the list arrives, each keystroke waits a short pause, and the match is a plain substring of the
+// name (digits in any form, ي/ك as ی/ک, any case) or of the code in decimal. Used by the persons list and
+// by every sheet that picks a person.
+import { FocusNode, TextController } from '../../components/text_controller';
+import type { PersonModel } from '../../models/person_model';
+import { platform } from '../../platform';
+import type { Clock } from '../../platform/clock/port';
+import { searchKey } from '../../Uitility/search_text';
+
+/** How long typing has to pause before the list follows. */
+export const SEARCH_DEBOUNCE_MS = 150;
+
+/** The persons with their search keys, made once per list. */
+export class PersonSearchIndex {
+  private readonly nameKeys: string[];
+  private readonly codeKeys: string[];
+
+  constructor(readonly persons: readonly PersonModel[]) {
+    this.nameKeys = persons.map((p) => searchKey(p.name));
+    this.codeKeys = persons.map((p) => (p.code === null ? '' : String(p.code)));
+  }
+
+  /** The persons whose name or code holds the typed text; all of them for an empty text. */
+  filter(text: string): readonly PersonModel[] {
+    const query = searchKey(text);
+    if (query === '') return this.persons;
+    const out: PersonModel[] = [];
+    for (let i = 0; i < this.persons.length; i++) {
+      if (this.nameKeys[i].includes(query) || this.codeKeys[i].includes(query)) out.push(this.persons[i]);
+    }
+    return out;
+  }
+}
+
+/**
+ * The search box of a persons list: its text controller and focus, the index of the current list, and
+ * the shown list, redone a pause after the last edit (at once when the list itself changes).
+ */
+export class PersonSearch {
+  readonly controller = new TextController();
+  readonly focus = new FocusNode();
+  private index = new PersonSearchIndex([]);
+  private timer: unknown;
+  private unhook: (() => void) | undefined;
+  private applied = '';
+  shown: readonly PersonModel[] = [];
+
+  constructor(
+    /** Called whenever `shown` changes. */
+    private readonly changed: () => void,
+    private readonly delayMs = SEARCH_DEBOUNCE_MS,
+    private readonly clock: () => Clock = () => platform('clock'),
+  ) {}
+
+  /** Every person of the current list, whatever the search. */
+  get all(): readonly PersonModel[] {
+    return this.index.persons;
+  }
+
+  /** Starts following the box; undone by detach. */
+  attach(): void {
+    this.unhook ??= this.controller.subscribe(() => this.schedule());
+  }
+
+  detach(): void {
+    this.unhook?.();
+    this.unhook = undefined;
+    this.cancel();
+  }
+
+  /** A new list: its keys are made now and the current text applied to it at once. */
+  setPersons(persons: readonly PersonModel[]): void {
+    this.index = new PersonSearchIndex(persons);
+    this.applyNow();
+  }
+
+  /** Applies the text now, without waiting for the pause. */
+  applyNow(): void {
+    this.cancel();
+    this.applied = this.controller.text;
+    this.shown = this.index.filter(this.applied);
+    this.changed();
+  }
+
+  /** Empties the box and shows the whole list. */
+  clear(): void {
+    this.controller.clear();
+    this.applyNow();
+  }
+
+  private schedule(): void {
+    this.cancel();
+    if (this.controller.text === this.applied) return;
+    this.timer = this.clock().setTimeout(() => {
+      this.timer = undefined;
+      this.applyNow();
+    }, this.delayMs);
+  }
+
+  private cancel(): void {
+    if (this.timer === undefined) return;
+    this.clock().clearTimeout(this.timer);
+    this.timer = undefined;
+  }
+}
