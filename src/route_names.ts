@@ -20,6 +20,8 @@ export const RouteNames = {
   accountingSetting: '/accountingSettingPage',
   settingCategory: '/settingCategoryPage',
   connectionFailed: '/connectionFailedPage',
+  /** The application settings of the settings menu (dark mode). */
+  appSetting: '/appSettingPage',
 } as const;
 
 export type RouteName = (typeof RouteNames)[keyof typeof RouteNames];

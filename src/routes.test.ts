@@ -29,6 +29,18 @@ describe('RouteManager.generateRoute', () => {
     expect(home.props).toEqual({ body: DashboardPage, selectedIndex: 4 });
   });
 
+  it('holds every route name of the app', () => {
+    const missing = Object.values(RouteNames).filter((name) => {
+      try {
+        RouteManager.generateRoute({ name });
+        return false;
+      } catch {
+        return true;
+      }
+    });
+    expect(missing).toEqual([]);
+  });
+
   it('keeps the order of the route names', () => {
     const order = Object.values(RouteNames) as string[];
     const positions = RouteManager.routeNames.map((name) => order.indexOf(name));
@@ -50,7 +62,7 @@ describe('RouteManager.generateRoute', () => {
     expect(element.props).toEqual(props);
   });
 
-  it.each(['/splashscreenpage', '/SplashScreenPage/', ' /', '', '/appSettingPage'])(
+  it.each(['/splashscreenpage', '/SplashScreenPage/', ' /', '', '/appsettingpage'])(
     'refuses %j with the format error, and a push by that name changes nothing',
     (name) => {
       expect(() => RouteManager.generateRoute({ name })).toThrow(FormatError);

@@ -8,10 +8,14 @@ import { basicsPageEntry } from './pages/main_screen_pages/basics_page';
 import { connectionFailedPageEntry } from './pages/main_screen_pages/connection_failed';
 import { mainScreenPageEntry } from './pages/main_screen_pages/main_screen';
 import { ordersPageEntry } from './pages/main_screen_pages/orders_page';
+import { orderListFilterPageEntry } from './pages/common/order_list_filter_page';
 import { profilePageEntry } from './pages/main_screen_pages/profile_page';
 import { splashScreenPageEntry } from './pages/main_screen_pages/splash_screen_page';
 import { aboutPageEntry } from './pages/profile_pages/about_pages';
+import { appSettingPageEntry } from './pages/profile_pages/app_setting_page';
 import { accountLoginPageEntry } from './pages/profile_pages/account_login_page';
+import { accountingSettingPageEntry } from './pages/profile_pages/accountin_setting_page';
+import { contactUsPageEntry } from './pages/profile_pages/contact_us_page';
 import { certificateSettingPageEntry } from './pages/profile_pages/certificate_setting_page';
 import { notificationPageEntry } from './pages/profile_pages/notification_from_nilva';
 import { settingCategoryPageEntry } from './pages/profile_pages/setting_category_page';
@@ -53,10 +57,14 @@ const table: readonly RouteRow[] = [
   row(RouteNames.basicListSelectivePerson, () => basicListPersonPageEntry(PageType.ptSelection)),
   row(RouteNames.basicListEditablePerson, () => basicListPersonPageEntry(PageType.ptList)),
   row(RouteNames.basicListSelectionGood, () => basicListGoodsPageEntry(PageType.ptSelection)),
+  row(RouteNames.ordersListFilter, orderListFilterPageEntry),
   row(RouteNames.basicListCatalogGood, () => basicListGoodsPageEntry(PageType.ptList)),
+  row(RouteNames.contactUs, contactUsPageEntry),
   row(RouteNames.accountLogin, () => accountLoginPageEntry(AccountLoginOpenType.altNormal)),
+  row(RouteNames.accountingSetting, accountingSettingPageEntry),
   row(RouteNames.settingCategory, settingCategoryPageEntry),
   row(RouteNames.connectionFailed, () => connectionFailedPageEntry(LoadingColor.lcGray)),
+  row(RouteNames.appSetting, appSettingPageEntry),
 ];
 
 export class RouteManager {

@@ -21,7 +21,12 @@ import {
   departmentEndpoint,
   financeYearEndpoint,
 } from './api/account_endpoints';
-import { dashboardEndpoint } from './api/orders_endpoints';
+import {
+  dashboardEndpoint,
+  orderBlockingEndpoint,
+  orderListEndpoint,
+  orderListOrFailEndpoint,
+} from './api/orders_endpoints';
 import {
   orderMenuDetailEndpoint,
   orderMenuEndpoint,
@@ -38,7 +43,12 @@ import { ApiFailure } from './api/engine';
 import type { MyJson, ServerResponseModel } from '../models/createinvoice_model';
 import { invoicePaymentEndpoint, sentOrderLinesEndpoint } from './api/payments_endpoints';
 import type { InvoicePayment, PaymentResponseModel } from '../models/invoicepayment_model';
-import type { GetOrderListReq, OrderItemModel } from '../models/order_model';
+import type {
+  GetOrderListModel,
+  GetOrderListReq,
+  OrderBlockingModel,
+  OrderItemModel,
+} from '../models/order_model';
 import { createPersonEndpoint, personsEndpoint, remainPersonEndpoint } from './api/persons_endpoints';
 import type { PersonModel } from '../models/person_model';
 import type { RemainPersonModel, RemainPersonRequestModel } from '../models/remain_person_model';
@@ -297,6 +307,55 @@ export class ApisModule {
       onRefreshRefused: openSignInAbove,
     });
     return persons.find((p) => p.code === code);
+  }
+
+  /**
+   * The order headers of a range, in the server's order. A status other than 200 (a time-out counts as 408)
+   * shows the connection toast and rejects with ApiFailure; an unreadable answer gives what was read, or
+   * with `brokenAnswer` 'fail' shows the unhandled-error toast and rejects too.
+   */
+  static getOrderList(
+    baseUrl: string,
+    companyId: string,
+    token: string,
+    request: GetOrderListReq,
+    context: PageContext,
+    brokenAnswer: 'partial' | 'fail' = 'partial',
+  ): Promise<GetOrderListModel[]> {
+    return ApiEngine.run(brokenAnswer === 'fail' ? orderListOrFailEndpoint : orderListEndpoint, {
+      base: baseUrl,
+      companyId,
+      token,
+      payload: request.toJson(),
+      context,
+    });
+  }
+
+  /**
+   * Cancels an order on the server. `blockDate` is today's Jalali date and `reason` the stored cancellation
+   * reason. A 500, another status or a time-out shows its toast and rejects with ApiFailure.
+   */
+  static OrderBlocking(
+    baseUrl: string,
+    companyId: string,
+    token: string,
+    orderId: number,
+    blockDate: string,
+    reason: number,
+    context: PageContext,
+  ): Promise<OrderBlockingModel> {
+    return ApiEngine.run(orderBlockingEndpoint, {
+      base: baseUrl,
+      companyId,
+      token,
+      payload: {
+        OrderHdrId: orderId,
+        BlockDescription: '',
+        BlockDate: blockDate,
+        BlockDescriptionIdRef: reason,
+      },
+      context,
+    });
   }
 
   // ---- Payments

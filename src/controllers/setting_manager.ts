@@ -269,6 +269,10 @@ export class SettingsManager {
   static getDarkModeEnabled(): Promise<boolean> {
     return this.bool('darkMode');
   }
+  /** Read once at start: a change shows from the next start on. */
+  static setDarkModeEnabled(v: boolean): Promise<void> {
+    return this.setBoolValue('darkMode', v);
+  }
 
   static getCurrencyMode(): Promise<string> {
     return this.text('currencyMode', 'ریال');

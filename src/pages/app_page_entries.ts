@@ -5,6 +5,10 @@ import { personBalanceSheetEntry } from './basic_screen_pages/person_balance_she
 import { addPersonConfirmSheetEntry } from './basic_screen_pages/basic_add_person_page';
 import { connectionFailedPageEntry } from './main_screen_pages/connection_failed';
 import { mainScreenPageEntry } from './main_screen_pages/main_screen';
+import { orderAlreadyCancelledAlertEntry, ordersFilterSheetEntry } from './main_screen_pages/orders_page';
+import { filterDatePickerEntry } from '../components/jalali_date_picker';
+import { personSearchSheetEntry } from './common/order_list_filter_page';
+import { departmentSheetEntry, financeYearSheetEntry } from './profile_pages/accountin_setting_page';
 import { unreadableProfilesPageEntry } from './main_screen_pages/splash_screen_page';
 import {
   accountLoginMoreSheetEntry,
@@ -42,6 +46,12 @@ export const appPageEntries: PageEntries = {
   headerOrder: (args) => headerOrderPageEntry(args),
   goodsEditSheet: (sheet) => goodsEditSheetEntry(sheet),
   jalaliDatePicker: (args) => jalaliDatePickerEntry(args),
+  ordersFilterSheet: (page) => ordersFilterSheetEntry(page),
+  orderAlreadyCancelledAlert: () => orderAlreadyCancelledAlertEntry(),
+  filterDatePicker: (request) => filterDatePickerEntry(request),
+  personSearchSheet: (sheet) => personSearchSheetEntry(sheet),
+  departmentSheet: (page) => departmentSheetEntry(page),
+  financeYearSheet: (page) => financeYearSheetEntry(page),
   basicDetailsGoods: (itemId) => basicDetailsGoodsPageEntry(itemId),
   stockInStorageSheet: (stock, goodName, date) => stockInStorageSheetEntry(stock, goodName, date),
   resultOrderSended: (args) => resultOrderSendedPageEntry(args),

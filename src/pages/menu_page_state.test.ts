@@ -82,12 +82,12 @@ describe('a menu row', () => {
 });
 
 describe('settings menu', () => {
-  it('"تنظیمات برنامه" opens nothing and leaves the menu on top, with the route error in the debug console only', async () => {
+  it('a row whose route the table does not hold opens nothing and leaves the menu on top, with the route error in the debug console only', async () => {
     void context.navigator.pushNamed('/settingCategoryPage');
     const before = context.navigator.stack;
     const state = new _SettingCategoryPageState(context);
 
-    expect(await state.openNamed('/appSettingPage')).toBe(false);
+    expect(await state.openNamed('/noSuchPage')).toBe(false);
 
     expect(context.navigator.stack).toBe(before);
     expect(names()).toEqual(['/', '/settingCategoryPage']);

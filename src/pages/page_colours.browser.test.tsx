@@ -124,7 +124,11 @@ describe.each<{ what: string; open: () => void; ready: string; checks: Check[] }
     what: 'the orders tab',
     open: open('/ordersPage'),
     ready: '[data-page="OrdersPage"]',
-    checks: [['.placeholder-tab', 'backgroundColor', 'cPrimeryBackgroundColor']],
+    checks: [
+      ['[data-page="OrdersPage"]', 'backgroundColor', 'surfaceBackground'],
+      ['.tk-orders-head', 'backgroundColor', 'cPrimeryBackgroundColor'],
+      ['.tk-orders-head', 'color', 'textPrimary'],
+    ],
   },
   {
     what: 'the message centre',

@@ -17,6 +17,10 @@ import type {
 import type { _GoodsEditSheetState } from './order_pages/edit_record_order_page_state';
 import type { JalaliDatePickerArgs } from './order_pages/jalali_date_picker_state';
 import type { InvoicePaymentArgs } from './payment/invoice_payment_args';
+import type { JalaliPickerRequest } from '../components/jalali_date_picker_range';
+import type { _OrdersPageState } from './main_screen_pages/orders_page_state';
+import type { _PersonSearchSheetState } from './common/order_list_filter_page_state';
+import type { _AccountinSettingPageState } from './profile_pages/accountin_setting_page_state';
 import type { StockInStorageModel } from '../models/stock_in_storage_model';
 import type { PaymentDatePickerArgs } from './payment/payment_date_picker_args';
 import type { _ResultOrderSendedPageState } from './order_pages/result_order_sended_page_state';
@@ -57,6 +61,18 @@ export interface PageEntries {
   resultOrderActionsSheet(page: _ResultOrderSendedPageState): SheetEntry;
   /** The payment receipt of one sent order. */
   invoicePayment(args: InvoicePaymentArgs): PageEntry;
+  /** The orders tab's quick filter sheet, bound to the tab's state. */
+  ordersFilterSheet(page: _OrdersPageState): SheetEntry;
+  /** The warning that an order's cancellation is already recorded. */
+  orderAlreadyCancelledAlert(): DialogEntry;
+  /** A Jalali date picker; it closes with the chosen day, or nothing when cancelled. */
+  filterDatePicker(request: JalaliPickerRequest): DialogEntry;
+  /** The filter page's person search sheet; it closes with the chosen person's code. */
+  personSearchSheet(sheet: _PersonSearchSheetState): SheetEntry;
+  /** The accounting settings' branch sheet; it closes with the chosen branch. */
+  departmentSheet(page: _AccountinSettingPageState): SheetEntry;
+  /** The accounting settings' finance-year sheet; it closes with the chosen year. */
+  financeYearSheet(page: _AccountinSettingPageState): SheetEntry;
   /** One good's pictures, prices and description, by its menu item id. */
   basicDetailsGoods(itemId: number): PageEntry;
   /** A good's stock in its warehouse on a day, as the server answered it (at least one entry). */

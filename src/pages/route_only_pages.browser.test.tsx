@@ -18,7 +18,6 @@ async function atRest(): Promise<void> {
   await Promise.all([...document.querySelectorAll('img')].map((img) => img.decode().catch(() => undefined)));
   await until(() => document.querySelectorAll('.nav-enter, .nav-exit').length === 0, 'the transition');
 }
-const topPage = () => [...document.querySelectorAll<HTMLElement>('.nav-page:not(.nav-hidden)')].at(-1)!;
 
 let context: PageContext;
 
@@ -29,24 +28,9 @@ beforeAll(async () => {
   await SettingsManager.setCurrentUrlConfigName('دفتر مرکزی');
   context = createPageContext();
   setAppContext(context);
-  await mount(<TalvekApp context={context} initialRoute="/settingCategoryPage" />);
+  await mount(<TalvekApp context={context} initialRoute="/notificationPage" />);
 });
 afterAll(unmountAll);
-
-describe('settings menu', () => {
-  it('"تنظیمات برنامه" leaves the menu on screen and opens nothing', async () => {
-    const menu = await until(() => document.querySelector('[data-page="SettingCategoryPage"]'), 'the menu');
-    await atRest();
-    await page.screenshot({ path: shot('settings-menu') });
-    const before = context.navigator.stack;
-
-    await userEvent.click(page.getByText('تنظیمات برنامه'));
-
-    expect(context.navigator.stack).toBe(before);
-    expect(topPage().contains(menu)).toBe(true);
-    expect(context.toasts.messages).toEqual([]);
-  });
-});
 
 describe('message centre', () => {
   it('shows its empty state', async () => {

@@ -15,6 +15,7 @@ const page = (name: string, extra: Partial<PageEntry> = {}): PageEntry => ({
   ...extra,
 });
 const sheet = (name: string): SheetEntry => ({ kind: 'sheet', name, build: () => null });
+const dialog = (name: string): DialogEntry => ({ kind: 'dialog', name, build: () => null });
 
 /** Stand-ins for every member; `overrides` replaces some (a chooser that hands its callback out, say). */
 export function standInPageEntries(overrides: Partial<PageEntries> = {}): StandInPageEntries {
@@ -35,6 +36,12 @@ export function standInPageEntries(overrides: Partial<PageEntries> = {}): StandI
     resultOrderSended: (args) => page(`resultOrderSended(${args.pageType})`),
     resultOrderActionsSheet: () => sheet('resultOrderActionsSheet'),
     invoicePayment: () => page('invoicePayment'),
+    ordersFilterSheet: () => sheet('ordersFilterSheet'),
+    orderAlreadyCancelledAlert: () => dialog('orderAlreadyCancelled'),
+    filterDatePicker: () => dialog('filterDatePicker'),
+    personSearchSheet: () => sheet('personSearchSheet'),
+    departmentSheet: () => sheet('departmentSheet'),
+    financeYearSheet: () => sheet('financeYearSheet'),
     basicDetailsGoods: (itemId) => page(`basicDetailsGoods(${itemId})`),
     stockInStorageSheet: () => sheet('stockInStorageSheet'),
     paymentDatePicker: () => sheet('paymentDatePicker'),

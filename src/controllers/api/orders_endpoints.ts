@@ -1,10 +1,44 @@
-// Orders and their figures. The order list, order lines, invoices and cancellation join the
-// dashboard here as their pages come.
+// Orders and their figures: the dashboard, the order list and the cancellation of an order.
 import { DashboardDetailModel } from '../../models/dashboard_model';
-import { abandoning, listOf } from './engine';
+import { GetOrderListModel, OrderBlockingModel } from '../../models/order_model';
+import { readListInto } from '../../models/json_read';
+import { abandoning, listOf, say, SILENT_PARTIAL, type Endpoint } from './engine';
 
 export const dashboardEndpoint = abandoning<DashboardDetailModel[]>(
   '/api/Order/GetDashboardDetail',
   listOf('"content"', (e) => DashboardDetailModel.fromJson(e)),
   () => [],
+);
+
+/**
+ * The order headers of a range. Header set B, and a time-out is answered as 408: every status but 200 shows
+ * the connection toast without closing anything and fails; an answer that cannot be read gives the rows
+ * read before the fault, silently.
+ */
+export const orderListEndpoint: Endpoint<GetOrderListModel[]> = {
+  method: 'POST',
+  path: '/api/Order/GetOrderList',
+  headers: 'B',
+  body: 'envelope',
+  timeout: 'T1',
+  refreshOn401: true,
+  success: 'status',
+  read: listOf('"content"', (e) => GetOrderListModel.fromJson(e)),
+  empty: () => [],
+  onStatus: { toast: say.connection, end: 'fail' },
+  onBroken: SILENT_PARTIAL,
+};
+
+/** The same list for a caller that must tell a broken answer from an empty one: it fails after its toast. */
+export const orderListOrFailEndpoint: Endpoint<GetOrderListModel[]> = {
+  ...orderListEndpoint,
+  onBroken: { toast: say.unhandled, end: 'fail' },
+};
+
+/** Cancels one order; each element's "Result" is read and none is kept. */
+export const orderBlockingEndpoint = abandoning<OrderBlockingModel>(
+  '/api/Order/OrderBlocking',
+  (content) => new OrderBlockingModel(readListInto(content, '"content"', [], OrderBlockingModel.readResult)),
+  () => new OrderBlockingModel(),
+  { closeTopOn500: true },
 );
