@@ -4,11 +4,12 @@ import { IonApp } from '@ionic/react';
 import { ToastHost } from './components/toast_host';
 import { NavigatorView } from './navigation/navigator_view';
 import type { PageContext } from './navigation/page_context';
+import { RouteNames } from './route_names';
 import { RouteManager } from './routes';
 import { StartFailurePage, START_FAILED_MESSAGE } from './start_failure';
 import { rootFrameShown } from './startup';
 
-export const INITIAL_ROUTE = '/SplashScreenPage';
+export const INITIAL_ROUTE = RouteNames.splash;
 
 export interface TalvekAppProps {
   context: PageContext;
