@@ -166,3 +166,24 @@ export async function signInDemo(url: string, context: PageContext): Promise<voi
   await SettingsManager.setCurrentUserLoginedToken(auth.token);
   await SettingsManager.setCurrentUserLoginedRefreshToken(auth.refreshToken);
 }
+
+export interface DemoSession {
+  platform: ReturnType<typeof installRecordingPlatform>;
+  context: PageContext;
+}
+
+/**
+ * The demo visitor signed in for one test: the recording platform (its clock at `now` when given), a page
+ * context holding the main screen and `above`, and nothing recorded yet.
+ */
+export async function signedInSession(
+  url: string,
+  options: { above?: NavEntry[]; now?: number } = {},
+): Promise<DemoSession> {
+  const platform = installRecordingPlatform();
+  if (options.now !== undefined) platform.clock.set(options.now);
+  const context = demoPageContext(...(options.above ?? []));
+  await signInDemo(url, context);
+  platform.sent.length = 0;
+  return { platform, context };
+}

@@ -1,12 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../../../server/seed';
 import type { PageContext } from '../../navigation/page_context';
-import {
-  demoPageContext,
-  installRecordingPlatform,
-  signInDemo,
-  demoServerForFile,
-} from '../../../test/demo_session';
+import { demoServerForFile, installRecordingPlatform, signedInSession } from '../../../test/demo_session';
 import { _BasicDetailsGoodsPageState, detailsPriceText } from './basic_details_goods_page_state';
 import { decodePicture } from './basic_details_goods_pictures';
 
@@ -20,10 +15,7 @@ let context: PageContext;
 const server = demoServerForFile();
 
 beforeEach(async () => {
-  platform = installRecordingPlatform();
-  context = demoPageContext();
-  await signInDemo(server.url, context);
-  platform.sent.length = 0;
+  ({ platform, context } = await signedInSession(server.url));
 });
 
 async function opened(itemId: number) {

@@ -7,12 +7,7 @@ import type { OrderMenuModel } from '../../models/order_menu_model';
 import type { PageContext } from '../../navigation/page_context';
 import type { NavEntry } from '../../navigation/Navigator';
 import { PageType } from '../../Uitility/EnumDeclarationUn';
-import {
-  demoPageContext,
-  installRecordingPlatform,
-  signInDemo,
-  demoServerForFile,
-} from '../../../test/demo_session';
+import { demoServerForFile, installRecordingPlatform, signedInSession } from '../../../test/demo_session';
 import { standInPageEntries, type StandInPageEntries } from '../stand_in_page_entries';
 import { GoodsListTexts as T } from './basic_goods_texts';
 import {
@@ -37,12 +32,8 @@ const server = demoServerForFile();
 
 beforeEach(async () => {
   await DatabaseHelper.resetForTests();
-  platform = installRecordingPlatform();
-  platform.clock.set(DAY_ONE);
-  context = demoPageContext();
+  ({ platform, context } = await signedInSession(server.url, { now: DAY_ONE }));
   entries = standInPageEntries();
-  await signInDemo(server.url, context);
-  platform.sent.length = 0;
 });
 /** A menu entry as the server writes it; the members given replace the plain ones. */
 function wire(over: Record<string, unknown>): Record<string, unknown> {

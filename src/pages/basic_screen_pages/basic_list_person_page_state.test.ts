@@ -7,10 +7,10 @@ import type { RemainPersonModel } from '../../models/remain_person_model';
 import { RouteNames } from '../../route_names';
 import { LoadingColor, PageType } from '../../Uitility/EnumDeclarationUn';
 import {
-  demoPageContext,
   type DemoServer,
   installRecordingPlatform,
   shownToasts,
+  signedInSession,
   signInDemo,
   stackNames,
   startDemoServer,
@@ -70,11 +70,8 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  platform = installRecordingPlatform();
-  context = demoPageContext();
+  ({ platform, context } = await signedInSession(server.url));
   entries = standInPageEntries();
-  await signInDemo(server.url, context);
-  platform.sent.length = 0;
 });
 afterEach(async () => {
   if (!server.url) return;

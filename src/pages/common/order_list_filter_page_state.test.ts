@@ -5,11 +5,10 @@ import { type NavEntry, type StackItem } from '../../navigation/Navigator';
 import { PersonModel } from '../../models/person_model';
 import { pickerRequest } from '../../components/jalali_date_picker_range';
 import {
-  demoPageContext,
+  demoServerForFile,
   installRecordingPlatform,
   type SentRequest,
-  signInDemo,
-  demoServerForFile,
+  signedInSession,
 } from '../../../test/demo_session';
 import { standInPageEntries, type StandInPageEntries } from '../stand_in_page_entries';
 import { SharedOrderList } from '../main_screen_pages/orders_page_list';
@@ -32,16 +31,12 @@ let list: SharedOrderList;
 const server = demoServerForFile();
 
 beforeEach(async () => {
-  platform = installRecordingPlatform();
-  platform.clock.set(Date.now());
-  context = demoPageContext(filterPage);
+  ({ platform, context } = await signedInSession(server.url, { above: [filterPage], now: Date.now() }));
   entries = standInPageEntries();
   list = new SharedOrderList();
-  await signInDemo(server.url, context);
   await SettingsManager.setCurrentFinanceYearId('0');
   await SettingsManager.setCurrentFinanceYearFromDate('1300/01/01');
   await SettingsManager.setCurrentFinanceYearToDate('1500/12/29');
-  platform.sent.length = 0;
 });
 
 const person = (code: number, name: string, kind: Partial<PersonModel> = {}) =>

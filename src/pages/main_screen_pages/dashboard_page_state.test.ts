@@ -11,11 +11,10 @@ import { AccountLoginOpenType, LoadingColor } from '../../Uitility/EnumDeclarati
 import { money } from '../../Uitility/Functions';
 import {
   DEMO,
-  demoPageContext,
+  demoServerForFile,
   installRecordingPlatform,
   type SentRequest,
-  signInDemo,
-  demoServerForFile,
+  signedInSession,
 } from '../../../test/demo_session';
 import { _AccountLoginPageState } from '../profile_pages/account_login_page_state';
 import { readSignature } from '../profile_pages/connection_signature';
@@ -32,11 +31,8 @@ let entries: StandInPageEntries;
 const server = demoServerForFile();
 
 beforeEach(async () => {
-  platform = installRecordingPlatform();
-  context = demoPageContext();
+  ({ platform, context } = await signedInSession(server.url));
   entries = standInPageEntries();
-  await signInDemo(server.url, context);
-  platform.sent.length = 0;
 });
 /** The dashboard tab of the main screen at the bottom of the stack. */
 function dashboard(): _DashboardPageState {

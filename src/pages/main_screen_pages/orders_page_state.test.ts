@@ -5,11 +5,10 @@ import { Navigator, type StackItem } from '../../navigation/Navigator';
 import { GetOrderListModel } from '../../models/order_model';
 import { formatJalali, jalaliToday } from '../../Uitility/jalali';
 import {
-  demoPageContext,
+  demoServerForFile,
   installRecordingPlatform,
   type SentRequest,
-  signInDemo,
-  demoServerForFile,
+  signedInSession,
 } from '../../../test/demo_session';
 import { standInPageEntries, type StandInPageEntries } from '../stand_in_page_entries';
 import { _OrdersPageState, emptySubtitle, orderStatus } from './orders_page_state';
@@ -26,15 +25,11 @@ let list: SharedOrderList;
 const server = demoServerForFile();
 
 beforeEach(async () => {
-  platform = installRecordingPlatform();
   // The server keeps its books by the real day: the page's today must be the same day.
-  platform.clock.set(Date.now());
-  context = demoPageContext();
+  ({ platform, context } = await signedInSession(server.url, { now: Date.now() }));
   entries = standInPageEntries();
   list = new SharedOrderList();
-  await signInDemo(server.url, context);
   await SettingsManager.setCurrentFinanceYearId('0');
-  platform.sent.length = 0;
 });
 
 const today = () => formatJalali(jalaliToday());

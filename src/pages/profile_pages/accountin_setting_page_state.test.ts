@@ -3,12 +3,7 @@ import { SettingsManager } from '../../controllers/setting_manager';
 import type { ReactElement } from 'react';
 import { setAppContext, type PageContext } from '../../navigation/page_context';
 import { type NavEntry, type StackItem } from '../../navigation/Navigator';
-import {
-  demoPageContext,
-  installRecordingPlatform,
-  signInDemo,
-  demoServerForFile,
-} from '../../../test/demo_session';
+import { demoServerForFile, installRecordingPlatform, signedInSession } from '../../../test/demo_session';
 import { standInPageEntries, type StandInPageEntries } from '../stand_in_page_entries';
 import { _AccountinSettingPageState } from './accountin_setting_page_state';
 
@@ -23,13 +18,10 @@ let entries: StandInPageEntries;
 const server = demoServerForFile();
 
 beforeEach(async () => {
-  platform = installRecordingPlatform();
-  context = demoPageContext(settingsPage);
+  ({ platform, context } = await signedInSession(server.url, { above: [settingsPage] }));
   entries = standInPageEntries();
-  await signInDemo(server.url, context);
   await SettingsManager.setCurrentDepartmentSelectedName('شعبه قدیم');
   await SettingsManager.setCurrentFinanceYearName('سال قدیم');
-  platform.sent.length = 0;
 });
 
 const names = () => context.navigator.stack.map((i) => i.entry.name);

@@ -3,12 +3,7 @@ import { SettingsManager } from '../../controllers/setting_manager';
 import { activityGatewayUrl } from '../../controllers/activitylog_controller';
 import type { PageContext } from '../../navigation/page_context';
 import type { NavEntry } from '../../navigation/Navigator';
-import {
-  demoPageContext,
-  installRecordingPlatform,
-  signInDemo,
-  demoServerForFile,
-} from '../../../test/demo_session';
+import { demoServerForFile, installRecordingPlatform, signedInSession } from '../../../test/demo_session';
 import { _ContactUsPageState, contactFormProblem, ContactUsTexts } from './contact_us_page_state';
 
 const ACTIVITY_PATH = '/activity/add';
@@ -20,10 +15,7 @@ let context: PageContext;
 const server = demoServerForFile();
 
 beforeEach(async () => {
-  platform = installRecordingPlatform();
-  context = demoPageContext(contactPage);
-  await signInDemo(server.url, context);
-  platform.sent.length = 0;
+  ({ platform, context } = await signedInSession(server.url, { above: [contactPage] }));
 });
 
 const sentActivity = () => platform.sent.filter((r) => r.url.endsWith(ACTIVITY_PATH));
