@@ -3,7 +3,7 @@
 import type { Browser, BrowserContext, Page, Response } from 'playwright-core';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { DEMO_COMPANY } from '../server/seed';
-import { launchBrowser, openApp, seeToast, startDemoServer, topPage, type DemoServer } from './support';
+import { type DemoServer, journeySetUp, openApp, seeToast, topPage } from './support';
 import {
   enrolAndSignIn,
   fillAddSheet,
@@ -20,13 +20,7 @@ const DASHBOARD_PATH = '/api/Order/GetDashboardDetail';
 
 let browser: Browser;
 let server: DemoServer;
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startDemoServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.dispose();
-});
+journeySetUp((b, s) => ([browser, server] = [b, s]));
 
 const tab = (page: Page, index: number) => page.locator(`.bnav-item[data-index="${index}"]`);
 const dashboard = (page: Page) => page.locator('.main-screen [data-page="DashboardPage"]');

@@ -3,21 +3,20 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import QRCode from 'qrcode';
 import { chromium, type Browser } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { chromiumArgs, requireChromium } from '../scripts/chromium.mjs';
 import {
-  DEMO_USERNAME,
   appUrl,
-  launchBrowser,
+  DEMO_USERNAME,
+  type DemoServer,
+  journeySetUp,
   openApp,
+  PHONE_VIEWPORT,
   pressHardwareBack,
   screenshot,
-  startDemoServer,
   seeToast,
   topPage,
   waitForToast,
-  PHONE_VIEWPORT,
-  type DemoServer,
 } from './support';
 import {
   addSheet,
@@ -42,13 +41,7 @@ const COMPANY = 'بازرگانی نمونه آرین';
 
 let browser: Browser;
 let server: DemoServer;
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startDemoServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.dispose();
-});
+journeySetUp((b, s) => ([browser, server] = [b, s]));
 
 describe('from a fresh start to the dashboard', () => {
   it('enrols with the pasted signature, refuses what it must, and signs in', async () => {

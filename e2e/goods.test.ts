@@ -1,22 +1,14 @@
 // The goods catalogue from the basics tab: a group chip, a search, a good's details with its pictures and
 // prices, its warehouse stock, and back.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import { SEED } from '../server/seed';
-import { launchBrowser, openApp, startDemoServer, topPage, type DemoServer } from './support';
+import { type DemoServer, journeySetUp, openApp, topPage } from './support';
 import { enrolAndSignIn, settle, shot } from './support/flows';
 
 let browser: Browser;
 let server: DemoServer;
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startDemoServer()]);
-});
-// Each test is a new device enrolling the demo signature.
-beforeEach(() => server.forgetEnrolments());
-afterAll(async () => {
-  await browser?.close();
-  await server?.dispose();
-});
+journeySetUp((b, s) => ([browser, server] = [b, s]), { freshDevice: true });
 
 const PERSIAN = /[\u06F0-\u06F9]/;
 const goodsPage = (page: Page) => page.locator('.nav-page [data-page="BasicListGoodsPage"]');

@@ -1,16 +1,15 @@
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { describe, expect, it } from 'vitest';
 import {
-  launchBrowser,
+  type DemoServer,
+  journeySetUp,
   openApp,
   screenshot,
-  startDemoServer,
   seeToast,
   toastTexts,
   waitForToast,
-  waitForToastShown,
   waitForToastsGone,
-  type DemoServer,
+  waitForToastShown,
 } from './support';
 import { enrolAndSignIn, shot } from './support/flows';
 
@@ -19,15 +18,7 @@ const NEW_ORDER_SIGN_IN = 'ابتدا وارد حساب کاربری شوید';
 
 let browser: Browser;
 let server: DemoServer;
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startDemoServer()]);
-});
-// Each test is a new device enrolling the demo signature.
-beforeEach(() => server.forgetEnrolments());
-afterAll(async () => {
-  await browser?.close();
-  await server?.dispose();
-});
+journeySetUp((b, s) => ([browser, server] = [b, s]), { freshDevice: true });
 
 /** Enrols this device with the demo signature through the first-run profile page. */
 async function enrol(page: Page): Promise<void> {

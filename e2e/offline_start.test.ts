@@ -2,19 +2,13 @@
 // pictures of the connection-failure page are at hand when the connection has gone (with or without a
 // service worker).
 import type { Browser, BrowserContext, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { appUrl, launchBrowser, newPhoneContext, startDemoServer, type DemoServer } from './support';
+import { describe, expect, it } from 'vitest';
+import { appUrl, type DemoServer, journeySetUp, newPhoneContext } from './support';
 import { enrolAndSignIn, passSplash, profilePage, shot } from './support/flows';
 
 let browser: Browser;
 let server: DemoServer;
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startDemoServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.dispose();
-});
+journeySetUp((b, s) => ([browser, server] = [b, s]));
 
 const splash = (page: Page) => page.locator('[data-page="SplashScreenPage"]');
 const failurePage = (page: Page) => page.locator('.nav-page [data-page="ConnectionFailed"]');

@@ -2,8 +2,8 @@
 // send that keeps the order and makes exactly one invoice on the retry, and an order taken up again after a
 // reload.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, startDemoServer, topPage, type DemoServer } from './support';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { type DemoServer, demoServerPost, journeySetUp, openApp, topPage } from './support';
 import {
   ENROLLED,
   fillAddSheet,
@@ -14,35 +14,13 @@ import {
   signInPageReady,
 } from './support/flows';
 import { seeToast, waitForToast } from './support/toasts';
-import { DEMO_USERNAME, DEMO_PASSWORD } from './support/demo_server';
-import { DEMO_COMPANY } from '../server/seed';
 import { jalaliDate } from '../server/jalali';
 
 let browser: Browser;
 let server: DemoServer;
 let goods: string[];
 
-async function token(): Promise<string> {
-  const res = await fetch(`${server.url}/api/Auth`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      username: DEMO_USERNAME,
-      password: DEMO_PASSWORD,
-      uniqueID: DEMO_COMPANY.uniqueID,
-    }),
-  });
-  return ((await res.json()) as { content: { token: string } }).content.token;
-}
-
-async function serverPost(path: string, data: unknown): Promise<{ content: unknown[] }> {
-  const res = await fetch(server.url + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await token()}` },
-    body: JSON.stringify({ uniqueID: DEMO_COMPANY.uniqueID, data: JSON.stringify(data) }),
-  });
-  return (await res.json()) as { content: unknown[] };
-}
+const serverPost = (path: string, data: unknown) => demoServerPost(server, path, data);
 
 /** The demo visitor's orders on the server. */
 async function invoices(): Promise<number> {
@@ -55,8 +33,8 @@ async function invoices(): Promise<number> {
   return list.content.length;
 }
 
+journeySetUp((b, s) => ([browser, server] = [b, s]), { freshDevice: true });
 beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startDemoServer()]);
   // Two goods of the demo visitor's menu without a limit, in the menu's order.
   const menu = await serverPost('/api/Order/GetOrderMenu', {
     UserId: 1,
@@ -68,11 +46,6 @@ beforeAll(async () => {
     .slice(0, 2)
     // As the picker shows them: in Persian digits.
     .map((g) => g.MI_GoodName.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d))));
-});
-beforeEach(() => server.forgetEnrolments());
-afterAll(async () => {
-  await browser?.close();
-  await server?.dispose();
 });
 
 const basket = (page: Page) => page.locator('.nav-page [data-page="NewOrderPage"]');

@@ -1,22 +1,15 @@
 // The orders tab against the demo server: today's orders, a row's basket and receipt, a cancellation and the
 // warning of a second one, the quick filter by date and amount, and a month of orders in a virtualized list.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, pressHardwareBack, startDemoServer, type DemoServer } from './support';
+import { describe, expect, it } from 'vitest';
+import { type DemoServer, journeySetUp, openApp, pressHardwareBack } from './support';
 import { enrolAndSignIn, settle, shot } from './support/flows';
 
 const LIST_PATH = '/api/Order/GetOrderList';
 
 let browser: Browser;
 let server: DemoServer;
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startDemoServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.dispose();
-});
-beforeEach(() => server.forgetEnrolments());
+journeySetUp((b, s) => ([browser, server] = [b, s]), { freshDevice: true });
 
 interface Row {
   ID: number;

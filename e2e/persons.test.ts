@@ -1,8 +1,8 @@
 // Persons from the basics tab: the list, a search by a code typed in Persian digits, a person's balance
 // sheet from the swipe action, and a new person added, refused first without a title.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, seeToast, startDemoServer, topPage, type DemoServer } from './support';
+import { describe, expect, it } from 'vitest';
+import { type DemoServer, journeySetUp, openApp, seeToast, topPage } from './support';
 import { enrolAndSignIn, settle, shot } from './support/flows';
 
 const PERSONS_PATH = '/api/Order/GetPersonsTalvek';
@@ -11,13 +11,7 @@ const CREATE_PATH = '/api/v2/Customer/CreateCustomer';
 
 let browser: Browser;
 let server: DemoServer;
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startDemoServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.dispose();
-});
+journeySetUp((b, s) => ([browser, server] = [b, s]));
 
 const persian = (text: string | number) =>
   String(text).replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d)));

@@ -4,12 +4,10 @@ import Database from 'better-sqlite3';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { DEMO_COMPANY } from '../server/seed';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { jalaliDate } from '../server/jalali';
 import { pdfText } from '../test/pdf_text';
-import { launchBrowser, openApp, startDemoServer, topPage, type DemoServer } from './support';
-import { DEMO_PASSWORD, DEMO_USERNAME } from './support/demo_server';
+import { type DemoServer, demoServerPost, journeySetUp, openApp, topPage } from './support';
 import { enrolAndSignIn, shot } from './support/flows';
 import { SCREENSHOT_DIR } from './support/screenshots';
 import { seeToast, waitForToast } from './support/toasts';
@@ -19,30 +17,10 @@ let browser: Browser;
 let server: DemoServer;
 let goodName: string;
 
-async function token(): Promise<string> {
-  const auth = await fetch(`${server.url}/api/Auth`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      username: DEMO_USERNAME,
-      password: DEMO_PASSWORD,
-      uniqueID: DEMO_COMPANY.uniqueID,
-    }),
-  });
-  return ((await auth.json()) as { content: { token: string } }).content.token;
-}
+const serverPost = (path: string, data: unknown) => demoServerPost(server, path, data);
 
-async function serverPost(path: string, data: unknown): Promise<{ content: unknown[] }> {
-  const res = await fetch(server.url + path, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await token()}` },
-    body: JSON.stringify({ uniqueID: DEMO_COMPANY.uniqueID, data: JSON.stringify(data) }),
-  });
-  return (await res.json()) as { content: unknown[] };
-}
-
+journeySetUp((b, s) => ([browser, server] = [b, s]));
 beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startDemoServer()]);
   const menu = await serverPost('/api/Order/GetOrderMenu', {
     UserId: 1,
     menuId: null,
@@ -51,10 +29,6 @@ beforeAll(async () => {
   goodName = (menu.content as { MI_GoodName: string; Amount: number | null; MI_SelerPrice: number }[]).find(
     (g) => g.Amount === -1 && g.MI_SelerPrice > 0,
   )!.MI_GoodName;
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.dispose();
 });
 
 const receipt = (page: Page) => page.locator('.nav-page [data-page="ResultOrderSendedPage"]');

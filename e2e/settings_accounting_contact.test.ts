@@ -1,20 +1,13 @@
 // The settings tab: the accounting settings (branch and finance year, back onto the profile tab) and the
 // contact form with its checks and its message to the activity-log gateway.
 import type { Browser, Page } from 'playwright-core';
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { launchBrowser, openApp, seeToast, startDemoServer, topPage, type DemoServer } from './support';
+import { describe, expect, it } from 'vitest';
+import { type DemoServer, journeySetUp, openApp, seeToast, topPage } from './support';
 import { enrolAndSignIn, settle, shot } from './support/flows';
 
 let browser: Browser;
 let server: DemoServer;
-beforeAll(async () => {
-  [browser, server] = await Promise.all([launchBrowser(), startDemoServer()]);
-});
-afterAll(async () => {
-  await browser?.close();
-  await server?.dispose();
-});
-beforeEach(() => server.forgetEnrolments());
+journeySetUp((b, s) => ([browser, server] = [b, s]), { freshDevice: true });
 
 const tab = (page: Page, index: number) => page.locator(`.bnav-item[data-index="${index}"]`);
 const settingsPage = (page: Page) => page.locator('.nav-page [data-page="AccountinSettingPage"]');

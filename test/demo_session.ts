@@ -3,11 +3,14 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { afterAll, afterEach, beforeAll } from 'vitest';
 import { DEMO_PASSWORD, DEMO_USERNAME, startServer, type RunningServer } from '../server/app';
 import { DEMO_COMPANY, SEED } from '../server/seed';
 import { ApisModule } from '../src/controllers/ApisModule';
 import { SettingsManager } from '../src/controllers/setting_manager';
-import type { PageContext } from '../src/navigation/page_context';
+import { createPageContext, type PageContext } from '../src/navigation/page_context';
+import { Navigator, type NavEntry } from '../src/navigation/Navigator';
+import { RouteManager } from '../src/routes';
 import { FetchHttpClient } from '../src/platform/http/http_client';
 import { installNodePlatform } from '../src/platform/testing/node_platform';
 import type { PlatformServices } from '../src/platform';
@@ -61,6 +64,59 @@ export async function startDemoServer(): Promise<DemoServer> {
   };
 }
 
+/**
+ * One demo server for the whole test file, its faults cleared after each test. Call it at the top of the file;
+ * the answer stands for the running server once the file's tests start.
+ */
+export function demoServerForFile(): DemoServer {
+  let server: DemoServer | undefined;
+  beforeAll(async () => {
+    server = await startDemoServer();
+  });
+  afterAll(async () => {
+    await server?.close();
+  });
+  afterEach(async () => {
+    await server?.clearFaults();
+  });
+  const live = (): DemoServer => {
+    if (!server) throw new Error('the demo server is not running yet');
+    return server;
+  };
+  return {
+    get url() {
+      return live().url;
+    },
+    stop: () => live().stop(),
+    start: () => live().start(),
+    fault: (f) => live().fault(f),
+    clearFaults: () => live().clearFaults(),
+    close: () => live().close(),
+  };
+}
+
+export const MAIN_SCREEN: NavEntry = { kind: 'page', name: '/', isMainScreen: true, build: () => null };
+
+/** A fresh page context: its navigator resolves the app's route table and holds the main screen, then `above`. */
+export function demoPageContext(...above: NavEntry[]): PageContext {
+  const context = createPageContext();
+  context.navigator = new Navigator((name) => RouteManager.generateRoute({ name }));
+  void context.navigator.replaceAll(MAIN_SCREEN);
+  for (const entry of above) void context.navigator.push(entry);
+  return context;
+}
+
+/** The stack from the bottom, each entry by its name (or its kind when it has none). */
+export const stackNames = (context: PageContext): (string | undefined)[] =>
+  context.navigator.stack.map((i) => i.entry.name ?? i.entry.kind);
+
+/** Every toast shown so far, oldest first. */
+export const toastHistory = (context: PageContext): string[] => context.toasts.history.map((t) => t.message);
+
+/** The toasts on screen now. */
+export const shownToasts = (context: PageContext): string[] =>
+  context.toasts.getSnapshot().map((t) => t.message);
+
 export interface SentRequest {
   method: string;
   url: string;
@@ -109,4 +165,25 @@ export async function signInDemo(url: string, context: PageContext): Promise<voi
   await SettingsManager.setCurrentUserLogedinId(String(DEMO.userId));
   await SettingsManager.setCurrentUserLoginedToken(auth.token);
   await SettingsManager.setCurrentUserLoginedRefreshToken(auth.refreshToken);
+}
+
+export interface DemoSession {
+  platform: ReturnType<typeof installRecordingPlatform>;
+  context: PageContext;
+}
+
+/**
+ * The demo visitor signed in for one test: the recording platform (its clock at `now` when given), a page
+ * context holding the main screen and `above`, and nothing recorded yet.
+ */
+export async function signedInSession(
+  url: string,
+  options: { above?: NavEntry[]; now?: number } = {},
+): Promise<DemoSession> {
+  const platform = installRecordingPlatform();
+  if (options.now !== undefined) platform.clock.set(options.now);
+  const context = demoPageContext(...(options.above ?? []));
+  await signInDemo(url, context);
+  platform.sent.length = 0;
+  return { platform, context };
 }

@@ -4,6 +4,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEMO_PASSWORD, DEMO_USERNAME, startServer, type RunningServer } from '../../server/app';
+import { DEMO_COMPANY } from '../../server/seed';
 
 export { DEMO_PASSWORD, DEMO_USERNAME };
 
@@ -60,4 +61,32 @@ export async function startDemoServer(): Promise<DemoServer> {
       rmSync(dataDir, { recursive: true, force: true });
     },
   };
+}
+
+/** A fresh token of the demo visitor, straight from the server (for checking its books behind the app). */
+export async function demoToken(server: DemoServer): Promise<string> {
+  const res = await fetch(`${server.url}/api/Auth`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({
+      username: DEMO_USERNAME,
+      password: DEMO_PASSWORD,
+      uniqueID: DEMO_COMPANY.uniqueID,
+    }),
+  });
+  return ((await res.json()) as { content: { token: string } }).content.token;
+}
+
+/** One request of the demo company's API as the demo visitor, the app left out. */
+export async function demoServerPost(
+  server: DemoServer,
+  path: string,
+  data: unknown,
+): Promise<{ content: unknown[] }> {
+  const res = await fetch(server.url + path, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${await demoToken(server)}` },
+    body: JSON.stringify({ uniqueID: DEMO_COMPANY.uniqueID, data: JSON.stringify(data) }),
+  });
+  return (await res.json()) as { content: unknown[] };
 }

@@ -1,11 +1,18 @@
-// A Jalali date picker as a dialog entry: year, month and day columns (the phone's own wheel for each), a
-// confirm and a cancel button. It closes handing back the chosen day, or nothing when cancelled.
+// The app's Jalali date picker, a dialog entry: year, month and day columns (the phone's own wheel for each)
+// offering only days within the request's range, a confirm and a cancel button. It closes handing back the
+// chosen day, or nothing when cancelled.
 import { useState } from 'react';
 import type { DialogEntry } from '../navigation/Navigator';
 import { usePageContext } from '../navigation/use_page_context';
 import { toPersianDigits } from '../Uitility/Functions';
 import { JALALI_MONTH_NAMES, type JalaliDate } from '../Uitility/jalali';
-import { pickerChange, pickerDays, pickerMonths, type JalaliPickerRequest } from './jalali_date_picker_range';
+import {
+  clampJalali,
+  pickerChange,
+  pickerDays,
+  pickerMonths,
+  type JalaliPickerRequest,
+} from './jalali_date_picker_range';
 import './jalali_date_picker.css';
 
 export const JalaliPickerTexts = {
@@ -17,8 +24,8 @@ export const JalaliPickerTexts = {
   day: 'روز',
 } as const;
 
-export function filterDatePickerEntry(request: JalaliPickerRequest): DialogEntry {
-  return { kind: 'dialog', name: 'filterDatePicker', build: () => <JalaliDatePicker request={request} /> };
+export function jalaliDatePickerEntry(request: JalaliPickerRequest): DialogEntry {
+  return { kind: 'dialog', name: 'jalaliDatePicker', build: () => <JalaliDatePicker request={request} /> };
 }
 
 function years(first: JalaliDate, last: JalaliDate): number[] {
@@ -30,7 +37,7 @@ function years(first: JalaliDate, last: JalaliDate): number[] {
 export function JalaliDatePicker({ request }: { request: JalaliPickerRequest }) {
   const context = usePageContext();
   const { first, last } = request;
-  const [day, setDay] = useState<JalaliDate>(request.initial);
+  const [day, setDay] = useState<JalaliDate>(() => clampJalali(request.initial, first, last));
   const close = (result?: JalaliDate) => {
     if (context.ownerKey !== undefined) context.navigator.remove(context.ownerKey, result);
   };

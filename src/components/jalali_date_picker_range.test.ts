@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import {
-  ORDER_PICKER_FIRST as FIRST,
-  ORDER_PICKER_LAST as LAST,
+  PICKER_FIRST as FIRST,
+  PICKER_LAST as LAST,
   pickerChange,
   pickerDays,
   pickerMonths,

@@ -9,9 +9,9 @@ export interface JalaliPickerRequest {
   last: JalaliDate;
 }
 
-/** The range the order filters' pickers offer. */
-export const ORDER_PICKER_FIRST: JalaliDate = { jy: 1385, jm: 8, jd: 1 };
-export const ORDER_PICKER_LAST: JalaliDate = { jy: 1450, jm: 9, jd: 1 };
+/** The range the app's date pickers offer. */
+export const PICKER_FIRST: JalaliDate = { jy: 1385, jm: 8, jd: 1 };
+export const PICKER_LAST: JalaliDate = { jy: 1450, jm: 9, jd: 1 };
 
 export function compareJalali(a: JalaliDate, b: JalaliDate): number {
   return a.jy - b.jy || a.jm - b.jm || a.jd - b.jd;
@@ -31,8 +31,8 @@ export function clampJalali(day: JalaliDate, first: JalaliDate, last: JalaliDate
 export function pickerRequest(
   text: string,
   today: JalaliDate,
-  first = ORDER_PICKER_FIRST,
-  last = ORDER_PICKER_LAST,
+  first = PICKER_FIRST,
+  last = PICKER_LAST,
 ): JalaliPickerRequest {
   const read = parseJalali(latinDigits(text).trim()) ?? today;
   return { initial: clampJalali(read, first, last), first, last };

@@ -12,7 +12,7 @@ import type {
   CertificateCheckValidResponseModel,
 } from '../models/certificate_check_model';
 import type { DashboardDetailModel, DashboardDetailRequestModel } from '../models/dashboard_model';
-import { ApiEngine, checkServerAvailable, refreshToken } from './api/engine';
+import { ApiEngine, checkServerAvailable, refreshToken, type Endpoint } from './api/engine';
 import {
   authUserEndpoint,
   codeUsageEndpoint,
@@ -91,6 +91,18 @@ export interface InvoiceSendOptions {
   idempotencyKey: string;
   /** Opens the sign-in page above the caller when the refresh is refused. */
   openSignInAbove: (context: PageContext) => void;
+}
+
+/** Most calls: the visitor's token on the company, one payload, the calling page's context. */
+function signedIn<R>(
+  ep: Endpoint<R>,
+  baseUrl: string,
+  companyId: string,
+  token: string,
+  payload: unknown,
+  context: PageContext,
+): Promise<R> {
+  return ApiEngine.run(ep, { base: baseUrl, companyId, token, payload, context });
 }
 
 export class ApisModule {
@@ -173,13 +185,7 @@ export class ApisModule {
     request: OrderMenuRequestModel,
     context: PageContext,
   ): Promise<OrderMenuModel[]> {
-    return ApiEngine.run(orderMenuEndpoint, {
-      base: baseUrl,
-      companyId,
-      token,
-      payload: request.toJson(),
-      context,
-    });
+    return signedIn(orderMenuEndpoint, baseUrl, companyId, token, request.toJson(), context);
   }
 
   /** One menu item's full record, one entry per picture. */
@@ -190,13 +196,7 @@ export class ApisModule {
     request: OrderMenuDetailRequestModel,
     context: PageContext,
   ): Promise<OrderMenuModel[]> {
-    return ApiEngine.run(orderMenuDetailEndpoint, {
-      base: baseUrl,
-      companyId,
-      token,
-      payload: request.toJson(),
-      context,
-    });
+    return signedIn(orderMenuDetailEndpoint, baseUrl, companyId, token, request.toJson(), context);
   }
 
   /** A good's real and usable stock in one warehouse for a day. */
@@ -207,13 +207,7 @@ export class ApisModule {
     request: StockInStorageRequestModel,
     context: PageContext,
   ): Promise<StockInStorageModel[]> {
-    return ApiEngine.run(stockInStorageEndpoint, {
-      base: baseUrl,
-      companyId,
-      token,
-      payload: request.toJson(),
-      context,
-    });
+    return signedIn(stockInStorageEndpoint, baseUrl, companyId, token, request.toJson(), context);
   }
 
   // ---- Orders
@@ -226,13 +220,7 @@ export class ApisModule {
     request: DashboardDetailRequestModel,
     context: PageContext,
   ): Promise<DashboardDetailModel[]> {
-    return ApiEngine.run(dashboardEndpoint, {
-      base: baseUrl,
-      companyId,
-      token,
-      payload: request.toJson(),
-      context,
-    });
+    return signedIn(dashboardEndpoint, baseUrl, companyId, token, request.toJson(), context);
   }
 
   /** The lines of one sent order in the server's order. Fails (after its toast, if any) when they cannot be had whole. */
@@ -243,13 +231,7 @@ export class ApisModule {
     request: GetOrderListReq,
     context: PageContext,
   ): Promise<OrderItemModel[]> {
-    return ApiEngine.run(orderItemEndpoint, {
-      base: baseUrl,
-      companyId,
-      token,
-      payload: request.toJson(),
-      context,
-    });
+    return signedIn(orderItemEndpoint, baseUrl, companyId, token, request.toJson(), context);
   }
 
   /**
@@ -322,13 +304,14 @@ export class ApisModule {
     context: PageContext,
     brokenAnswer: 'partial' | 'fail' = 'partial',
   ): Promise<GetOrderListModel[]> {
-    return ApiEngine.run(brokenAnswer === 'fail' ? orderListOrFailEndpoint : orderListEndpoint, {
-      base: baseUrl,
+    return signedIn(
+      brokenAnswer === 'fail' ? orderListOrFailEndpoint : orderListEndpoint,
+      baseUrl,
       companyId,
       token,
-      payload: request.toJson(),
+      request.toJson(),
       context,
-    });
+    );
   }
 
   /**
@@ -393,13 +376,7 @@ export class ApisModule {
     request: GetOrderListReq,
     context: PageContext,
   ): Promise<OrderItemModel[]> {
-    return ApiEngine.run(sentOrderLinesEndpoint, {
-      base: baseUrl,
-      companyId,
-      token,
-      payload: request.toJson(),
-      context,
-    });
+    return signedIn(sentOrderLinesEndpoint, baseUrl, companyId, token, request.toJson(), context);
   }
 
   // ---- Persons
@@ -416,13 +393,14 @@ export class ApisModule {
     context: PageContext,
   ): Promise<PersonModel[]> {
     const id = Number.parseInt(await SettingsManager.getCurrentUserLogedinId(), 10);
-    return ApiEngine.run(personsEndpoint, {
-      base: baseUrl,
+    return signedIn(
+      personsEndpoint,
+      baseUrl,
       companyId,
       token,
-      payload: { UserIdRef: Number.isNaN(id) ? 0 : id },
+      { UserIdRef: Number.isNaN(id) ? 0 : id },
       context,
-    });
+    );
   }
 
   /** A person's balance, one entry per branch with an account; [] when the server has none. */
@@ -433,13 +411,7 @@ export class ApisModule {
     request: RemainPersonRequestModel,
     context: PageContext,
   ): Promise<RemainPersonModel[]> {
-    return ApiEngine.run(remainPersonEndpoint, {
-      base: baseUrl,
-      companyId,
-      token,
-      payload: request.toJson(),
-      context,
-    });
+    return signedIn(remainPersonEndpoint, baseUrl, companyId, token, request.toJson(), context);
   }
 
   /**
@@ -453,13 +425,7 @@ export class ApisModule {
     context: PageContext,
     person: PersonModel,
   ): Promise<CreatePersonOutcome> {
-    const answer = await ApiEngine.run(createPersonEndpoint, {
-      base: baseUrl,
-      companyId,
-      token,
-      payload: person.toJson(),
-      context,
-    });
+    const answer = await signedIn(createPersonEndpoint, baseUrl, companyId, token, person.toJson(), context);
     if (answer === null) return { kind: 'unanswered' };
     const message = answer.errorMessage?.trim() ? answer.errorMessage : '';
     if (answer.refused) {

@@ -6,7 +6,7 @@ import { addPersonConfirmSheetEntry } from './basic_screen_pages/basic_add_perso
 import { connectionFailedPageEntry } from './main_screen_pages/connection_failed';
 import { mainScreenPageEntry } from './main_screen_pages/main_screen';
 import { orderAlreadyCancelledAlertEntry, ordersFilterSheetEntry } from './main_screen_pages/orders_page';
-import { filterDatePickerEntry } from '../components/jalali_date_picker';
+import { jalaliDatePickerEntry } from '../components/jalali_date_picker';
 import { personSearchSheetEntry } from './common/order_list_filter_page';
 import { departmentSheetEntry, financeYearSheetEntry } from './profile_pages/accountin_setting_page';
 import { unreadableProfilesPageEntry } from './main_screen_pages/splash_screen_page';
@@ -18,7 +18,6 @@ import {
 import { newOrderPageEntry } from './order_pages/new_order_page';
 import { headerOrderPageEntry } from './order_pages/header_order_page';
 import { goodsEditSheetEntry } from './order_pages/edit_record_order_page';
-import { jalaliDatePickerEntry } from './order_pages/jalali_date_picker';
 import { basicDetailsGoodsPageEntry } from './basic_screen_pages/basic_details_goods_page';
 import { stockInStorageSheetEntry } from './basic_screen_pages/stock_in_storage_sheet';
 import {
@@ -26,7 +25,6 @@ import {
   resultOrderSendedPageEntry,
 } from './order_pages/result_order_sended_page';
 import { invoicePaymentPageEntry } from './payment/invoicepayment_page';
-import { paymentDatePickerSheetEntry } from './payment/payment_date_picker';
 import {
   certificateAddSheetEntry,
   certificateSettingPageEntry,
@@ -45,10 +43,9 @@ export const appPageEntries: PageEntries = {
   newOrder: (args) => newOrderPageEntry(args),
   headerOrder: (args) => headerOrderPageEntry(args),
   goodsEditSheet: (sheet) => goodsEditSheetEntry(sheet),
-  jalaliDatePicker: (args) => jalaliDatePickerEntry(args),
+  jalaliDatePicker: (request) => jalaliDatePickerEntry(request),
   ordersFilterSheet: (page) => ordersFilterSheetEntry(page),
   orderAlreadyCancelledAlert: () => orderAlreadyCancelledAlertEntry(),
-  filterDatePicker: (request) => filterDatePickerEntry(request),
   personSearchSheet: (sheet) => personSearchSheetEntry(sheet),
   departmentSheet: (page) => departmentSheetEntry(page),
   financeYearSheet: (page) => financeYearSheetEntry(page),
@@ -57,7 +54,6 @@ export const appPageEntries: PageEntries = {
   resultOrderSended: (args) => resultOrderSendedPageEntry(args),
   resultOrderActionsSheet: (page) => resultOrderActionsSheetEntry(page),
   invoicePayment: (args) => invoicePaymentPageEntry(args),
-  paymentDatePicker: (args) => paymentDatePickerSheetEntry(args),
   personBalanceSheet: (balances) => personBalanceSheetEntry(balances),
   addPersonConfirmSheet: (page) => addPersonConfirmSheetEntry(page),
 };

@@ -15,14 +15,12 @@ import type {
   ResultOrderSendedArgs,
 } from './order_pages/order_page_args';
 import type { _GoodsEditSheetState } from './order_pages/edit_record_order_page_state';
-import type { JalaliDatePickerArgs } from './order_pages/jalali_date_picker_state';
 import type { InvoicePaymentArgs } from './payment/invoice_payment_args';
 import type { JalaliPickerRequest } from '../components/jalali_date_picker_range';
 import type { _OrdersPageState } from './main_screen_pages/orders_page_state';
 import type { _PersonSearchSheetState } from './common/order_list_filter_page_state';
 import type { _AccountinSettingPageState } from './profile_pages/accountin_setting_page_state';
 import type { StockInStorageModel } from '../models/stock_in_storage_model';
-import type { PaymentDatePickerArgs } from './payment/payment_date_picker_args';
 import type { _ResultOrderSendedPageState } from './order_pages/result_order_sended_page_state';
 import type { RemainPersonModel } from '../models/remain_person_model';
 import type { _BasicAddPersonPageState } from './basic_screen_pages/basic_add_person_page_state';
@@ -53,8 +51,8 @@ export interface PageEntries {
   headerOrder(args: HeaderOrderPageArgs): PageEntry;
   /** The basket's line sheet, bound to its state. */
   goodsEditSheet(sheet: _GoodsEditSheetState): SheetEntry;
-  /** A Jalali date picker; closes handing back the picked "yyyy/mm/dd". */
-  jalaliDatePicker(args: JalaliDatePickerArgs): DialogEntry;
+  /** The Jalali date picker, opened on a day within a range; it closes with the chosen day, or nothing. */
+  jalaliDatePicker(request: JalaliPickerRequest): DialogEntry;
   /** The receipt of a sent order, after a submission or from the orders list. */
   resultOrderSended(args: ResultOrderSendedArgs): PageEntry;
   /** The receipt's actions sheet ("چاپ", "ذخیره سازی", "اشتراک گذاری"), bound to its page. */
@@ -65,8 +63,6 @@ export interface PageEntries {
   ordersFilterSheet(page: _OrdersPageState): SheetEntry;
   /** The warning that an order's cancellation is already recorded. */
   orderAlreadyCancelledAlert(): DialogEntry;
-  /** A Jalali date picker; it closes with the chosen day, or nothing when cancelled. */
-  filterDatePicker(request: JalaliPickerRequest): DialogEntry;
   /** The filter page's person search sheet; it closes with the chosen person's code. */
   personSearchSheet(sheet: _PersonSearchSheetState): SheetEntry;
   /** The accounting settings' branch sheet; it closes with the chosen branch. */
@@ -77,8 +73,6 @@ export interface PageEntries {
   basicDetailsGoods(itemId: number): PageEntry;
   /** A good's stock in its warehouse on a day, as the server answered it (at least one entry). */
   stockInStorageSheet(stock: readonly StockInStorageModel[], goodName: string, date: string): SheetEntry;
-  /** A Jalali date picker sheet; closes with the picked date, or nothing when cancelled. */
-  paymentDatePicker(args: PaymentDatePickerArgs): SheetEntry;
   /** A person's balance, one card per branch. */
   personBalanceSheet(balances: readonly RemainPersonModel[]): SheetEntry;
   /** The add-person page's question before it sends, bound to the page. */

@@ -1,36 +1,30 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { ApiMessages } from '../../controllers/ApisModule';
 import { SettingsManager } from '../../controllers/setting_manager';
-import { createPageContext, type PageContext } from '../../navigation/page_context';
-import { Navigator, type NavEntry } from '../../navigation/Navigator';
+import type { PageContext } from '../../navigation/page_context';
+import type { NavEntry } from '../../navigation/Navigator';
 import { installPlatform, platform as installed } from '../../platform';
-import { RouteManager } from '../../routes';
 import {
+  demoPageContext,
   installRecordingPlatform,
+  shownToasts,
   signInDemo,
-  startDemoServer,
-  type DemoServer,
+  stackNames,
+  demoServerForFile,
 } from '../../../test/demo_session';
 import { standInPageEntries, type StandInPageEntries } from '../stand_in_page_entries';
 import { _BasicAddPersonPageState, AddPersonTexts } from './basic_add_person_page_state';
 
 const CREATE_PATH = '/api/v2/Customer/CreateCustomer';
-const mainScreen: NavEntry = { kind: 'page', name: '/', isMainScreen: true, build: () => null };
 const page = (name: string): NavEntry => ({ kind: 'page', name, build: () => null });
 
-let server: DemoServer;
 let platform: ReturnType<typeof installRecordingPlatform>;
 let context: PageContext;
 let entries: StandInPageEntries;
 /** The headers of each request, in order. */
 let headers: Record<string, string>[];
 
-beforeAll(async () => {
-  server = await startDemoServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const server = demoServerForFile();
 
 beforeEach(async () => {
   headers = [];
@@ -45,9 +39,7 @@ beforeEach(async () => {
       },
     },
   });
-  context = createPageContext();
-  context.navigator = new Navigator((name) => RouteManager.generateRoute({ name }));
-  void context.navigator.replaceAll(mainScreen);
+  context = demoPageContext();
   void context.navigator.push(page('persons'));
   entries = standInPageEntries();
   await signInDemo(server.url, context);
@@ -81,8 +73,8 @@ async function ask(state: _BasicAddPersonPageState): Promise<{ closed: Promise<v
   return { closed };
 }
 
-const names = () => context.navigator.stack.map((i) => i.entry.name ?? i.entry.kind);
-const toasts = () => context.toasts.getSnapshot().map((t) => t.message);
+const names = () => stackNames(context);
+const toasts = () => shownToasts(context);
 const creates = () => platform.sent.filter((r) => r.url.endsWith(CREATE_PATH));
 
 function fill(state: _BasicAddPersonPageState, name: string) {

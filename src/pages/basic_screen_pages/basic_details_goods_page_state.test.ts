@@ -1,42 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../../../server/seed';
-import { createPageContext, type PageContext } from '../../navigation/page_context';
-import { Navigator, type NavEntry } from '../../navigation/Navigator';
-import { RouteManager } from '../../routes';
-import {
-  installRecordingPlatform,
-  signInDemo,
-  startDemoServer,
-  type DemoServer,
-} from '../../../test/demo_session';
+import type { PageContext } from '../../navigation/page_context';
+import { demoServerForFile, installRecordingPlatform, signedInSession } from '../../../test/demo_session';
 import { _BasicDetailsGoodsPageState, detailsPriceText } from './basic_details_goods_page_state';
 import { decodePicture } from './basic_details_goods_pictures';
 
 const DETAILS = '/api/Order/GetOrderMenuDetail';
-const mainScreen: NavEntry = { kind: 'page', name: '/', isMainScreen: true, build: () => null };
 const PNG_1PX =
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==';
 
-let server: DemoServer;
 let platform: ReturnType<typeof installRecordingPlatform>;
 let context: PageContext;
 
-beforeAll(async () => {
-  server = await startDemoServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const server = demoServerForFile();
+
 beforeEach(async () => {
-  platform = installRecordingPlatform();
-  context = createPageContext();
-  context.navigator = new Navigator((name) => RouteManager.generateRoute({ name }));
-  void context.navigator.replaceAll(mainScreen);
-  await signInDemo(server.url, context);
-  platform.sent.length = 0;
-});
-afterEach(async () => {
-  await server.clearFaults();
+  ({ platform, context } = await signedInSession(server.url));
 });
 
 async function opened(itemId: number) {

@@ -1,19 +1,13 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SEED } from '../../../server/seed';
 import { SettingsManager } from '../../controllers/setting_manager';
 import { DatabaseHelper } from '../../databases/database_helper';
 import { DbQuery } from '../../databases/database_query';
 import type { OrderMenuModel } from '../../models/order_menu_model';
-import { createPageContext, type PageContext } from '../../navigation/page_context';
-import { Navigator, type NavEntry } from '../../navigation/Navigator';
-import { RouteManager } from '../../routes';
+import type { PageContext } from '../../navigation/page_context';
+import type { NavEntry } from '../../navigation/Navigator';
 import { PageType } from '../../Uitility/EnumDeclarationUn';
-import {
-  installRecordingPlatform,
-  signInDemo,
-  startDemoServer,
-  type DemoServer,
-} from '../../../test/demo_session';
+import { demoServerForFile, installRecordingPlatform, signedInSession } from '../../../test/demo_session';
 import { standInPageEntries, type StandInPageEntries } from '../stand_in_page_entries';
 import { GoodsListTexts as T } from './basic_goods_texts';
 import {
@@ -25,38 +19,22 @@ import {
 
 const MENU = '/api/Order/GetOrderMenu';
 const STOCK = '/api/Order/StockInStorge';
-const mainScreen: NavEntry = { kind: 'page', name: '/', isMainScreen: true, build: () => null };
 const basket: NavEntry = { kind: 'page', name: 'basket', build: () => null };
 const DAY = 86_400_000;
 /** 1404/01/05 and the day after, around noon in Tehran. */
 const DAY_ONE = Date.UTC(2025, 2, 25, 8);
 
-let server: DemoServer;
 let platform: ReturnType<typeof installRecordingPlatform>;
 let context: PageContext;
 let entries: StandInPageEntries;
 
-beforeAll(async () => {
-  server = await startDemoServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const server = demoServerForFile();
+
 beforeEach(async () => {
   await DatabaseHelper.resetForTests();
-  platform = installRecordingPlatform();
-  platform.clock.set(DAY_ONE);
-  context = createPageContext();
-  context.navigator = new Navigator((name) => RouteManager.generateRoute({ name }));
-  void context.navigator.replaceAll(mainScreen);
+  ({ platform, context } = await signedInSession(server.url, { now: DAY_ONE }));
   entries = standInPageEntries();
-  await signInDemo(server.url, context);
-  platform.sent.length = 0;
 });
-afterEach(async () => {
-  await server.clearFaults();
-});
-
 /** A menu entry as the server writes it; the members given replace the plain ones. */
 function wire(over: Record<string, unknown>): Record<string, unknown> {
   return {

@@ -1,17 +1,19 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiMessages } from '../../controllers/ApisModule';
 import { createPageContext, type PageContext } from '../../navigation/page_context';
-import { Navigator, type NavEntry } from '../../navigation/Navigator';
+import type { NavEntry } from '../../navigation/Navigator';
 import type { PersonModel } from '../../models/person_model';
 import type { RemainPersonModel } from '../../models/remain_person_model';
-import { RouteManager } from '../../routes';
 import { RouteNames } from '../../route_names';
 import { LoadingColor, PageType } from '../../Uitility/EnumDeclarationUn';
 import {
-  installRecordingPlatform,
-  signInDemo,
-  startDemoServer,
   type DemoServer,
+  installRecordingPlatform,
+  shownToasts,
+  signedInSession,
+  signInDemo,
+  stackNames,
+  startDemoServer,
 } from '../../../test/demo_session';
 import { SERVER_REACHABLE } from '../main_screen_pages/connection_failed_state';
 import { standInPageEntries, type StandInPageEntries } from '../stand_in_page_entries';
@@ -20,7 +22,6 @@ import { SEARCH_DEBOUNCE_MS } from './person_search';
 
 const PERSONS_PATH = '/api/Order/GetPersonsTalvek';
 const BALANCE_PATH = '/api/Order/RemainPerson';
-const mainScreen: NavEntry = { kind: 'page', name: '/', isMainScreen: true, build: () => null };
 const page = (name: string): NavEntry => ({ kind: 'page', name, build: () => null });
 
 interface WirePerson {
@@ -69,13 +70,8 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
-  platform = installRecordingPlatform();
-  context = createPageContext();
-  context.navigator = new Navigator((name) => RouteManager.generateRoute({ name }));
-  void context.navigator.replaceAll(mainScreen);
+  ({ platform, context } = await signedInSession(server.url));
   entries = standInPageEntries();
-  await signInDemo(server.url, context);
-  platform.sent.length = 0;
 });
 afterEach(async () => {
   if (!server.url) return;
@@ -100,8 +96,8 @@ async function started(pageType = PageType.ptList): Promise<_BasicListPersonPage
   return state;
 }
 
-const names = () => context.navigator.stack.map((i) => i.entry.name ?? i.entry.kind);
-const toasts = () => context.toasts.getSnapshot().map((t) => t.message);
+const names = () => stackNames(context);
+const toasts = () => shownToasts(context);
 const requests = (path: string) => platform.sent.filter((r) => r.url.endsWith(path));
 const codes = (list: readonly PersonModel[]) => list.map((p) => p.code);
 

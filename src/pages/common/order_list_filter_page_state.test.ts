@@ -1,16 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SettingsManager } from '../../controllers/setting_manager';
-import { createPageContext, type PageContext } from '../../navigation/page_context';
-import { Navigator, type NavEntry, type StackItem } from '../../navigation/Navigator';
-import { RouteManager } from '../../routes';
+import type { PageContext } from '../../navigation/page_context';
+import { type NavEntry, type StackItem } from '../../navigation/Navigator';
 import { PersonModel } from '../../models/person_model';
 import { pickerRequest } from '../../components/jalali_date_picker_range';
 import {
+  demoServerForFile,
   installRecordingPlatform,
-  signInDemo,
-  startDemoServer,
-  type DemoServer,
   type SentRequest,
+  signedInSession,
 } from '../../../test/demo_session';
 import { standInPageEntries, type StandInPageEntries } from '../stand_in_page_entries';
 import { SharedOrderList } from '../main_screen_pages/orders_page_list';
@@ -23,38 +21,22 @@ import {
 } from './order_list_filter_page_state';
 
 const LIST_PATH = '/api/Order/GetOrderList';
-const mainScreen: NavEntry = { kind: 'page', name: '/', isMainScreen: true, build: () => null };
 const filterPage: NavEntry = { kind: 'page', name: '/ordersListFilterPage', build: () => null };
 
-let server: DemoServer;
 let platform: ReturnType<typeof installRecordingPlatform>;
 let context: PageContext;
 let entries: StandInPageEntries;
 let list: SharedOrderList;
 
-beforeAll(async () => {
-  server = await startDemoServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const server = demoServerForFile();
+
 beforeEach(async () => {
-  platform = installRecordingPlatform();
-  platform.clock.set(Date.now());
-  context = createPageContext();
-  context.navigator = new Navigator((name) => RouteManager.generateRoute({ name }));
-  void context.navigator.replaceAll(mainScreen);
-  void context.navigator.push(filterPage);
+  ({ platform, context } = await signedInSession(server.url, { above: [filterPage], now: Date.now() }));
   entries = standInPageEntries();
   list = new SharedOrderList();
-  await signInDemo(server.url, context);
   await SettingsManager.setCurrentFinanceYearId('0');
   await SettingsManager.setCurrentFinanceYearFromDate('1300/01/01');
   await SettingsManager.setCurrentFinanceYearToDate('1500/12/29');
-  platform.sent.length = 0;
-});
-afterEach(async () => {
-  await server.clearFaults();
 });
 
 const person = (code: number, name: string, kind: Partial<PersonModel> = {}) =>

@@ -117,7 +117,7 @@ export class _OrderListFilterPageState extends PageState {
     return this.exclusive('datePicker', async () => {
       const input = this[which];
       const chosen = await this.context.navigator.push<JalaliDate>(
-        this.entries.filterDatePicker(pickerRequest(input.text, jalaliToday())),
+        this.entries.jalaliDatePicker(pickerRequest(input.text, jalaliToday())),
       );
       if (chosen === undefined || !this.stillHere()) return;
       this.setState(() => {

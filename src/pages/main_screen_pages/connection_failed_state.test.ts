@@ -1,14 +1,9 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SettingsManager } from '../../controllers/setting_manager';
 import { createPageContext, type PageContext } from '../../navigation/page_context';
 import { Navigator, type NavEntry, type StackItem } from '../../navigation/Navigator';
 import { LoadingColor } from '../../Uitility/EnumDeclarationUn';
-import {
-  installRecordingPlatform,
-  signInDemo,
-  startDemoServer,
-  type DemoServer,
-} from '../../../test/demo_session';
+import { installRecordingPlatform, signInDemo, demoServerForFile } from '../../../test/demo_session';
 import { standInPageEntries, type StandInPageEntries } from '../stand_in_page_entries';
 import { _ConnectionFailedState } from './connection_failed_state';
 
@@ -21,16 +16,10 @@ const page = (name: string, isMainScreen = false): NavEntry => ({
 /** Port 9 on the loopback refuses at once: an address where no server answers. */
 const DEAD_ADDRESS = 'http://127.0.0.1:9';
 
-let server: DemoServer;
 let context: PageContext;
 let entries: StandInPageEntries;
 
-beforeAll(async () => {
-  server = await startDemoServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const server = demoServerForFile();
 
 beforeEach(async () => {
   installRecordingPlatform();

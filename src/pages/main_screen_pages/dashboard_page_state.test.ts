@@ -1,22 +1,20 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_PASSWORD } from '../../../server/app';
 import { SECOND_COMPANY } from '../../../server/seed';
 import { SettingsManager } from '../../controllers/setting_manager';
 import { DatabaseHelper } from '../../databases/database_helper';
 import { DbQuery } from '../../databases/database_query';
-import { createPageContext, type PageContext } from '../../navigation/page_context';
-import { Navigator, type NavEntry, type StackItem } from '../../navigation/Navigator';
+import type { PageContext } from '../../navigation/page_context';
+import { Navigator, type StackItem } from '../../navigation/Navigator';
 import { installPlatform, type ConnectionKind } from '../../platform';
-import { RouteManager } from '../../routes';
 import { AccountLoginOpenType, LoadingColor } from '../../Uitility/EnumDeclarationUn';
 import { money } from '../../Uitility/Functions';
 import {
   DEMO,
+  demoServerForFile,
   installRecordingPlatform,
-  signInDemo,
-  startDemoServer,
-  type DemoServer,
   type SentRequest,
+  signedInSession,
 } from '../../../test/demo_session';
 import { _AccountLoginPageState } from '../profile_pages/account_login_page_state';
 import { readSignature } from '../profile_pages/connection_signature';
@@ -25,33 +23,17 @@ import { _ConnectionFailedState } from './connection_failed_state';
 import { _DashboardPageState, priceText } from './dashboard_page_state';
 
 const DASHBOARD_PATH = '/api/Order/GetDashboardDetail';
-const mainScreen: NavEntry = { kind: 'page', name: '/', isMainScreen: true, build: () => null };
 
-let server: DemoServer;
 let platform: ReturnType<typeof installRecordingPlatform>;
 let context: PageContext;
 let entries: StandInPageEntries;
 
-beforeAll(async () => {
-  server = await startDemoServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const server = demoServerForFile();
 
 beforeEach(async () => {
-  platform = installRecordingPlatform();
-  context = createPageContext();
-  context.navigator = new Navigator((name) => RouteManager.generateRoute({ name }));
-  void context.navigator.replaceAll(mainScreen);
+  ({ platform, context } = await signedInSession(server.url));
   entries = standInPageEntries();
-  await signInDemo(server.url, context);
-  platform.sent.length = 0;
 });
-afterEach(async () => {
-  await server.clearFaults();
-});
-
 /** The dashboard tab of the main screen at the bottom of the stack. */
 function dashboard(): _DashboardPageState {
   return new _DashboardPageState({ ...context, ownerKey: context.navigator.stack[0].key }, entries);

@@ -1,16 +1,14 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SettingsManager } from '../../controllers/setting_manager';
-import { createPageContext, type PageContext } from '../../navigation/page_context';
-import { Navigator, type NavEntry, type StackItem } from '../../navigation/Navigator';
-import { RouteManager } from '../../routes';
+import type { PageContext } from '../../navigation/page_context';
+import { Navigator, type StackItem } from '../../navigation/Navigator';
 import { GetOrderListModel } from '../../models/order_model';
 import { formatJalali, jalaliToday } from '../../Uitility/jalali';
 import {
+  demoServerForFile,
   installRecordingPlatform,
-  signInDemo,
-  startDemoServer,
-  type DemoServer,
   type SentRequest,
+  signedInSession,
 } from '../../../test/demo_session';
 import { standInPageEntries, type StandInPageEntries } from '../stand_in_page_entries';
 import { _OrdersPageState, emptySubtitle, orderStatus } from './orders_page_state';
@@ -18,36 +16,20 @@ import { readFilterNumber, SharedOrderList, withinAmount } from './orders_page_l
 
 const LIST_PATH = '/api/Order/GetOrderList';
 const BLOCK_PATH = '/api/Order/OrderBlocking';
-const mainScreen: NavEntry = { kind: 'page', name: '/', isMainScreen: true, build: () => null };
 
-let server: DemoServer;
 let platform: ReturnType<typeof installRecordingPlatform>;
 let context: PageContext;
 let entries: StandInPageEntries;
 let list: SharedOrderList;
 
-beforeAll(async () => {
-  server = await startDemoServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const server = demoServerForFile();
 
 beforeEach(async () => {
-  platform = installRecordingPlatform();
   // The server keeps its books by the real day: the page's today must be the same day.
-  platform.clock.set(Date.now());
-  context = createPageContext();
-  context.navigator = new Navigator((name) => RouteManager.generateRoute({ name }));
-  void context.navigator.replaceAll(mainScreen);
+  ({ platform, context } = await signedInSession(server.url, { now: Date.now() }));
   entries = standInPageEntries();
   list = new SharedOrderList();
-  await signInDemo(server.url, context);
   await SettingsManager.setCurrentFinanceYearId('0');
-  platform.sent.length = 0;
-});
-afterEach(async () => {
-  await server.clearFaults();
 });
 
 const today = () => formatJalali(jalaliToday());

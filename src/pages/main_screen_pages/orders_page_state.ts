@@ -246,7 +246,7 @@ export class _OrdersPageState extends PageState {
     return this.exclusive('datePicker', async () => {
       const input = this.inputs[which];
       const chosen = await this.context.navigator.push<{ jy: number; jm: number; jd: number }>(
-        this.entries.filterDatePicker(pickerRequest(input.text, jalaliToday())),
+        this.entries.jalaliDatePicker(pickerRequest(input.text, jalaliToday())),
       );
       if (chosen === undefined || !this.stillHere()) return;
       this.setState(() => (input.text = formatJalali(chosen)));

@@ -10,7 +10,8 @@ import { OrderItmFooterModel } from '../../models/order_model';
 import type { PageContext } from '../../navigation/page_context';
 import { RouteNames } from '../../route_names';
 import { AccountLoginOpenType, OrderRegisterRoad, PageType } from '../../Uitility/EnumDeclarationUn';
-import { formatJalali, jalaliToday, parseJalali } from '../../Uitility/jalali';
+import { pickerRequest } from '../../components/jalali_date_picker_range';
+import { formatJalali, jalaliToday, parseJalali, type JalaliDate } from '../../Uitility/jalali';
 import { latinDigits } from '../../Uitility/search_text';
 import { MyJson } from '../../models/createinvoice_model';
 import type { PageEntries } from '../page_entries';
@@ -53,9 +54,6 @@ export const HeaderOrderTexts = {
   count: 'تعداد کل کالاها',
   countUnit: 'عدد',
 } as const;
-
-export const DATE_FIRST = '1385/08/01';
-export const DATE_LAST = '1450/09/01';
 
 const yearOrder = (text: string): number | undefined => {
   const j = parseJalali(latinDigits(text.trim()));
@@ -254,25 +252,11 @@ export class _HeaderOrderPageState extends PageState {
   chooseDate(): Promise<void> {
     return this.exclusive('date', async () => {
       if (this.sending) return;
-      const navigator = this.context.navigator;
-      const picker: { key?: number } = {};
-      const closed = navigator.push<string>(
-        this.entries.jalaliDatePicker({
-          initial: this.date,
-          first: DATE_FIRST,
-          last: DATE_LAST,
-          choose: (date) => {
-            if (picker.key !== undefined) navigator.remove(picker.key, date);
-          },
-          cancel: () => {
-            if (picker.key !== undefined) navigator.remove(picker.key);
-          },
-        }),
+      const picked = await this.context.navigator.push<JalaliDate>(
+        this.entries.jalaliDatePicker(pickerRequest(this.date, jalaliToday())),
       );
-      picker.key = navigator.top?.key;
-      const picked = await closed;
       if (!this.stillHere() || picked === undefined) return;
-      this.setState(() => (this.date = picked));
+      this.setState(() => (this.date = formatJalali(picked)));
       this.fieldsChanged();
     });
   }

@@ -1,7 +1,7 @@
 // The order pages against the demo server: both roads to the sent-order page, and every failure of the
 // invoice request leaving the order on screen, with exactly one invoice on the server after the retry.
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
-import { DEMO, signInDemo, startDemoServer, type DemoServer } from '../../../test/demo_session';
+import { DEMO, type DemoServer, signInDemo, stackNames, startDemoServer } from '../../../test/demo_session';
 import { ApiMessages } from '../../controllers/ApisModule';
 import { SettingsManager } from '../../controllers/setting_manager';
 import { getRemainCountController, getSoldCountController } from '../../controllers/stockgood_controller';
@@ -91,7 +91,7 @@ async function until<T>(probe: () => T | undefined | false | null, what: string)
   throw new Error(`waited in vain for ${what}`);
 }
 
-const names = () => ctx.navigator.stack.map((i) => i.entry.name ?? i.entry.kind);
+const names = () => stackNames(ctx);
 
 const good = (code: string, price: number, taxPercent: number, storage = 1) =>
   new OrderMenuModel(1, 'گروه', 1, code, `کالا ${code}`, storage, 0, price, '', '', '', -1, taxPercent);

@@ -211,15 +211,15 @@ describe('the payment page', () => {
     await atRest();
     await page.screenshot({ path: shot('payment-date-picker') });
     await userEvent.selectOptions(
-      picker.querySelector<HTMLSelectElement>('select[aria-label="year"]')!,
+      picker.querySelector<HTMLSelectElement>('select[data-part="year"]')!,
       '1404',
     );
     await userEvent.selectOptions(
-      picker.querySelector<HTMLSelectElement>('select[aria-label="month"]')!,
+      picker.querySelector<HTMLSelectElement>('select[data-part="month"]')!,
       '12',
     );
-    await userEvent.selectOptions(picker.querySelector<HTMLSelectElement>('select[aria-label="day"]')!, '29');
-    await userEvent.click(picker.querySelector<HTMLElement>('.tk-pay-date-ok')!);
+    await userEvent.selectOptions(picker.querySelector<HTMLSelectElement>('select[data-part="day"]')!, '29');
+    await userEvent.click(picker.querySelector<HTMLElement>('.tk-jpicker-confirm')!);
     await until(
       () => topPage().querySelector('[data-part="date"]')?.textContent === '۱۴۰۴/۱۲/۲۹',
       'the date',

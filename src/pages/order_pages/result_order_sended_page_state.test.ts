@@ -9,7 +9,7 @@ import {
   tokenFor,
   type Instance,
 } from '../../../server/test_support';
-import { signInDemo } from '../../../test/demo_session';
+import { signInDemo, stackNames, toastHistory } from '../../../test/demo_session';
 import { pdfText } from '../../../test/pdf_text';
 import { createPageContext, type PageContext } from '../../navigation/page_context';
 import { Navigator, type NavEntry } from '../../navigation/Navigator';
@@ -100,8 +100,8 @@ function page(over: Partial<ResultOrderSendedArgs> = {}): _ResultOrderSendedPage
   return state;
 }
 
-const names = () => context.navigator.stack.map((i) => i.entry.name ?? i.entry.kind);
-const toasts = () => context.toasts.history.map((t) => t.message);
+const names = () => stackNames(context);
+const toasts = () => toastHistory(context);
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
 async function invoiceText(): Promise<string> {

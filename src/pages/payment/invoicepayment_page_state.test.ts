@@ -11,7 +11,7 @@ import {
   tokenFor,
   type Instance,
 } from '../../../server/test_support';
-import { signInDemo } from '../../../test/demo_session';
+import { signInDemo, stackNames, toastHistory } from '../../../test/demo_session';
 import { SettingsManager } from '../../controllers/setting_manager';
 import { createPageContext, type PageContext } from '../../navigation/page_context';
 import { Navigator, type NavEntry } from '../../navigation/Navigator';
@@ -119,8 +119,8 @@ function page(over: Partial<InvoicePaymentArgs> = {}): _InvoicePaymentPageState 
   return new _InvoicePaymentPageState({ ...context, ownerKey: context.navigator.top!.key }, args, entries);
 }
 
-const names = () => context.navigator.stack.map((i) => i.entry.name ?? i.entry.kind);
-const toasts = () => context.toasts.history.map((t) => t.message);
+const names = () => stackNames(context);
+const toasts = () => toastHistory(context);
 const bodyOf = (s: Sent) => JSON.parse(s.body) as { uniqueID: string; data: Record<string, unknown> };
 
 /** Waits for the payment request to reach the transport (its timer set), then moves the clock past it. */

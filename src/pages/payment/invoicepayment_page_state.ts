@@ -12,7 +12,8 @@ import { PaymentMessages } from '../../controllers/api/payments_endpoints';
 import { Data, InvoicePayment, Value, type PaymentResponseModel } from '../../models/invoicepayment_model';
 import { platform } from '../../platform';
 import { functions, money } from '../../Uitility/Functions';
-import { formatJalali, jalaliToday, parseJalali, type JalaliDate } from '../../Uitility/jalali';
+import { pickerRequest } from '../../components/jalali_date_picker_range';
+import { formatJalali, jalaliToday, type JalaliDate } from '../../Uitility/jalali';
 import { latinDigits } from '../../Uitility/search_text';
 import { plainDecimal, truncate } from '../../Uitility/money';
 import type { InvoicePaymentArgs } from './invoice_payment_args';
@@ -39,10 +40,6 @@ export const InvoicePaymentTexts = {
   confirm: 'ثبت',
   cancel: 'انصراف',
 } as const;
-
-/** The date picker's range. */
-export const PAYMENT_DATE_FIRST: JalaliDate = { jy: 1385, jm: 8, jd: 1 };
-export const PAYMENT_DATE_LAST: JalaliDate = { jy: 1450, jm: 9, jd: 1 };
 
 /** An amount field holds at most this many digits (more cannot be a real payment, nor stay exact). */
 export const AMOUNT_DIGITS = 15;
@@ -115,9 +112,8 @@ export class _InvoicePaymentPageState extends PageState {
 
   pickDate(): Promise<void> {
     return this.exclusive('pickDate', async () => {
-      const initial = parseJalali(this.date.text) ?? jalaliToday();
       const picked = await this.context.navigator.push<JalaliDate>(
-        this.entries.paymentDatePicker({ initial, first: PAYMENT_DATE_FIRST, last: PAYMENT_DATE_LAST }),
+        this.entries.jalaliDatePicker(pickerRequest(this.date.text, jalaliToday())),
       );
       if (!this.stillHere() || !picked) return;
       this.setState(() => (this.date.text = formatJalali(picked)));

@@ -1,7 +1,7 @@
 // The sign-in page against the real demo server: profiles, matching, and the working context it writes.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../../../server/app';
-import { startDemoServer, type DemoServer } from '../../../test/demo_session';
+import { type DemoServer, stackNames, startDemoServer } from '../../../test/demo_session';
 import { DEMO_COMPANY, SECOND_COMPANY } from '../../../server/seed';
 import { SettingsManager } from '../../controllers/setting_manager';
 import { DatabaseHelper } from '../../databases/database_helper';
@@ -80,7 +80,7 @@ async function openPage(openType = AccountLoginOpenType.altNormal) {
   return page;
 }
 
-const names = () => ctx.navigator.stack.map((i) => i.entry.name ?? i.entry.kind);
+const names = () => stackNames(ctx);
 
 async function listed<T>(path: string, token?: string): Promise<T[]> {
   const headers: Record<string, string> = token ? { Authorization: `Bearer ${token}` } : {};

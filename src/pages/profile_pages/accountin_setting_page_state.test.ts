@@ -1,48 +1,27 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SettingsManager } from '../../controllers/setting_manager';
 import type { ReactElement } from 'react';
-import { createPageContext, setAppContext, type PageContext } from '../../navigation/page_context';
-import { Navigator, type NavEntry, type StackItem } from '../../navigation/Navigator';
-import { RouteManager } from '../../routes';
-import {
-  installRecordingPlatform,
-  signInDemo,
-  startDemoServer,
-  type DemoServer,
-} from '../../../test/demo_session';
+import { setAppContext, type PageContext } from '../../navigation/page_context';
+import { type NavEntry, type StackItem } from '../../navigation/Navigator';
+import { demoServerForFile, installRecordingPlatform, signedInSession } from '../../../test/demo_session';
 import { standInPageEntries, type StandInPageEntries } from '../stand_in_page_entries';
 import { _AccountinSettingPageState } from './accountin_setting_page_state';
 
 const DEPARTMENTS_PATH = '/api/Report/GetDepartments/';
 const YEARS_PATH = '/api/Report/FinanceYear';
-const mainScreen: NavEntry = { kind: 'page', name: '/', isMainScreen: true, build: () => null };
 const settingsPage: NavEntry = { kind: 'page', name: '/accountingSettingPage', build: () => null };
 
-let server: DemoServer;
 let platform: ReturnType<typeof installRecordingPlatform>;
 let context: PageContext;
 let entries: StandInPageEntries;
 
-beforeAll(async () => {
-  server = await startDemoServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const server = demoServerForFile();
+
 beforeEach(async () => {
-  platform = installRecordingPlatform();
-  context = createPageContext();
-  context.navigator = new Navigator((name) => RouteManager.generateRoute({ name }));
-  void context.navigator.replaceAll(mainScreen);
-  void context.navigator.push(settingsPage);
+  ({ platform, context } = await signedInSession(server.url, { above: [settingsPage] }));
   entries = standInPageEntries();
-  await signInDemo(server.url, context);
   await SettingsManager.setCurrentDepartmentSelectedName('شعبه قدیم');
   await SettingsManager.setCurrentFinanceYearName('سال قدیم');
-  platform.sent.length = 0;
-});
-afterEach(async () => {
-  await server.clearFaults();
 });
 
 const names = () => context.navigator.stack.map((i) => i.entry.name);

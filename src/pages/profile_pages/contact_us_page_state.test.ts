@@ -1,42 +1,21 @@
-import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { beforeEach, describe, expect, it } from 'vitest';
 import { SettingsManager } from '../../controllers/setting_manager';
 import { activityGatewayUrl } from '../../controllers/activitylog_controller';
-import { createPageContext, type PageContext } from '../../navigation/page_context';
-import { Navigator, type NavEntry } from '../../navigation/Navigator';
-import { RouteManager } from '../../routes';
-import {
-  installRecordingPlatform,
-  signInDemo,
-  startDemoServer,
-  type DemoServer,
-} from '../../../test/demo_session';
+import type { PageContext } from '../../navigation/page_context';
+import type { NavEntry } from '../../navigation/Navigator';
+import { demoServerForFile, installRecordingPlatform, signedInSession } from '../../../test/demo_session';
 import { _ContactUsPageState, contactFormProblem, ContactUsTexts } from './contact_us_page_state';
 
 const ACTIVITY_PATH = '/activity/add';
-const mainScreen: NavEntry = { kind: 'page', name: '/', isMainScreen: true, build: () => null };
 const contactPage: NavEntry = { kind: 'page', name: '/contactUsPage', build: () => null };
 
-let server: DemoServer;
 let platform: ReturnType<typeof installRecordingPlatform>;
 let context: PageContext;
 
-beforeAll(async () => {
-  server = await startDemoServer();
-});
-afterAll(async () => {
-  await server.close();
-});
+const server = demoServerForFile();
+
 beforeEach(async () => {
-  platform = installRecordingPlatform();
-  context = createPageContext();
-  context.navigator = new Navigator((name) => RouteManager.generateRoute({ name }));
-  void context.navigator.replaceAll(mainScreen);
-  void context.navigator.push(contactPage);
-  await signInDemo(server.url, context);
-  platform.sent.length = 0;
-});
-afterEach(async () => {
-  await server.clearFaults();
+  ({ platform, context } = await signedInSession(server.url, { above: [contactPage] }));
 });
 
 const sentActivity = () => platform.sent.filter((r) => r.url.endsWith(ACTIVITY_PATH));
