@@ -25,7 +25,7 @@ const persian = (text: string | number) =>
 const shown = (value: number) => persian(Math.trunc(Math.abs(value)).toLocaleString('en-US'));
 const tab = (page: Page, index: number) => page.locator(`.bnav-item[data-index="${index}"]`);
 const orders = (page: Page) => page.locator('.main-screen [data-page="OrdersPage"]');
-const rowOf = (page: Page, id: number) => orders(page).locator(`.tk-order-row[data-id="${id}"]`);
+const rowOf = (page: Page, id: number) => orders(page).locator(`.tk-orders-row[data-id="${id}"]`);
 const pages = (page: Page) => page.locator('.nav-page');
 
 /** A Jalali day by the platform's own calendar in Tehran, "yyyy/mm/dd". */
@@ -76,7 +76,7 @@ describe('the orders tab', () => {
       await enrolAndSignIn(page, server);
       const rows = await openOrders(page);
       expect(rows.length).toBeGreaterThanOrEqual(3);
-      await orders(page).locator('.tk-order-row').first().waitFor();
+      await orders(page).locator('.tk-orders-row').first().waitFor();
       const total = rows.reduce((s, r) => s + r.TotalPrice, 0);
       expect(await headLine(page)).toEqual([
         `${shown(total)} ریال : جمع کل `,
@@ -90,7 +90,7 @@ describe('the orders tab', () => {
       await shot(page, 'orders-today');
 
       // A tap: the order's items, read-only.
-      await row.locator('.tk-order-item').click();
+      await row.locator('.tk-orders-row-item').click();
       await expect.poll(() => pages(page).count()).toBe(2);
       await shot(page, 'orders-row-basket');
       await pressHardwareBack(page);
@@ -99,7 +99,7 @@ describe('the orders tab', () => {
       // The start side: the receipt.
       await swipe(page, live.ID, 'start');
       await shot(page, 'orders-row-start-actions');
-      await row.locator('.tk-order-preview').click();
+      await row.locator('.tk-orders-row-preview').click();
       await expect.poll(() => pages(page).count()).toBe(2);
       await shot(page, 'orders-row-receipt');
       await pressHardwareBack(page);
@@ -111,7 +111,7 @@ describe('the orders tab', () => {
       // The end side: the cancellation, asked first.
       await swipe(page, live.ID, 'end');
       await shot(page, 'orders-row-end-actions');
-      await row.locator('.tk-order-cancel').click();
+      await row.locator('.tk-orders-row-cancel').click();
       const sheet = page.locator('ion-action-sheet:not(.overlay-hidden)');
       await sheet.getByText('آیا مایل به ارسال ابطالی سفارش می باشید؟').waitFor();
       await shot(page, 'orders-cancel-question');
@@ -124,7 +124,7 @@ describe('the orders tab', () => {
       await shot(page, 'orders-cancelled');
 
       await swipe(page, live.ID, 'end');
-      await rowOf(page, live.ID).locator('.tk-order-cancel').click();
+      await rowOf(page, live.ID).locator('.tk-orders-row-cancel').click();
       const alert = page.locator('[data-part="already-cancelled"]');
       await alert.waitFor();
       expect(await alert.textContent()).toBe('هشدارابطالی این سفارش ثبت شده است امکان ارسال مجدد وجود ندارد');
@@ -232,9 +232,9 @@ describe('the orders tab', () => {
       });
       expect(res.ok).toBe(true);
       await openOrders(page);
-      await orders(page).locator('.tk-order-row').first().waitFor();
+      await orders(page).locator('.tk-orders-row').first().waitFor();
       expect((await headLine(page))[1]).toBe(`${persian(600)} مورد`);
-      const drawn = await orders(page).locator('.tk-order-row').count();
+      const drawn = await orders(page).locator('.tk-orders-row').count();
       expect(drawn).toBeGreaterThan(5);
       expect(drawn).toBeLessThan(60);
       const scroller = orders(page).locator('[data-virtuoso-scroller="true"]');
@@ -243,7 +243,7 @@ describe('the orders tab', () => {
         await page.clock.runFor(50);
       }
       await rowOf(page, 50_599).waitFor();
-      expect(await orders(page).locator('.tk-order-row').count()).toBeLessThan(60);
+      expect(await orders(page).locator('.tk-orders-row').count()).toBeLessThan(60);
       await shot(page, 'orders-month-end');
     } finally {
       await context.close();

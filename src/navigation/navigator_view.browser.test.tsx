@@ -3,7 +3,15 @@ import { page, userEvent } from 'vitest/browser';
 import { useState } from 'react';
 import { createRoot, type Root } from 'react-dom/client';
 import { flushSync } from 'react-dom';
-import { IonApp, setupIonicReact } from '@ionic/react';
+import {
+  IonApp,
+  IonItem,
+  IonItemOption,
+  IonItemOptions,
+  IonItemSliding,
+  IonList,
+  setupIonicReact,
+} from '@ionic/react';
 import '../theme';
 import { Navigator, type NavEntry, type OverlayButton } from './Navigator';
 import { NavigatorView } from './navigator_view';
@@ -124,6 +132,44 @@ describe('NavigatorView pages', () => {
     expect(nav.stack.map((i) => i.entry.name)).toEqual(['/']);
     // The page below kept its state.
     await expect.element(page.getByRole('button', { name: '/:1' })).toBeVisible();
+  });
+
+  it("hides an open sliding row's options while a page above covers the list, and shows them again after", async () => {
+    const nav = withHome();
+    void nav.push({
+      kind: 'page',
+      name: '/list',
+      build: () => (
+        <IonList>
+          <IonItemSliding>
+            <IonItem>row</IonItem>
+            <IonItemOptions side="end">
+              <IonItemOption>option</IonItemOption>
+            </IonItemOptions>
+          </IonItemSliding>
+        </IonList>
+      ),
+    });
+    await expect.poll(() => shown('/list')).toBe(true);
+    const sliding = layer('/list')!.querySelector<HTMLIonItemSlidingElement>('ion-item-sliding')!;
+    // The row opens once Ionic has found its options.
+    await expect
+      .poll(async () => {
+        await sliding.open('end');
+        return sliding.classList.contains('item-sliding-active-options-end');
+      })
+      .toBe(true);
+    const option = () => layer('/list')!.querySelector('ion-item-option')!;
+    await expect.poll(() => getComputedStyle(option()).visibility).toBe('visible');
+
+    void nav.push(page_('/above'));
+    await expect.poll(() => shown('/list')).toBe(false);
+    expect(getComputedStyle(option()).visibility).toBe('hidden');
+    expect(getComputedStyle(layer('/list')!.querySelector('ion-item-options')!).visibility).toBe('hidden');
+
+    nav.pop();
+    await expect.poll(() => shown('/list')).toBe(true);
+    expect(getComputedStyle(option()).visibility).toBe('visible');
   });
 
   it('replaces the whole stack at once, without a transition', async () => {

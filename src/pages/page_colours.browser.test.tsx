@@ -150,6 +150,7 @@ describe.each<{ what: string; open: () => void; ready: string; checks: Check[] }
       ['.tk-login-welcome', 'color', 'textPrimary'],
       ['.tk-login-prompt', 'color', 'textSecondary'],
       ['.tk-login-user-name', 'color', 'textSecondary'],
+      ['.kit-bar-button[data-slot="leading"] ion-icon', 'color', 'textPrimary'],
     ],
   },
   {

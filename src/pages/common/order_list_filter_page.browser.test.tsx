@@ -71,17 +71,17 @@ describe('the order list filter page', () => {
       () => document.querySelector('ion-modal:not(.overlay-hidden) [data-part="person-sheet"]'),
       'the sheet',
     );
-    await until(() => shown.querySelectorAll('.tk-person-row').length > 5, 'the rows');
-    expect(shown.querySelectorAll('.tk-person-row').length).toBeLessThan(80);
+    await until(() => shown.querySelectorAll('.tk-filter-person-row').length > 5, 'the rows');
+    expect(shown.querySelectorAll('.tk-filter-person-row').length).toBeLessThan(80);
     await page.screenshot({ path: shot('order-list-filter-person-sheet') });
     const input = shown.querySelector<HTMLInputElement>('input')!;
     await userEvent.fill(input, '۱۴۹۹۹');
-    await until(() => shown.querySelectorAll('.tk-person-row').length === 1, 'one row');
-    expect(shown.querySelector('.tk-person-row')!.getAttribute('data-code')).toBe('14999');
+    await until(() => shown.querySelectorAll('.tk-filter-person-row').length === 1, 'one row');
+    expect(shown.querySelector('.tk-filter-person-row')!.getAttribute('data-code')).toBe('14999');
     await userEvent.fill(input, '');
     await userEvent.click(shown.querySelectorAll<HTMLElement>('.tk-person-kind')[3]);
     await until(
-      () => shown.querySelector('.tk-person-row')?.getAttribute('data-code') === '10000',
+      () => shown.querySelector('.tk-filter-person-row')?.getAttribute('data-code') === '10000',
       'banks only',
     );
     expect(sheet.shown).toHaveLength(100);

@@ -186,7 +186,7 @@ export function PersonSearchSheet({ sheet }: { sheet: _PersonSearchSheetState })
         itemContent={(_, p) => (
           <button
             type="button"
-            className="tk-person-row"
+            className="tk-filter-person-row"
             data-code={p.code ?? ''}
             onClick={() => p.code !== null && close(p.code)}
           >

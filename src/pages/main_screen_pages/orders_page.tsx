@@ -61,47 +61,50 @@ function OrderRow({ row, state }: { row: GetOrderListModel; state: _OrdersPageSt
   };
   const busy = state.cancellingId !== null && state.cancellingId === row.ID;
   return (
-    <IonItemSliding ref={sliding} className="tk-order-row" data-id={row.ID ?? ''} disabled={!hasId}>
+    <IonItemSliding ref={sliding} className="tk-orders-row" data-id={row.ID ?? ''} disabled={!hasId}>
       {row.fromServer && (
         <IonItemOptions side="start">
-          <IonItemOption className="tk-order-preview" onClick={act(() => void state.previewReceipt(row))}>
+          <IonItemOption
+            className="tk-orders-row-preview"
+            onClick={act(() => void state.previewReceipt(row))}
+          >
             {OrdersTexts.preview}
           </IonItemOption>
-          <IonItemOption className="tk-order-settle" onClick={act(() => void state.settleOrder(row))}>
+          <IonItemOption className="tk-orders-row-settle" onClick={act(() => void state.settleOrder(row))}>
             {OrdersTexts.settle}
           </IonItemOption>
         </IonItemOptions>
       )}
       <IonItem
         lines="none"
-        className="tk-order-item"
+        className="tk-orders-row-item"
         button={hasId}
         detail={false}
         onClick={() => void state.openOrder(row)}
       >
-        <div className="tk-order-body" dir="rtl">
-          <div className="tk-order-line">
-            <span className="tk-order-person" data-part="person">
+        <div className="tk-orders-row-body" dir="rtl">
+          <div className="tk-orders-row-line">
+            <span className="tk-orders-row-person" data-part="person">
               {row.PersonName ?? ''}
             </span>
-            <span className="tk-order-date" data-part="date">
+            <span className="tk-orders-row-date" data-part="date">
               {toPersianDigits(row.Date ?? '')}
             </span>
           </div>
-          <div className="tk-order-line">
-            <span className="tk-order-status">
-              <span className={`tk-order-marker tk-tone-${status.tone}`} aria-hidden="true">
+          <div className="tk-orders-row-line">
+            <span className="tk-orders-row-status">
+              <span className={`tk-orders-row-marker tk-tone-${status.tone}`} aria-hidden="true">
                 <span />
               </span>
-              <span className={`tk-order-status-text tk-tone-${status.tone}`} data-part="status">
+              <span className={`tk-orders-row-status-text tk-tone-${status.tone}`} data-part="status">
                 {status.text}
               </span>
-              <span className="tk-order-number" data-part="number">
+              <span className="tk-orders-row-number" data-part="number">
                 {toPersianDigits(row.FactNo ?? '')}#
               </span>
               {busy && <FadingCircleSpinner size={16} color={PrimeryColor.surfacePrimary} />}
             </span>
-            <span className="tk-order-total" data-part="total">
+            <span className="tk-orders-row-total" data-part="total">
               {money(row.TotalPrice ?? 0)} {state.currencyMode}
             </span>
           </div>
@@ -111,7 +114,7 @@ function OrderRow({ row, state }: { row: GetOrderListModel; state: _OrdersPageSt
         <IonItemOptions side="end">
           <IonItemOption
             color="danger"
-            className="tk-order-cancel"
+            className="tk-orders-row-cancel"
             onClick={act(() => void state.cancelOrder(row))}
           >
             {OrdersTexts.cancel}

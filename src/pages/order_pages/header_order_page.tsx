@@ -75,6 +75,7 @@ export function HeaderOrderPage({
         titleSize={16}
         centerTitle
         leadingIcon={state.headerFirst ? NilvaIcons.close : NilvaIcons.back}
+        leadingIconColor="var(--textPrimary)"
         leadingOnPressed={() => state.back()}
       />
       <div className="tk-body">

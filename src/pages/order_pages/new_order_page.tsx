@@ -119,6 +119,7 @@ export function NewOrderPage({
         titleSize={16}
         centerTitle
         leadingIcon={closeIcon ? NilvaIcons.back : NilvaIcons.close}
+        leadingIconColor="var(--textPrimary)"
         leadingOnPressed={() => void state.back()}
         firstIcon={readOnly ? undefined : NilvaIcons.add}
         firstIconColor={PrimeryColor.textPrimary}

@@ -110,6 +110,7 @@ export function ResultOrderSendedPage({ args }: { args: ResultOrderSendedArgs })
           titleSize={16}
           centerTitle
           leadingIcon={state.capturing ? undefined : NilvaIcons.close}
+          leadingIconColor="var(--textPrimary)"
           leadingOnPressed={() => state.back()}
         />
         <div className="tk-receipt-body">

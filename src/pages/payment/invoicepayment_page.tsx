@@ -79,6 +79,7 @@ export function InvoicePaymentPage({ args }: { args: InvoicePaymentArgs }) {
         titleSize={16}
         centerTitle
         leadingIcon={NilvaIcons.close}
+        leadingIconColor="var(--textPrimary)"
         leadingOnPressed={() => state.leave()}
       />
       <div className="tk-payment-body">

@@ -109,6 +109,7 @@ export function AccountLoginPage({ openType }: { openType: AccountLoginOpenType 
         title=""
         titleSize={16}
         leadingIcon={NilvaIcons.back}
+        leadingIconColor="var(--textPrimary)"
         leadingOnPressed={() => state.back()}
         firstIcon={NilvaIcons.more}
         firstIconColor={PrimeryColor.textPrimary}

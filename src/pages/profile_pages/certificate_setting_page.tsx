@@ -79,6 +79,7 @@ export function CertifiCateSettingPage({ firstRun }: { firstRun: boolean }) {
         title={CertificateTexts.title}
         titleSize={16}
         leadingIcon={firstRun ? undefined : NilvaIcons.back}
+        leadingIconColor="var(--textPrimary)"
         leadingOnPressed={() => state.back()}
         firstIcon={NilvaIcons.add}
         firstIconColor={PrimeryColor.textPrimary}
