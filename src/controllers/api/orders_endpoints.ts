@@ -27,12 +27,15 @@ export const orderListEndpoint: Endpoint<GetOrderListModel[]> = {
   empty: () => [],
   onStatus: { toast: say.connection, end: 'fail' },
   onBroken: SILENT_PARTIAL,
+  // Without this a dead network would read as "no orders today".
+  onSendError: { toast: say.connection, end: 'empty' },
 };
 
 /** The same list for a caller that must tell a broken answer from an empty one: it fails after its toast. */
 export const orderListOrFailEndpoint: Endpoint<GetOrderListModel[]> = {
   ...orderListEndpoint,
   onBroken: { toast: say.unhandled, end: 'fail' },
+  onSendError: { toast: say.connection, end: 'fail' },
 };
 
 /** Cancels one order; each element's "Result" is read and none is kept. */

@@ -1,3 +1,4 @@
+import { createServer, type AddressInfo } from 'node:net';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 import { SettingsManager } from '../../controllers/setting_manager';
 import type { PageContext } from '../../navigation/page_context';
@@ -126,6 +127,23 @@ describe('"تایید"', () => {
     const rows = (JSON.parse(listRequests()[0].answer!) as { content: { ID: number }[] }).content;
     expect(list.items.map((r) => r.ID)).toEqual(rows.map((r) => r.ID));
     expect(names()).toEqual(['/']);
+  });
+
+  it('a server that cannot be reached: the toast, and the page and the shared list stay', async () => {
+    const state = await started();
+    await state.confirm();
+    const before = list.items.map((r) => r.ID);
+    void context.navigator.push(filterPage);
+    const again = await started();
+    const probe = createServer();
+    await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));
+    const { port } = probe.address() as AddressInfo;
+    await new Promise((r) => probe.close(r));
+    await SettingsManager.setCurrentUrlConfig(`http://127.0.0.1:${port}`);
+    await again.confirm();
+    expect(context.toasts.messages).toEqual(['خطا در برقراری ارتباط با سرور']);
+    expect(list.items.map((r) => r.ID)).toEqual(before);
+    expect(names()).toEqual(['/', '/ordersListFilterPage']);
   });
 
   it('an orders page on screen below redraws with the rows the filter page loaded', async () => {

@@ -1,3 +1,4 @@
+import { createServer, type AddressInfo } from 'node:net';
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SettingsManager } from '../../controllers/setting_manager';
 import type { PageContext } from '../../navigation/page_context';
@@ -246,6 +247,18 @@ describe('overlapping loads', () => {
     expect([state.rows.length, state.total, state.loading]).toEqual([0, 0, false]);
     expect(context.toasts.messages).toEqual(['خطا در برقراری ارتباط با سرور']);
     expect(context.navigator.length).toBe(1);
+  });
+
+  it('a server that cannot be reached says so instead of showing "no orders"', async () => {
+    const state = await started();
+    const probe = createServer();
+    await new Promise<void>((r) => probe.listen(0, '127.0.0.1', r));
+    const { port } = probe.address() as AddressInfo;
+    await new Promise((r) => probe.close(r));
+    await SettingsManager.setCurrentUrlConfig(`http://127.0.0.1:${port}`);
+    await state.confirmFilter();
+    expect([state.rows.length, state.total, state.loading]).toEqual([0, 0, false]);
+    expect(context.toasts.messages).toEqual(['خطا در برقراری ارتباط با سرور']);
   });
 });
 
