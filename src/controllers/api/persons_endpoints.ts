@@ -27,7 +27,8 @@ export const personsEndpoint: Endpoint<PersonModel[]> = {
   empty: () => [],
   onStatus: { closeTop: true, toast: say.connection, end: 'fail' },
   onBroken: UNHANDLED_EMPTY,
-  onSendError: SILENT_EMPTY,
+  // Said, not silent: an empty list with no word reads as "no customers".
+  onSendError: { toast: say.connection, end: 'empty' },
 };
 
 export const remainPersonEndpoint = abandoning<RemainPersonModel[]>(

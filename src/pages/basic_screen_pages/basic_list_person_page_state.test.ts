@@ -267,11 +267,11 @@ describe('answers that are not a list', () => {
     expect(state.loading).toBe(false);
   });
 
-  it('a server that cannot be reached: no message, an empty list, the page stays', async () => {
+  it('a server that cannot be reached: the connection message, an empty list, the page stays', async () => {
     await server.stop();
     const state = await started();
     expect(state.list).toEqual([]);
-    expect(toasts()).toEqual([]);
+    expect(toasts()).toEqual(['خطا در برقراری ارتباط با سرور']);
     expect(names()).toEqual(['/', 'persons']);
     expect(state.loading).toBe(false);
   });
