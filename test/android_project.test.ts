@@ -19,9 +19,9 @@ const NOT_PLUGINS = new Set(['@capacitor/core', '@capacitor/cli', '@capacitor/an
 function pluginImports(source: string): string[] {
   const found = new Set<string>();
   const specifiers = /(?:\bfrom\s*|\bimport\s*\(\s*|\bimport\s+)['"]([^'"]+)['"]/g;
-  for (const [, spec] of source.matchAll(specifiers)) {
-    if (!PLUGIN_SCOPES.test(spec)) continue;
-    const name = spec.split('/').slice(0, 2).join('/');
+  for (const [, specifier] of source.matchAll(specifiers)) {
+    if (!PLUGIN_SCOPES.test(specifier)) continue;
+    const name = specifier.split('/').slice(0, 2).join('/');
     if (!NOT_PLUGINS.has(name)) found.add(name);
   }
   return [...found];

@@ -122,8 +122,8 @@ describe('Navigator', () => {
       const nav = withRoutes();
       let ownerKey: number | undefined;
       const settled: Promise<unknown>[] = [];
-      layout.forEach((spec, i) => {
-        const name = spec.replace('*', '');
+      layout.forEach((slot, i) => {
+        const name = slot.replace('*', '');
         const entry =
           name === 'main'
             ? page('main', { isMainScreen: true })
@@ -131,7 +131,7 @@ describe('Navigator', () => {
               ? page(name)
               : ({ kind: name, name, build: () => null, buttons: [] } as NavEntry);
         settled.push(i === 0 ? nav.replaceAll(entry) : nav.push(entry));
-        if (spec.endsWith('*')) ownerKey = nav.top!.key;
+        if (slot.endsWith('*')) ownerKey = nav.top!.key;
       });
       const closed = nav.closeTopFor(ownerKey);
       expect(names(nav)).toEqual(after === 'unchanged' ? layout.map((s) => s.replace('*', '')) : after);
