@@ -38,10 +38,15 @@ import type {
   OrderMenuRequestModel,
 } from '../models/order_menu_model';
 import type { StockInStorageModel, StockInStorageRequestModel } from '../models/stock_in_storage_model';
-import { createInvoiceEndpoint, headerPersonsEndpoint, orderItemEndpoint } from './api/invoice_endpoints';
+import {
+  createInvoiceEndpoint,
+  headerPersonsEndpoint,
+  orderItemEndpoint,
+  sentOrderLinesEndpoint,
+} from './api/invoice_endpoints';
 import { ApiFailure } from './api/engine';
 import type { MyJson, ServerResponseModel } from '../models/createinvoice_model';
-import { invoicePaymentEndpoint, sentOrderLinesEndpoint } from './api/payments_endpoints';
+import { invoicePaymentEndpoint } from './api/payments_endpoints';
 import type { InvoicePayment, PaymentResponseModel } from '../models/invoicepayment_model';
 import type {
   GetOrderListModel,

@@ -48,6 +48,15 @@ export const orderItemEndpoint: Endpoint<OrderItemModel[]> = {
 };
 
 /**
+ * The same lines for the receipt's document: a failed status is reported by the receipt itself, once, with
+ * its retry, so the request layer shows nothing.
+ */
+export const sentOrderLinesEndpoint: Endpoint<OrderItemModel[]> = {
+  ...orderItemEndpoint,
+  onStatus: { end: 'fail' },
+};
+
+/**
  * The persons list, read for the order header's preset person. Unlike the persons page it closes nothing
  * on a failure: the header stays open and the visitor picks the person himself.
  */
