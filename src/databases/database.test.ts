@@ -18,6 +18,8 @@ import {
   DATABASE_FILE_NAME,
   DatabaseHelper,
   ORDER_DRAFT_TABLE,
+  OUTBOX_TABLE,
+  KEPT_LIST_TABLE,
   SCHEMA_VERSION,
 } from './database_helper';
 import { DbQuery } from './database_query';
@@ -101,12 +103,20 @@ describe('opening the database', () => {
       'notificationNilva',
       'StockGoods',
       'OrderDraft',
+      'Outbox',
+      'KeptList',
     ]);
-    // SQLite keeps the statement as written, less its "if not exists".
+    // SQLite keeps the statement as written, less its "if not exists" (and an added column joins it).
     expect(tables.map((t) => t.sql)).toEqual(
-      [...CREATE_STATEMENTS, ORDER_DRAFT_TABLE].map((sql) => sql.replace('if not exists ', '')),
+      [...CREATE_STATEMENTS, ORDER_DRAFT_TABLE, OUTBOX_TABLE, KEPT_LIST_TABLE].map((sql) =>
+        sql
+          .replace('if not exists ', '')
+          .replace('UpdatedAt INTEGER NOT NULL)', (m) =>
+            sql === ORDER_DRAFT_TABLE ? "UpdatedAt INTEGER NOT NULL, Owner TEXT NOT NULL DEFAULT '')" : m,
+          ),
+      ),
     );
-    expect(await db.userVersion()).toBe(3);
+    expect(await db.userVersion()).toBe(4);
     expect(await new DbQuery().findCertificate()).toBe(false);
     expect(await new DbQuery().factorHdrList()).toEqual([]);
   });
@@ -123,6 +133,7 @@ describe('opening the database', () => {
     ['a file that never recorded its version', 0, false],
     ['a version-1 file that already has the column', 1, true],
     ['a version-2 file', 2, true],
+    ['a version-3 file', 3, true],
   ])(
     'upgrades %s: VisitorPercent and the draft table exist, old rows read 0, other tables untouched',
     async (_, version, has) => {

@@ -3,7 +3,7 @@ import { platform } from '../platform';
 import type { SqlDriver, SqlStatement } from '../platform/ports';
 
 export const DATABASE_FILE_NAME = 'NilvaTalvek.db';
-export const SCHEMA_VERSION = 3;
+export const SCHEMA_VERSION = 4;
 
 /** The tables, in creation order, each with its exact statement. */
 export const CREATE_STATEMENTS: readonly string[] = [
@@ -25,6 +25,24 @@ export const UPGRADE_TO_2 = 'ALTER TABLE Certificates ADD COLUMN VisitorPercent 
  */
 export const ORDER_DRAFT_TABLE =
   'CREATE TABLE if not exists OrderDraft (ClientId TEXT PRIMARY KEY, Body TEXT NOT NULL, UpdatedAt INTEGER NOT NULL)';
+
+/** Version 4: each kept order belongs to the server, company and user it was taken under ('' before). */
+export const ORDER_DRAFT_OWNER = "ALTER TABLE OrderDraft ADD COLUMN Owner TEXT NOT NULL DEFAULT ''";
+
+/**
+ * Version 4: the outbox. One row per frozen send (an invoice or a payment) under its Idempotency-Key: the
+ * exact body that goes on the wire and its fingerprint, never changed again, and where the send stands.
+ * Rows are read in creation order (rowid).
+ */
+export const OUTBOX_TABLE =
+  'CREATE TABLE if not exists Outbox (Key TEXT PRIMARY KEY, Kind TEXT NOT NULL, Owner TEXT NOT NULL, Subject TEXT NOT NULL, Body TEXT NOT NULL, Fingerprint TEXT NOT NULL, State TEXT NOT NULL, Attempts INTEGER NOT NULL, LastOutcome TEXT NOT NULL, Meta TEXT NOT NULL, Result TEXT NOT NULL, CreatedAt INTEGER NOT NULL, UpdatedAt INTEGER NOT NULL)';
+
+/**
+ * Version 4: the last lists fetched whole from the server (the goods menu, the persons), one row per owner
+ * and kind, so orders can be taken where the server cannot be reached. Body is the list as JSON text.
+ */
+export const KEPT_LIST_TABLE =
+  'CREATE TABLE if not exists KeptList (Owner TEXT NOT NULL, Kind TEXT NOT NULL, Body TEXT NOT NULL, FetchedAt INTEGER NOT NULL, PRIMARY KEY (Owner, Kind))';
 
 /**
  * Not part of the schema's tables: lookups, updates and deletes by good code would otherwise scan the whole
@@ -98,6 +116,9 @@ export class DatabaseHelper {
     await db.batch([
       ...CREATE_STATEMENTS.map((sql) => ({ sql })),
       { sql: ORDER_DRAFT_TABLE },
+      { sql: ORDER_DRAFT_OWNER },
+      { sql: OUTBOX_TABLE },
+      { sql: KEPT_LIST_TABLE },
       setVersionStatement(version),
     ]);
   }
@@ -110,11 +131,15 @@ export class DatabaseHelper {
       const columns = await db.query('SELECT name FROM pragma_table_info(?)', ['Certificates']);
       if (!columns.some((c) => c.name === 'VisitorPercent')) steps.push({ sql: UPGRADE_TO_2 });
     }
-    if (oldVersion < 3 && newVersion >= 3) {
+    if (oldVersion < 3 && newVersion >= 3 && newVersion < 4) {
       steps.push({ sql: ORDER_DRAFT_TABLE });
     }
     if (oldVersion < 4 && newVersion >= 4) {
-      // version 4: no statement yet
+      // As for version 2: a file stamped with a lower version than its tables must still open.
+      const drafts = await db.query('SELECT name FROM pragma_table_info(?)', ['OrderDraft']);
+      if (drafts.length === 0) steps.push({ sql: ORDER_DRAFT_TABLE });
+      if (!drafts.some((c) => c.name === 'Owner')) steps.push({ sql: ORDER_DRAFT_OWNER });
+      steps.push({ sql: OUTBOX_TABLE }, { sql: KEPT_LIST_TABLE });
     }
     if (oldVersion < 5 && newVersion >= 5) {
       // version 5: no statement yet

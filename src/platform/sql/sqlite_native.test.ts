@@ -28,6 +28,9 @@ import {
   DATABASE_FILE_NAME,
   DatabaseHelper,
   ORDER_DRAFT_TABLE,
+  ORDER_DRAFT_OWNER,
+  OUTBOX_TABLE,
+  KEPT_LIST_TABLE,
   STOCK_GOODS_INDEX,
   UPGRADE_TO_2,
 } from '../../databases/database_helper';
@@ -117,18 +120,64 @@ describe('the schema over the phone driver', () => {
       0,
       false,
       false,
-      [...CREATE_STATEMENTS.map((s) => asSet(s)), asSet(ORDER_DRAFT_TABLE), versionStamp(3)],
+      [
+        ...CREATE_STATEMENTS.map((s) => asSet(s)),
+        asSet(ORDER_DRAFT_TABLE),
+        asSet(ORDER_DRAFT_OWNER),
+        asSet(OUTBOX_TABLE),
+        asSet(KEPT_LIST_TABLE),
+        versionStamp(4),
+      ],
     ],
     [
       'a new file the plugin stamped with version 1',
       1,
       false,
       false,
-      [...CREATE_STATEMENTS.map((s) => asSet(s)), asSet(ORDER_DRAFT_TABLE), versionStamp(3)],
+      [
+        ...CREATE_STATEMENTS.map((s) => asSet(s)),
+        asSet(ORDER_DRAFT_TABLE),
+        asSet(ORDER_DRAFT_OWNER),
+        asSet(OUTBOX_TABLE),
+        asSet(KEPT_LIST_TABLE),
+        versionStamp(4),
+      ],
     ],
-    ['a file at version 1', 1, true, false, [asSet(UPGRADE_TO_2), asSet(ORDER_DRAFT_TABLE), versionStamp(3)]],
-    ['a file at version 2', 2, true, true, [asSet(ORDER_DRAFT_TABLE), versionStamp(3)]],
-    ['a file at version 3', 3, true, true, null],
+    [
+      'a file at version 1',
+      1,
+      true,
+      false,
+      [
+        asSet(UPGRADE_TO_2),
+        asSet(ORDER_DRAFT_TABLE),
+        asSet(ORDER_DRAFT_OWNER),
+        asSet(OUTBOX_TABLE),
+        asSet(KEPT_LIST_TABLE),
+        versionStamp(4),
+      ],
+    ],
+    [
+      'a file at version 2',
+      2,
+      true,
+      true,
+      [
+        asSet(ORDER_DRAFT_TABLE),
+        asSet(ORDER_DRAFT_OWNER),
+        asSet(OUTBOX_TABLE),
+        asSet(KEPT_LIST_TABLE),
+        versionStamp(4),
+      ],
+    ],
+    [
+      'a file at version 3',
+      3,
+      true,
+      true,
+      [asSet(ORDER_DRAFT_OWNER), asSet(OUTBOX_TABLE), asSet(KEPT_LIST_TABLE), versionStamp(4)],
+    ],
+    ['a file at version 4', 4, true, true, null],
   ])(
     '%s: tables and version in one transaction of the plugin',
     async (_name, version, hasTable, hasColumn, expected) => {
@@ -136,6 +185,8 @@ describe('the schema over the phone driver', () => {
         if (statement === 'PRAGMA user_version') return [{ user_version: version }];
         if (statement.includes('sqlite_master'))
           return hasTable && values[0] === 'Certificates' ? [{ name: 'Certificates' }] : [];
+        if (statement.includes('pragma_table_info') && values[0] === 'OrderDraft')
+          return version >= 3 ? [{ name: 'ClientId' }, ...(version >= 4 ? [{ name: 'Owner' }] : [])] : [];
         if (statement.includes('pragma_table_info'))
           return [{ name: 'id' }, ...(hasColumn ? [{ name: 'VisitorPercent' }] : [])];
         return [];
