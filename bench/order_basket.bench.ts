@@ -16,7 +16,7 @@ import { installNodePlatform } from '../src/platform/testing/node_platform';
 import { formatJalali, jalaliToday } from '../src/Uitility/jalali';
 import { footerSums, mergePicked, type BasketLine } from '../src/pages/order_pages/basket_math';
 import { buildData, buildValueItem, readInvoiceContext } from '../src/pages/order_pages/order_invoice';
-import { newClientId, type HeaderFields } from '../src/pages/order_pages/order_session';
+import { newClientId, type HeaderFields } from '../src/orders/order_session';
 
 // The request log goes to the debug console; it is not part of the figures.
 console.debug = () => undefined;

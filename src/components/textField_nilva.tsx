@@ -19,6 +19,8 @@ export interface TextFieldNilvaProps {
   inputType?: TextInputType;
   isPass?: boolean;
   isloading?: boolean;
+  /** Shown but not typed in (an order whose send awaits the server's answer). */
+  readOnly?: boolean;
   label?: string;
   maxLines?: number;
   onChange?: (text: string) => void;
@@ -44,6 +46,7 @@ export function TextFieldNilva({
   inputType = 'text',
   isPass = false,
   isloading = false,
+  readOnly = false,
   label = '',
   maxLines = 1,
   onChange,
@@ -124,7 +127,7 @@ export function TextFieldNilva({
           color="var(--textPrimary)"
           maxLines={maxLines}
           isPass={isPass}
-          locked={isloading}
+          locked={isloading || readOnly}
           ariaLabel={label || undefined}
           focusNode={focusNode}
           onChange={onChange}

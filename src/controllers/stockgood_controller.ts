@@ -82,6 +82,7 @@ export async function clearStockCountersController(): Promise<void> {
 // ---- Sold counters after a confirmed invoice
 
 import { DatabaseHelper } from '../databases/database_helper';
+import type { SqlStatement } from '../platform/ports';
 
 const SENT_LIST =
   "SELECT json_extract(value, '$[0]') AS code, json_extract(value, '$[1]') AS qty, key AS pos FROM json_each(?)";
@@ -91,12 +92,13 @@ const SENT_INSERT_MISSING =
 const SENT_RAISE = `update StockGoods set SoldCount = SoldCount + g.qty from (${SENT_LIST}) g where StockGoods.GoodId = g.code`;
 
 /**
- * Raises each good's SoldCount by the quantities of a confirmed invoice, all in one transaction; a good
- * without a row gets one with no limit (AllowedCount -1), so the sale is still counted.
+ * The statements that raise each good's SoldCount by the quantities of a confirmed invoice; a good without a
+ * row gets one with no limit (AllowedCount -1), so the sale is still counted. Run in one transaction, with
+ * whatever else the confirmation writes.
  */
-export async function raiseSoldCountsController(
+export function soldCountStatements(
   lines: readonly { GoodsidRef: string | null; GoodCount: number | null }[],
-): Promise<void> {
+): SqlStatement[] {
   const sums = new Map<string, number>();
   for (const line of lines) {
     if (line.GoodsidRef === null) continue;
@@ -104,12 +106,19 @@ export async function raiseSoldCountsController(
     if (!Number.isFinite(count)) continue;
     sums.set(line.GoodsidRef, (sums.get(line.GoodsidRef) ?? 0) + count);
   }
-  if (sums.size === 0) return;
+  if (sums.size === 0) return [];
   const list = JSON.stringify([...sums]);
-  await (
-    await DatabaseHelper.instance.database
-  ).batch([
+  return [
     { sql: SENT_INSERT_MISSING, params: [list] },
     { sql: SENT_RAISE, params: [list] },
-  ]);
+  ];
+}
+
+/** Raises the sold counters of a confirmed invoice's lines, in one transaction. */
+export async function raiseSoldCountsController(
+  lines: readonly { GoodsidRef: string | null; GoodCount: number | null }[],
+): Promise<void> {
+  const statements = soldCountStatements(lines);
+  if (statements.length === 0) return;
+  await (await DatabaseHelper.instance.database).batch(statements);
 }

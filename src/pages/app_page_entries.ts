@@ -25,6 +25,7 @@ import {
   resultOrderSendedPageEntry,
 } from './order_pages/result_order_sended_page';
 import { invoicePaymentPageEntry } from './payment/invoicepayment_page';
+import { queuedOrderPageEntry } from './order_pages/queued_order_page';
 import {
   certificateAddSheetEntry,
   certificateSettingPageEntry,
@@ -53,6 +54,7 @@ export const appPageEntries: PageEntries = {
   stockInStorageSheet: (stock, goodName, date) => stockInStorageSheetEntry(stock, goodName, date),
   resultOrderSended: (args) => resultOrderSendedPageEntry(args),
   resultOrderActionsSheet: (page) => resultOrderActionsSheetEntry(page),
+  queuedOrder: (args) => queuedOrderPageEntry(args),
   invoicePayment: (args) => invoicePaymentPageEntry(args),
   personBalanceSheet: (balances) => personBalanceSheetEntry(balances),
   addPersonConfirmSheet: (page) => addPersonConfirmSheetEntry(page),

@@ -12,6 +12,7 @@ import type { _CertificateAddSheetState } from './profile_pages/certificate_sett
 import type {
   HeaderOrderPageArgs,
   NewOrderPageArgs,
+  QueuedOrderArgs,
   ResultOrderSendedArgs,
 } from './order_pages/order_page_args';
 import type { _GoodsEditSheetState } from './order_pages/edit_record_order_page_state';
@@ -55,6 +56,8 @@ export interface PageEntries {
   jalaliDatePicker(request: JalaliPickerRequest): DialogEntry;
   /** The receipt of a sent order, after a submission or from the orders list. */
   resultOrderSended(args: ResultOrderSendedArgs): PageEntry;
+  /** An order whose invoice is in the outbox and not confirmed yet. */
+  queuedOrder(args: QueuedOrderArgs): PageEntry;
   /** The receipt's actions sheet ("چاپ", "ذخیره سازی", "اشتراک گذاری"), bound to its page. */
   resultOrderActionsSheet(page: _ResultOrderSendedPageState): SheetEntry;
   /** The payment receipt of one sent order. */

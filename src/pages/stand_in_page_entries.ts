@@ -35,6 +35,7 @@ export function standInPageEntries(overrides: Partial<PageEntries> = {}): StandI
     jalaliDatePicker: () => dialog('jalaliDatePicker'),
     resultOrderSended: (args) => page(`resultOrderSended(${args.pageType})`),
     resultOrderActionsSheet: () => sheet('resultOrderActionsSheet'),
+    queuedOrder: (args) => page(`queuedOrder(${args.fresh ? 'fresh' : 'list'})`),
     invoicePayment: () => page('invoicePayment'),
     ordersFilterSheet: () => sheet('ordersFilterSheet'),
     orderAlreadyCancelledAlert: () => dialog('orderAlreadyCancelled'),

@@ -18,6 +18,8 @@ export class ApiFailure extends Error {
     message: string,
     /** The answer status that led here; 0 when nothing was answered. */
     readonly status: number,
+    /** The answer's "responseCode", when one was read. */
+    readonly code?: number,
   ) {
     super(message);
     this.name = 'ApiFailure';
@@ -143,6 +145,13 @@ export interface Call {
    * holding unsent work stays below it.
    */
   onRefreshRefused?: (context: PageContext) => void;
+  /**
+   * A send nobody is waiting on (the outbox draining in the background): the reactions close nothing and
+   * show no toast; the outcome is only the result or the ApiFailure.
+   */
+  quiet?: boolean;
+  /** The body exactly as frozen (an outbox record's), sent as it stands instead of being built from `payload`. */
+  bodyText?: string;
 }
 
 // Reactions used by several endpoints.
@@ -252,6 +261,7 @@ class AnswerNotJsonError extends Error {
 
 function requestBody(form: BodyForm | undefined, call: Call): string | undefined {
   if (form === undefined) return undefined;
+  if (call.bodyText !== undefined) return call.bodyText;
   if (form === 'plain') return JSON.stringify(call.payload);
   const data = form === 'envelope' ? JSON.stringify(call.payload) : call.payload;
   return JSON.stringify({ uniqueID: call.companyId ?? '', data });
@@ -270,7 +280,7 @@ export class ApiEngine {
     };
     const react = (r: Reaction, f: Facts): R => {
       const text = r.toast?.(f);
-      if (r.closeTop || text !== undefined) {
+      if (!call.quiet && (r.closeTop || text !== undefined)) {
         const context = needContext(call);
         // Only the caller's own entry or an overlay its page put up above it: never a page opened since.
         if (r.closeTop) context.navigator.closeTopFor(context.ownerKey);
@@ -279,7 +289,7 @@ export class ApiEngine {
           else showErrorSnack(text, context);
         }
       }
-      if (r.end === 'fail') throw new ApiFailure(text ?? f.error ?? `status ${f.status}`, f.status);
+      if (r.end === 'fail') throw new ApiFailure(text ?? f.error ?? `status ${f.status}`, f.status, f.code);
       return r.end === 'partial' && soFar !== undefined ? soFar : ep.empty();
     };
 
@@ -298,6 +308,7 @@ export class ApiEngine {
       if (e instanceof HttpTimeoutError) {
         debugLog(`${ep.method} ${ep.path} timed out`);
         if (ep.timeout === 'T2') {
+          if (call.quiet) throw new ApiFailure(ApiMessages.connection, 0);
           const context = needContext(call);
           context.navigator.closeTopFor(context.ownerKey);
           showErrorSnack(ApiMessages.connection, context);

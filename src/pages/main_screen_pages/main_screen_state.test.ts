@@ -6,7 +6,7 @@ import { standInPageEntries, type StandInPageEntries } from '../stand_in_page_en
 import { DatabaseHelper } from '../../databases/database_helper';
 import { OrderMenuModel } from '../../models/order_menu_model';
 import { mergePicked } from '../order_pages/basket_math';
-import { OrderSession } from '../order_pages/order_session';
+import { OrderSession } from '../../orders/order_session';
 import { OrderRegisterRoad } from '../../Uitility/EnumDeclarationUn';
 import { NEW_ORDER_SIGN_IN_MESSAGE, TAB_SIGN_IN_MESSAGE, _MainScreenState } from './main_screen_state';
 
@@ -158,11 +158,34 @@ describe('_MainScreenState and an order left unsent', () => {
     await acting;
   }
 
-  beforeEach(async () => {
+  async function signInAs(base: string, company: string, user: string) {
+    await SettingsManager.setCurrentUrlConfig(base);
+    await SettingsManager.setCurrentCompanyLogedinId(company);
+    await SettingsManager.setCurrentUserLogedinId(user);
     await SettingsManager.setCurrentUserLoginedToken('token');
+  }
+
+  beforeEach(async () => {
+    await signInAs('http://books', 'c1', '7');
     void ctx.navigator.replaceAll({ kind: 'page', name: '/', isMainScreen: true, build: () => null });
   });
   afterEach(() => DatabaseHelper.resetForTests());
+
+  it.each([
+    ['another user', 'http://books', 'c1', '8'],
+    ['another company', 'http://books', 'c2', '7'],
+    ['another server', 'http://other', 'c1', '7'],
+  ])('is neither offered to nor removed by %s; its owner finds it again', async (_, base, company, user) => {
+    const kept = await keep(OrderRegisterRoad.orrFirstDetail, 'basket');
+    await signInAs(base, company, user);
+    await home().newOrderAction();
+    expect(ctx.navigator.top?.entry.kind).not.toBe('actionSheet');
+    expect(entries.calls.map((c) => c[0])).toEqual(['newOrder']);
+    expect((entries.calls[0][1] as { order?: OrderSession }).order).toBeUndefined();
+    expect(await OrderSession.kept()).toBeUndefined();
+    await signInAs('http://books', 'c1', '7');
+    expect((await OrderSession.kept())?.clientId).toBe(kept.clientId);
+  });
 
   it.each([
     [OrderRegisterRoad.orrFirstDetail, 'basket', ['newOrder']],

@@ -7,7 +7,7 @@ import { OrderItmFooterModel } from '../../models/order_model';
 import { PageState } from '../page_state';
 import type { PageEntries } from '../page_entries';
 import { footerSums } from '../order_pages/basket_math';
-import { OrderSession, type PreparedInvoiceHeader } from '../order_pages/order_session';
+import { OrderSession, type PreparedInvoiceHeader } from '../../orders/order_session';
 import type { NewOrderPageArgs } from '../order_pages/order_page_args';
 
 /** Shown when a tab other than the settings and dashboard tabs is chosen while signed out. */

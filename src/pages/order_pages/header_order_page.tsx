@@ -13,6 +13,7 @@ import { toPersianDigits } from '../../Uitility/Functions';
 import { appPageEntries } from '../app_page_entries';
 import { usePageState } from '../use_page_state';
 import { FooterRow } from './new_order_page';
+import { LockNotice } from '../../components/lock_notice';
 import type { HeaderOrderPageArgs } from './order_page_args';
 import { _HeaderOrderPageState, HeaderOrderTexts } from './header_order_page_state';
 import './order_pages.css';
@@ -31,16 +32,19 @@ function Field({
   part,
   inputType = 'text',
   maxLines = 1,
+  readOnly = false,
 }: {
   controller: TextController;
   part: string;
   inputType?: TextInputType;
   maxLines?: number;
+  readOnly?: boolean;
 }) {
   return (
     <div data-part={part}>
       <TextFieldNilva
         controller={controller}
+        readOnly={readOnly}
         inputType={inputType}
         maxLines={maxLines}
         fontSize={14}
@@ -79,12 +83,14 @@ export function HeaderOrderPage({
         leadingOnPressed={() => state.back()}
       />
       <div className="tk-body">
+        <LockNotice text={state.lockNotice} />
         <div className="tk-header-body">
           <div className="tk-header-caption">{T.date}</div>
           <button
             type="button"
             className="tk-header-pick"
             data-part="date"
+            disabled={state.locked}
             onClick={() => void state.chooseDate()}
           >
             <NilvaIcon code={NilvaIcons.calendar} size={20} color={PrimeryColor.surfacePrimary} />
@@ -95,32 +101,59 @@ export function HeaderOrderPage({
             type="button"
             className={`tk-header-pick${unset ? ' tk-header-pick-unset' : ''}`}
             data-part="person"
+            disabled={state.locked}
             onClick={() => void state.choosePerson()}
           >
             <NilvaIcon code={NilvaIcons.person} size={20} color={PrimeryColor.surfacePrimary} />
             {toPersianDigits(state.personText)}
           </button>
           <div className="tk-header-caption">{T.phone}</div>
-          <Field controller={state.phone} part="phone" inputType="phone" />
+          <Field readOnly={state.locked} controller={state.phone} part="phone" inputType="phone" />
           <div className="tk-header-caption">{T.description}</div>
-          <Field controller={state.description} part="description" inputType="multiline" maxLines={4} />
+          <Field
+            readOnly={state.locked}
+            controller={state.description}
+            part="description"
+            inputType="multiline"
+            maxLines={4}
+          />
           <div className="tk-header-panel-head" data-part="more" onClick={() => state.toggleExpanded()}>
             <span>{T.more}</span>
             <span className="tk-header-caption">{T.optional}</span>
           </div>
           <div className="tk-header-panel" style={{ maxHeight: state.expanded ? 900 : 0 }} data-part="panel">
             <div className="tk-header-caption">{T.postalCode}</div>
-            <Field controller={state.postalCode} part="postal" inputType="number" />
+            <Field readOnly={state.locked} controller={state.postalCode} part="postal" inputType="number" />
             <div className="tk-header-caption">{T.address}</div>
-            <Field controller={state.address} part="address" />
+            <Field readOnly={state.locked} controller={state.address} part="address" />
             <div className="tk-header-caption">{T.nationalCode}</div>
-            <Field controller={state.nationalCode} part="national-code" inputType="number" />
+            <Field
+              readOnly={state.locked}
+              controller={state.nationalCode}
+              part="national-code"
+              inputType="number"
+            />
             <div className="tk-header-caption">{T.registrationNo}</div>
-            <Field controller={state.registrationNo} part="registration" inputType="number" />
+            <Field
+              readOnly={state.locked}
+              controller={state.registrationNo}
+              part="registration"
+              inputType="number"
+            />
             <div className="tk-header-caption">{T.economicCode}</div>
-            <Field controller={state.economicCode} part="economic" inputType="number" />
+            <Field
+              readOnly={state.locked}
+              controller={state.economicCode}
+              part="economic"
+              inputType="number"
+            />
             <div className="tk-header-caption">{T.nationalId}</div>
-            <Field controller={state.nationalId} part="national-id" inputType="number" />
+            <Field
+              readOnly={state.locked}
+              controller={state.nationalId}
+              part="national-id"
+              inputType="number"
+            />
           </div>
         </div>
       </div>
@@ -156,7 +189,7 @@ export function HeaderOrderPage({
           <div onClick={(e) => e.stopPropagation()}>
             <ButtonNilva
               backColor={PrimeryColor.surfacePrimary}
-              text={T.send}
+              text={state.sendText}
               onClick={state.sending ? undefined : () => void state.send()}
               btnTextSize={14}
               className="tk-order-confirm"

@@ -19,8 +19,10 @@ import { describeError, PageState } from '../page_state';
 import { footerSums } from './basket_math';
 import { buildData, buildValueItem, readInvoiceContext } from './order_invoice';
 import type { HeaderOrderPageArgs } from './order_page_args';
-import { OrderSession, type HeaderFields } from './order_session';
-import { checkOrder, sendOrder } from './order_submission';
+import { OrderSession, type HeaderFields } from '../../orders/order_session';
+import { checkOrder, LockTexts, OrderSendWatch, receiptArgsOf, sendOrder } from './order_submission';
+import { OutboxTexts, type OutboxRecord } from '../../orders/outbox';
+import { showSuccessSnack } from '../../components/snackmessage';
 
 export const HeaderOrderTexts = {
   titleHeaderFirst: 'سفارش جدید',
@@ -92,7 +94,43 @@ export class _HeaderOrderPageState extends PageState {
     super(context);
     this.session = args.order ?? OrderSession.start(args.registerRoad);
     this.session.stage = 'header';
+    this.watch = new OrderSendWatch(this.session, (r) => this.sendChanged(r));
     for (const c of this.controllers) c.subscribe(() => this.fieldsChanged());
+  }
+
+  /** Where the order's latest send stands. */
+  readonly watch: OrderSendWatch;
+
+  /** The order's send is with the server and unanswered: nothing in it may change. */
+  get locked(): boolean {
+    return this.watch.locked;
+  }
+
+  get lockNotice(): string | undefined {
+    return this.watch.notice;
+  }
+
+  /** The goods-first road sends from here: the button sends the same request again while locked. */
+  get sendText(): string {
+    return this.locked ? OutboxTexts.resend : HeaderOrderTexts.send;
+  }
+
+  override attach(): void {
+    this.watch.listen();
+    super.attach();
+  }
+
+  override dispose(): void {
+    this.watch.stop();
+    super.dispose();
+  }
+
+  /** The outbox settled the order's send while the page is shown (resent in the background). */
+  private sendChanged(record: OutboxRecord): void {
+    this.setState();
+    if (record.state !== 'confirmed' || this.isRunning('send') || !this.stillHere()) return;
+    void this.session.finish();
+    void this.context.navigator.replaceAll(this.entries.resultOrderSended(receiptArgsOf(record)));
   }
 
   get headerFirst(): boolean {
@@ -151,19 +189,20 @@ export class _HeaderOrderPageState extends PageState {
   private restoring = false;
 
   private fieldsChanged(): void {
-    if (this.restoring) return;
+    if (this.restoring || this.locked) return;
     this.session.header = this.fields;
     void this.session.changed();
   }
 
   override async initState(): Promise<void> {
+    await this.watch.load();
     this.currency = await SettingsManager.getCurrencyMode();
     this.licenseToChangePerson = await SettingsManager.getCurrentLicenseToChangePerson();
     this.defaultCode = await SettingsManager.getCurrentPersonDefaultCode();
     const kept = this.session.header;
     if (kept) {
       this.setState(() => this.restore(kept));
-      if (kept.personCode > 0) return;
+      if (kept.personCode > 0 || this.locked) return;
     } else {
       this.setState(() => {
         this.date = formatJalali(jalaliToday());
@@ -232,13 +271,13 @@ export class _HeaderOrderPageState extends PageState {
 
   choosePerson(): Promise<void> {
     return this.exclusive('person', async () => {
-      if (this.sending) return;
+      if (this.sending || this.locked) return;
       if (!this.canPickPerson) {
         showErrorSnack(HeaderOrderTexts.noLicense, this.context);
         return;
       }
       const person = await this.context.navigator.pushNamed<PersonModel>(RouteNames.basicListSelectivePerson);
-      if (!this.stillHere() || !person || person.code === null) return;
+      if (!this.stillHere() || !person || person.code === null || this.locked) return;
       const code = person.code;
       this.setState(() => {
         this.personCode = code;
@@ -251,11 +290,11 @@ export class _HeaderOrderPageState extends PageState {
 
   chooseDate(): Promise<void> {
     return this.exclusive('date', async () => {
-      if (this.sending) return;
+      if (this.sending || this.locked) return;
       const picked = await this.context.navigator.push<JalaliDate>(
         this.entries.jalaliDatePicker(pickerRequest(this.date, jalaliToday())),
       );
-      if (!this.stillHere() || picked === undefined) return;
+      if (!this.stillHere() || picked === undefined || this.locked) return;
       this.setState(() => (this.date = formatJalali(picked)));
       this.fieldsChanged();
     });
@@ -292,6 +331,11 @@ export class _HeaderOrderPageState extends PageState {
   /** "تایید و ادامه": the header prepared with no lines, then the basket above this page. */
   continueToBasket(): Promise<void> {
     return this.exclusive('continue', async () => {
+      if (this.locked) {
+        // The header of a locked order was prepared before it froze: the basket shows it as it went.
+        if (this.session.prepared) await this.openBasket(this.session.prepared);
+        return;
+      }
       if (!(await this.checkHeader()) || !this.stillHere()) return;
       const fields = this.fields;
       const ctx = await readInvoiceContext();
@@ -306,20 +350,24 @@ export class _HeaderOrderPageState extends PageState {
       if (!this.stillHere()) return;
       this.session.header = fields;
       this.session.prepared = prepared;
-      await this.context.navigator.push(
-        this.entries.newOrder({
-          pageType: PageType.ptNew,
-          factId: 0,
-          personName: prepared.personName,
-          orderDate: prepared.orderDate,
-          registerRoad: OrderRegisterRoad.orrFirstHeader,
-          header: prepared,
-          order: this.session,
-        }),
-      );
-      if (!this.stillHere()) return;
-      this.session.stage = 'header';
+      await this.openBasket(prepared);
     });
+  }
+
+  private async openBasket(prepared: NonNullable<OrderSession['prepared']>): Promise<void> {
+    await this.context.navigator.push(
+      this.entries.newOrder({
+        pageType: PageType.ptNew,
+        factId: 0,
+        personName: prepared.personName,
+        orderDate: prepared.orderDate,
+        registerRoad: OrderRegisterRoad.orrFirstHeader,
+        header: prepared,
+        order: this.session,
+      }),
+    );
+    if (!this.stillHere()) return;
+    this.session.stage = 'header';
   }
 
   /** "ارسال" on the goods-first road: the whole order with the basket's lines. */
@@ -327,20 +375,26 @@ export class _HeaderOrderPageState extends PageState {
     return this.exclusive('send', async () => {
       this.setState(() => (this.sending = true));
       try {
-        if (!(await this.checkHeader()) || !this.stillHere()) return;
-        if (!(await checkOrder(this.session.lines, this.context)) || !this.stillHere()) return;
+        // A locked order goes again exactly as frozen: the checks were made when it was.
+        if (!this.locked) {
+          if (!(await this.checkHeader()) || !this.stillHere()) return;
+          if (!(await checkOrder(this.session.lines, this.context)) || !this.stillHere()) return;
+        }
         const fields = this.fields;
-        const ctx = await readInvoiceContext();
-        const headerItem = buildValueItem(this.session.hid, fields, ctx, this.session.lines);
-        const body = new MyJson(ctx.companyId, buildData(fields, ctx, new Date(), headerItem));
+        this.session.header = fields;
         await sendOrder({
           session: this.session,
-          body,
+          body: async () => {
+            const ctx = await readInvoiceContext();
+            const headerItem = buildValueItem(this.session.hid, fields, ctx, this.session.lines);
+            return new MyJson(ctx.companyId, buildData(fields, ctx, new Date(), headerItem));
+          },
           personName: this.handedPersonName,
           orderDate: fields.date,
           context: this.context,
           entries: this.entries,
           stillHere: () => this.stillHere(),
+          frozen: () => this.setState(),
         });
       } finally {
         this.setState(() => (this.sending = false));
@@ -370,6 +424,11 @@ export class _HeaderOrderPageState extends PageState {
 
   /** Leaving the first page of the header-first road ends the order; on the other road the basket keeps it. */
   private leaving(): void {
+    if (this.locked) {
+      // The outbox holds it, and the kept copy stays for it should the server refuse it.
+      showSuccessSnack(LockTexts.leftInQueue, this.context);
+      return;
+    }
     if (this.headerFirst) void this.session.finish();
     else {
       this.session.header = this.fields;

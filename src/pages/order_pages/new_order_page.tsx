@@ -3,6 +3,7 @@
 import { useRef } from 'react';
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { Virtuoso } from 'react-virtuoso';
+import { LockNotice } from '../../components/lock_notice';
 import { PrimeryColor } from '../../constants/PrimeryColor';
 import { AppBarNilva } from '../../components/appbar_nilva';
 import { ButtonNilva } from '../../components/button_nilva';
@@ -121,7 +122,7 @@ export function NewOrderPage({
         leadingIcon={closeIcon ? NilvaIcons.back : NilvaIcons.close}
         leadingIconColor="var(--textPrimary)"
         leadingOnPressed={() => void state.back()}
-        firstIcon={readOnly ? undefined : NilvaIcons.add}
+        firstIcon={readOnly || state.locked ? undefined : NilvaIcons.add}
         firstIconColor={PrimeryColor.textPrimary}
         firstOnPressed={add}
       />
@@ -130,6 +131,7 @@ export function NewOrderPage({
           {toPersianDigits(args.personName)}
         </div>
       )}
+      <LockNotice text={state.lockNotice} />
       <div className="tk-order-body">
         {state.loadFailed ? (
           <div className="tk-order-failed" data-part="load-failed">
@@ -149,7 +151,7 @@ export function NewOrderPage({
             itemContent={(_, line) => (
               <LineRow
                 line={line}
-                readOnly={readOnly}
+                readOnly={readOnly || state.locked}
                 onTap={() => void state.editLine(line)}
                 onDelete={() => void state.removeLine(line)}
               />

@@ -3,7 +3,6 @@
 // change; nothing typed is lost when a send fails.
 import { ApisModule } from '../../controllers/ApisModule';
 import { SettingsManager } from '../../controllers/setting_manager';
-import { showErrorSnack } from '../../components/snackmessage';
 import { GetOrderListReq, OrderItemModel, OrderItmFooterModel } from '../../models/order_model';
 import type { OrderMenuModel } from '../../models/order_menu_model';
 import type { PageContext } from '../../navigation/page_context';
@@ -13,7 +12,6 @@ import type { PageEntries } from '../page_entries';
 import { describeError, PageState } from '../page_state';
 import {
   applyEdit,
-  BasketTexts,
   countsByCode,
   footerSums,
   mergePicked,
@@ -24,8 +22,10 @@ import {
 import { _GoodsEditSheetState } from './edit_record_order_page_state';
 import { bodyFromPrepared, readInvoiceContext } from './order_invoice';
 import type { NewOrderPageArgs } from './order_page_args';
-import { OrderSession } from './order_session';
-import { checkOrder, remainOf, sendOrder } from './order_submission';
+import { OrderSession } from '../../orders/order_session';
+import { OutboxTexts, type OutboxRecord } from '../../orders/outbox';
+import { showSuccessSnack } from '../../components/snackmessage';
+import { checkOrder, LockTexts, OrderSendWatch, receiptArgsOf, sendOrder } from './order_submission';
 
 export const NewOrderTexts = {
   loading: 'در حال دریافت اطلاعات ...',
@@ -73,6 +73,8 @@ export class _NewOrderPageState extends PageState {
   sending = false;
   loadFailed = false;
   extraHeight = 0;
+  /** Where the order's latest send stands; absent in preview. */
+  readonly watch: OrderSendWatch | undefined;
 
   constructor(
     context: PageContext,
@@ -85,7 +87,36 @@ export class _NewOrderPageState extends PageState {
       this.session.stage = 'basket';
       if (args.header) this.session.prepared = args.header;
       this.sums = footerSums(this.session.lines);
+      this.watch = new OrderSendWatch(this.session, (r) => this.sendChanged(r));
     }
+  }
+
+  /** The order's send is with the server and unanswered: nothing in it may change. */
+  get locked(): boolean {
+    return this.watch?.locked ?? false;
+  }
+
+  /** What the page says about its locked send. */
+  get lockNotice(): string | undefined {
+    return this.watch?.notice;
+  }
+
+  override attach(): void {
+    this.watch?.listen();
+    super.attach();
+  }
+
+  override dispose(): void {
+    this.watch?.stop();
+    super.dispose();
+  }
+
+  /** The outbox settled the order's send while the page is shown (resent in the background). */
+  private sendChanged(record: OutboxRecord): void {
+    this.setState();
+    if (record.state !== 'confirmed' || this.isRunning('send') || !this.stillHere()) return;
+    void this.session?.finish();
+    void this.context.navigator.replaceAll(this.entries.resultOrderSended(receiptArgsOf(record)));
   }
 
   /** Preview shows a sent order; an edit of a sent order is not offered (it would send it again as new). */
@@ -108,17 +139,20 @@ export class _NewOrderPageState extends PageState {
   }
 
   get confirmText(): string {
-    return this.headerFirst ? NewOrderTexts.send : NewOrderTexts.confirm;
+    if (!this.headerFirst) return NewOrderTexts.confirm;
+    return this.locked ? OutboxTexts.resend : NewOrderTexts.send;
   }
 
   get canConfirm(): boolean {
     return this.lines.length > 0 && !this.sending && !this.isRunning('send');
   }
 
-  override initState(): Promise<void> | void {
+  override async initState(): Promise<void> {
     if (this.readOnly) return this.orderItemGet();
+    await this.watch?.load();
+    this.setState();
     // A page opened for a kept order writes it once more, so its stage is current.
-    if (this.session && this.session.worthKeeping) void this.session.changed();
+    if (this.session && this.session.worthKeeping && !this.locked) void this.session.changed();
   }
 
   protected override settle(): void {
@@ -175,18 +209,14 @@ export class _NewOrderPageState extends PageState {
   /** The add action and the empty basket's button: the goods picker, then merge by code. */
   addGoods(): Promise<void> {
     return this.exclusive('add', async () => {
-      if (this.readOnly || !this.session || this.sending) return;
+      if (this.readOnly || !this.session || this.sending || this.locked) return;
       const picked = await this.context.navigator.pushNamed<OrderMenuModel[]>(
         RouteNames.basicListSelectionGood,
       );
-      if (!this.stillHere() || !picked || picked.length === 0) return;
-      const remain = await remainOf(picked.map((g) => goodLine(g)));
-      if (!this.stillHere()) return;
-      const { last, refused } = mergePicked(this.session.lines, picked, remain);
+      if (!this.stillHere() || !picked || picked.length === 0 || this.locked) return;
+      // Picked goods are merged as they come; the allowance refuses before the order is sent, naming the line.
+      const { last } = mergePicked(this.session.lines, picked, NO_LIMITS);
       this.linesChanged();
-      if (refused.length > 0) {
-        showErrorSnack(`${BasketTexts.overAllowance}: ${refused.join('، ')}`, this.context);
-      }
       if (picked.length === 1 && last && (await SettingsManager.getGoodCountPerOrder())) {
         if (!this.stillHere()) return;
         await this.editLineNow(last);
@@ -202,11 +232,13 @@ export class _NewOrderPageState extends PageState {
   private async editLineNow(line: BasketLine): Promise<void> {
     const others =
       (countsByCode(this.lines).get(line.item.GoodsidRef ?? '') ?? 0) - (line.item.GoodCount ?? 0);
-    const sheet = new _GoodsEditSheetState(this.context, line, this.args.pageType, Math.max(0, others));
+    // A locked order's line is shown as a sent order's is: read-only.
+    const mode = this.locked ? PageType.ptPreview : this.args.pageType;
+    const sheet = new _GoodsEditSheetState(this.context, line, mode, Math.max(0, others));
     const closed = this.context.navigator.push<LineEdit>(this.entries.goodsEditSheet(sheet));
     sheet.key = this.context.navigator.top?.key;
     const edit = await closed;
-    if (!this.stillHere() || !edit || this.readOnly) return;
+    if (!this.stillHere() || !edit || this.readOnly || this.locked) return;
     if (!this.lines.includes(line)) return;
     applyEdit(line, edit);
     this.linesChanged();
@@ -215,7 +247,7 @@ export class _NewOrderPageState extends PageState {
   /** The line's "حذف": asks, then removes. Not in preview: a sent order is shown as it is. */
   removeLine(line: BasketLine): Promise<void> {
     return this.exclusive('remove', async () => {
-      if (this.readOnly || !this.session || this.sending) return;
+      if (this.readOnly || !this.session || this.sending || this.locked) return;
       const choice = await this.context.navigator.push<string>({
         kind: 'actionSheet',
         header: NewOrderTexts.deleteQuestion,
@@ -224,7 +256,7 @@ export class _NewOrderPageState extends PageState {
           { text: NewOrderTexts.cancel, role: 'cancel', data: 'cancel' },
         ],
       });
-      if (choice !== 'delete' || !this.stillHere()) return;
+      if (choice !== 'delete' || !this.stillHere() || this.locked) return;
       const index = this.session.lines.indexOf(line);
       if (index < 0) return;
       this.session.lines.splice(index, 1);
@@ -241,10 +273,10 @@ export class _NewOrderPageState extends PageState {
     return this.exclusive('header', async () => {
       const session = this.session;
       if (!session || this.lines.length === 0) return;
-      if (!(await checkOrder(session.lines, this.context)) || !this.stillHere()) return;
+      if (!this.locked && (!(await checkOrder(session.lines, this.context)) || !this.stillHere())) return;
       const s = this.sums;
       session.stage = 'header';
-      void session.changed();
+      if (!this.locked) void session.changed();
       await this.context.navigator.push(
         this.entries.headerOrder({
           registerRoad: OrderRegisterRoad.orrFirstDetail,
@@ -254,7 +286,7 @@ export class _NewOrderPageState extends PageState {
       );
       if (!this.stillHere()) return;
       session.stage = 'basket';
-      void session.changed();
+      if (!this.locked) void session.changed();
     });
   }
 
@@ -266,17 +298,20 @@ export class _NewOrderPageState extends PageState {
       if (!session || !prepared || this.lines.length === 0) return;
       this.setState(() => (this.sending = true));
       try {
-        if (!(await checkOrder(session.lines, this.context)) || !this.stillHere()) return;
-        const ctx = await readInvoiceContext();
-        const body = bodyFromPrepared(ctx.companyId, prepared.headerItem, prepared.headerData, session.lines);
+        // A locked order goes again exactly as frozen: the checks were made when it was.
+        if (!this.locked && (!(await checkOrder(session.lines, this.context)) || !this.stillHere())) return;
         await sendOrder({
           session,
-          body,
+          body: async () => {
+            const ctx = await readInvoiceContext();
+            return bodyFromPrepared(ctx.companyId, prepared.headerItem, prepared.headerData, session.lines);
+          },
           personName: this.args.personName || prepared.personName,
           orderDate: this.args.orderDate || prepared.orderDate,
           context: this.context,
           entries: this.entries,
           stillHere: () => this.stillHere(),
+          frozen: () => this.setState(),
         });
       } finally {
         this.setState(() => (this.sending = false));
@@ -284,11 +319,11 @@ export class _NewOrderPageState extends PageState {
     });
   }
 
-  /** The title bar's back: a new order with lines asks first. */
+  /** The title bar's back: a new order with lines asks first; a locked one stays in the outbox. */
   back(): Promise<void> {
     return this.exclusive('back', async () => {
       if (this.sending) return;
-      if (!this.readOnly && this.lines.length > 0) {
+      if (!this.readOnly && this.lines.length > 0 && !this.locked) {
         if (!(await this._showExitConfirmationDialog()) || !this.stillHere()) return;
       }
       await this.leave();
@@ -298,7 +333,7 @@ export class _NewOrderPageState extends PageState {
   /** The system back: blocked while sending; a basket with lines asks (preview never asks). */
   async willPop(): Promise<boolean> {
     if (this.sending || this.isRunning('send')) return false;
-    if (this.readOnly || this.lines.length === 0) {
+    if (this.readOnly || this.lines.length === 0 || this.locked) {
       await this.forget();
       return true;
     }
@@ -337,6 +372,11 @@ export class _NewOrderPageState extends PageState {
   private async forget(): Promise<void> {
     const session = this.session;
     if (!session) return;
+    if (this.locked) {
+      // The outbox holds it, and the kept copy stays for it should the server refuse it.
+      showSuccessSnack(LockTexts.leftInQueue, this.context);
+      return;
+    }
     if (this.headerFirst) {
       session.lines = [];
       session.prepared = undefined;
@@ -359,7 +399,5 @@ function withZeros(item: OrderItemModel): OrderItemModel {
   return copy;
 }
 
-/** A picked good as a line, only to read its allowance. */
-function goodLine(good: OrderMenuModel): BasketLine {
-  return { item: new OrderItemModel(-1, good.MI_GoodCodeRef), taxPercent: 0 };
-}
+/** No allowance is applied while goods are picked. */
+const NO_LIMITS: ReadonlyMap<string, number> = new Map();

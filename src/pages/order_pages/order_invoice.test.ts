@@ -11,7 +11,7 @@ import { OrderItemModel } from '../../models/order_model';
 import { installNodePlatform } from '../../platform/testing/node_platform';
 import type { BasketLine } from './basket_math';
 import { bodyFromPrepared, buildData, buildValueItem, createTime, readInvoiceContext } from './order_invoice';
-import type { HeaderFields } from './order_session';
+import type { HeaderFields } from '../../orders/order_session';
 
 const fields: HeaderFields = {
   date: '۱۴۰۵/۰۹/۲۸',

@@ -3,7 +3,7 @@ import { SettingsManager } from '../../controllers/setting_manager';
 import { Data, FD, FV, MyJson, ValueItem } from '../../models/createinvoice_model';
 import { latinDigits } from '../../Uitility/search_text';
 import type { BasketLine } from './basket_math';
-import type { HeaderFields } from './order_session';
+import type { HeaderFields } from '../../orders/order_session';
 
 /** What the invoice takes from the settings store, read just before it is built. */
 export interface InvoiceContext {

@@ -2,7 +2,7 @@
 // the orders list) build these records; the order pages read nothing else from their opener.
 import type { OrderItmFooterModel } from '../../models/order_model';
 import type { OrderRegisterRoad, PageType } from '../../Uitility/EnumDeclarationUn';
-import type { OrderSession, PreparedInvoiceHeader } from './order_session';
+import type { OrderSession, PreparedInvoiceHeader } from '../../orders/order_session';
 
 export type { PreparedInvoiceHeader };
 
@@ -39,4 +39,11 @@ export interface ResultOrderSendedArgs {
   personName: string;
   factId: number;
   pageType: PageType;
+}
+
+export interface QueuedOrderArgs {
+  /** The outbox row of the order's invoice. */
+  key: string;
+  /** Opened by the send itself (the stack holds nothing else), rather than from the orders list. */
+  fresh: boolean;
 }

@@ -14,7 +14,7 @@ import { OrderRegisterRoad, PageType } from '../../Uitility/EnumDeclarationUn';
 import { mergePicked } from './basket_math';
 import { headerOrderPageEntry } from './header_order_page';
 import { newOrderPageEntry } from './new_order_page';
-import { OrderSession } from './order_session';
+import { OrderSession } from '../../orders/order_session';
 
 const shot = (name: string) => `../../../screenshots/${name}.png`;
 async function atRest(): Promise<void> {

@@ -7,7 +7,8 @@ import { SettingsManager } from '../../controllers/setting_manager';
 import { getRemainCountController, getSoldCountController } from '../../controllers/stockgood_controller';
 import { DatabaseHelper } from '../../databases/database_helper';
 import { DbQuery } from '../../databases/database_query';
-import { OrderDraftStore } from '../../databases/order_draft_store';
+import { currentOwnerKey } from '../../orders/owner';
+import { OrderDraftStore } from '../../orders/order_draft_store';
 import { OrderMenuModel } from '../../models/order_menu_model';
 import { PersonModel } from '../../models/person_model';
 import { StockGoodModel } from '../../models/stock_good_model';
@@ -17,15 +18,17 @@ import { ToastCenter } from '../../components/toast_center';
 import { FetchHttpClient } from '../../platform/http/http_client';
 import type { ManualClock } from '../../platform/testing/manual_clock';
 import { installNodePlatform } from '../../platform/testing/node_platform';
+import type { NodeConnectivity } from '../../platform/testing/node_connectivity';
+import { Outbox, OutboxTexts } from '../../orders/outbox';
 import { RouteNames } from '../../route_names';
 import { formatJalali, jalaliToday } from '../../Uitility/jalali';
 import { OrderRegisterRoad, PageType } from '../../Uitility/EnumDeclarationUn';
 import { standInPageEntries, type StandInPageEntries } from '../stand_in_page_entries';
 import type { HeaderOrderPageArgs, NewOrderPageArgs, ResultOrderSendedArgs } from './order_page_args';
 import { _HeaderOrderPageState, HeaderOrderTexts } from './header_order_page_state';
-import { _NewOrderPageState } from './new_order_page_state';
+import { _NewOrderPageState, NewOrderTexts } from './new_order_page_state';
 import { _GoodsEditSheetState } from './edit_record_order_page_state';
-import { OrderSession } from './order_session';
+import { OrderSession } from '../../orders/order_session';
 import { mergePicked, type BasketLine } from './basket_math';
 import { SubmissionTexts } from './order_submission';
 
@@ -33,6 +36,7 @@ let server: DemoServer;
 let ctx: PageContext;
 let entries: StandInPageEntries;
 let clock: ManualClock;
+let network: NodeConnectivity;
 let sent: { url: string; headers: Record<string, string>; body: string }[];
 /** The next invoice request reaches the server, but its answer is lost on the way back. */
 let loseNextInvoiceAnswer = false;
@@ -61,7 +65,10 @@ beforeEach(async () => {
     }
     return answer;
   });
-  clock = installNodePlatform({ http }).clock;
+  const installed = installNodePlatform({ http });
+  clock = installed.clock;
+  network = installed.connectivity;
+  Outbox.stop();
   const navigator = new Navigator((name) => ({ kind: 'page', name, build: () => null }));
   void navigator.replaceAll(MAIN);
   ctx = { navigator, toasts: new ToastCenter() };
@@ -194,7 +201,10 @@ describe('goods first: basket, header, send', () => {
 
     expect(invoiceCalls()).toHaveLength(1);
     const [call] = invoiceCalls();
-    expect(call.headers['Idempotency-Key']).toBe(state.session!.clientId);
+    const frozen = await Outbox.latestFor('invoice', state.session!.clientId);
+    expect(call.headers['Idempotency-Key']).toBe(frozen?.key);
+    expect(call.body).toBe(frozen?.body);
+    expect(frozen?.state).toBe('confirmed');
     const value = (
       JSON.parse(call.body) as { data: { value: { hid: string; fd: { hid: string; iid: string }[] }[] } }
     ).data.value[0];
@@ -218,7 +228,7 @@ describe('goods first: basket, header, send', () => {
     expect(await getRemainCountController('101001')).toBe(7);
     expect(await getSoldCountController('101003')).toBe(1);
     expect(await getRemainCountController('101003')).toBe(-1);
-    expect(await new OrderDraftStore().latest()).toBeUndefined();
+    expect(await new OrderDraftStore().latest((await currentOwnerKey()) ?? '')).toBeUndefined();
   });
 
   it('keeps the header page, its lines and fields when the check refuses', async () => {
@@ -249,19 +259,24 @@ describe('header first: header, basket, send', () => {
   });
 });
 
-describe('CreateInvoice through every failure: the order stays, and the retry makes exactly one invoice', () => {
-  const cases: [string, () => Promise<void>, string[]][] = [
-    ['a 500', () => fault({ path: INVOICE, status: 500, times: 1 }), [ApiMessages.server]],
-    ['another status', () => fault({ path: INVOICE, status: 503, times: 1 }), [ApiMessages.connection]],
+describe('CreateInvoice through every failure: nothing typed is lost, and exactly one invoice is made', () => {
+  // In doubt: the server may hold it, so the page locks and only the same request (same key) goes again.
+  // Refused: a definite no, the order is the visitor's again, and its next send is a new request.
+  const cases: [string, () => Promise<void>, string[], 'doubt' | 'refused'][] = [
+    ['a 500', () => fault({ path: INVOICE, status: 500, times: 1 }), [ApiMessages.server], 'doubt'],
+    ['a 503', () => fault({ path: INVOICE, status: 503, times: 1 }), [ApiMessages.connection], 'doubt'],
+    ['a 400', () => fault({ path: INVOICE, status: 400, times: 1 }), [ApiMessages.connection], 'refused'],
     [
       'a body that is not JSON',
       () => fault({ path: INVOICE, status: 200, body: '<html>oops</html>', times: 1 }),
-      [ApiMessages.unhandled('پاسخ سرور (وضعیت ۲۰۰) قالب درستی ندارد'), SubmissionTexts.failed],
+      [ApiMessages.unhandled('پاسخ سرور (وضعیت ۲۰۰) قالب درستی ندارد')],
+      'doubt',
     ],
     [
       'a "responseCode" other than 100',
       () => fault({ path: INVOICE, status: 200, body: '{"responseCode":101,"content":[]}', times: 1 }),
       [SubmissionTexts.failed],
+      'refused',
     ],
     [
       'a last element with an error code',
@@ -279,10 +294,11 @@ describe('CreateInvoice through every failure: the order stays, and the retry ma
           times: 1,
         }),
       [`${SubmissionTexts.failed}\nکالا یافت نشد`],
+      'refused',
     ],
   ];
 
-  it.each(cases)('%s', async (_, arm, toasts) => {
+  it.each(cases)('%s', async (_, arm, toasts, outcome) => {
     const { state } = await headerFirstBasket();
     const before = await invoicesOnServer();
     await arm();
@@ -291,13 +307,19 @@ describe('CreateInvoice through every failure: the order stays, and the retry ma
     expect(names().at(-1)).toBe('newOrder(ptNew)');
     expect(state.lines).toHaveLength(2);
     expect(state.sending).toBe(false);
+    expect(state.locked).toBe(outcome === 'doubt');
+    expect(state.lockNotice).toBe(outcome === 'doubt' ? OutboxTexts.inDoubt : undefined);
+    expect(state.confirmText).toBe(outcome === 'doubt' ? OutboxTexts.resend : NewOrderTexts.send);
     expect(await invoicesOnServer()).toBe(before);
     await state.confirm();
     expect(await invoicesOnServer()).toBe(before + 1);
-    expect(new Set(invoiceCalls().map((c) => c.headers['Idempotency-Key'])).size).toBe(1);
+    const calls = invoiceCalls();
+    expect(new Set(calls.map((c) => c.headers['Idempotency-Key'])).size).toBe(outcome === 'doubt' ? 1 : 2);
+    if (outcome === 'doubt') expect(calls[0].body).toBe(calls[1].body);
+    expect(names()).toEqual(['resultOrderSended(ptNew)']);
   });
 
-  it('a time-out: the page stays, and the retry under the same key makes one invoice', async () => {
+  it('a time-out: the page locks in doubt, and the resend under the same key makes one invoice', async () => {
     const { state } = await headerFirstBasket();
     const before = await invoicesOnServer();
     await fault({ path: INVOICE, hang: true, times: 1 });
@@ -311,28 +333,57 @@ describe('CreateInvoice through every failure: the order stays, and the retry ma
     expect(ctx.toasts.messages).toEqual([ApiMessages.connection]);
     expect(names().at(-1)).toBe('newOrder(ptNew)');
     expect(state.lines).toHaveLength(2);
+    expect(state.locked).toBe(true);
     await state.confirm();
     expect(await invoicesOnServer()).toBe(before + 1);
     expect(names()).toEqual(['resultOrderSended(ptNew)']);
   });
 
-  it('an answer lost after the server stored the invoice: the retry answers that invoice, not a second one', async () => {
+  it('an answer lost after the server stored it, then a third good: locked, and the receipt is what the server holds', async () => {
     const { state } = await headerFirstBasket();
     const before = await invoicesOnServer();
     loseNextInvoiceAnswer = true;
     await state.confirm();
-    // The request layer's own Persian words for a lost connection, then the submission's message.
-    const [why, failed] = ctx.toasts.messages;
+    const [why] = ctx.toasts.messages;
     expect(why.startsWith(ApiMessages.unhandled(''))).toBe(true);
-    expect(failed).toBe(SubmissionTexts.failed);
     expect(names().at(-1)).toBe('newOrder(ptNew)');
     expect(await invoicesOnServer()).toBe(before + 1);
+    expect(state.locked).toBe(true);
+    const frozenSums = { ...state.sums };
+    // The visitor tries to add a third good and remove a line: neither the picker nor the question opens.
+    await state.addGoods();
+    expect(ctx.navigator.top?.entry.name).not.toBe(RouteNames.basicListSelectionGood);
+    await state.removeLine(state.lines[0]);
+    expect(state.lines).toHaveLength(2);
     await state.confirm();
     expect(await invoicesOnServer()).toBe(before + 1);
     expect(names()).toEqual(['resultOrderSended(ptNew)']);
     const keys = invoiceCalls().map((c) => c.headers['Idempotency-Key']);
     expect(keys).toHaveLength(2);
     expect(keys[0]).toBe(keys[1]);
+    const receipt = entries.calls.find((c) => c[0] === 'resultOrderSended')![1] as ResultOrderSendedArgs;
+    expect(receipt.payableAmount).toBe(frozenSums.payableSum);
+    const stored = JSON.parse(invoiceCalls()[0].body) as { data: { value: { fd: unknown[] }[] } };
+    expect(stored.data.value[0].fd).toHaveLength(2);
+  });
+
+  it('with no network the order is queued and the visitor moves on; it goes once the network is back', async () => {
+    const { state } = await headerFirstBasket();
+    const before = await invoicesOnServer();
+    network.set('none');
+    await state.confirm();
+    expect(invoiceCalls()).toHaveLength(0);
+    expect(ctx.toasts.messages).toEqual([]);
+    expect(names()).toEqual(['queuedOrder(fresh)']);
+    expect(await OrderSession.kept()).toBeUndefined();
+    const [queued] = await Outbox.unsettled();
+    expect(queued.state).toBe('waiting');
+    network.set('wifi');
+    await Outbox.kick();
+    expect(await invoicesOnServer()).toBe(before + 1);
+    expect((await Outbox.get(queued.key))?.state).toBe('confirmed');
+    expect(await new OrderDraftStore().latest((await currentOwnerKey()) ?? '')).toBeUndefined();
+    expect(await getSoldCountController('101002')).toBe(2);
   });
 
   it('an expired token with a working refresh: sent again under the same key', async () => {

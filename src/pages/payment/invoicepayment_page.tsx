@@ -5,6 +5,7 @@ import { ButtonNilva } from '../../components/button_nilva';
 import { FullScreenLoading } from '../../components/fullscreenloading';
 import { NilvaIcon, NilvaIcons } from '../../components/nilva_icons';
 import { TextFieldNilva } from '../../components/textField_nilva';
+import { LockNotice } from '../../components/lock_notice';
 import type { TextController } from '../../components/text_controller';
 import type { PageEntry } from '../../navigation/Navigator';
 import { getAppContext } from '../../navigation/page_context';
@@ -52,6 +53,7 @@ function AmountField(props: {
           height={44}
           fontSize={14}
           onChange={(text) => state.amountChanged(field, text)}
+          readOnly={state.locked}
         />
       </div>
     </>
@@ -83,6 +85,7 @@ export function InvoicePaymentPage({ args }: { args: InvoicePaymentArgs }) {
         leadingOnPressed={() => state.leave()}
       />
       <div className="tk-payment-body">
+        <LockNotice text={state.lockNotice} />
         <div className="tk-payment-caption">{T.orderCaption}</div>
         <div className="tk-payment-value" data-part="order">
           {'('}
@@ -99,6 +102,7 @@ export function InvoicePaymentPage({ args }: { args: InvoicePaymentArgs }) {
           type="button"
           className="tk-payment-date"
           data-part="date"
+          disabled={state.locked}
           onClick={() => void state.pickDate()}
         >
           <NilvaIcon code={NilvaIcons.calendar} size={20} color={PrimeryColor.textSecondary} />
@@ -108,12 +112,13 @@ export function InvoicePaymentPage({ args }: { args: InvoicePaymentArgs }) {
         <AmountField state={state} part="bank" caption={T.bankCaption} field={state.bank} />
         <div className="tk-payment-caption">{T.referenceCaption}</div>
         <div data-part="reference">
-          <TextFieldNilva controller={state.reference} height={44} fontSize={14} />
+          <TextFieldNilva controller={state.reference} readOnly={state.locked} height={44} fontSize={14} />
         </div>
         <div className="tk-payment-caption">{T.noteCaption}</div>
         <div data-part="note">
           <TextFieldNilva
             controller={state.note}
+            readOnly={state.locked}
             maxLines={4}
             fontSize={14}
             topLeftborderRadius={16}
@@ -126,7 +131,7 @@ export function InvoicePaymentPage({ args }: { args: InvoicePaymentArgs }) {
       <div className="tk-payment-bottom">
         <ButtonNilva
           backColor={PrimeryColor.surfacePrimary}
-          text={T.send}
+          text={state.sendText}
           onClick={state.sending ? undefined : () => void state.send()}
           btnTextSize={15}
           className="tk-payment-send"

@@ -18,6 +18,9 @@ import { Navigator, type NavEntry } from '../../navigation/Navigator';
 import { FetchHttpClient } from '../../platform/http/http_client';
 import { installNodePlatform } from '../../platform/testing/node_platform';
 import type { ManualClock } from '../../platform/testing/manual_clock';
+import type { NodeConnectivity } from '../../platform/testing/node_connectivity';
+import { Outbox, OutboxTexts } from '../../orders/outbox';
+import { setAppContext } from '../../navigation/page_context';
 import { RouteManager } from '../../routes';
 import { standInPageEntries, type StandInPageEntries } from '../stand_in_page_entries';
 import type { InvoicePaymentArgs } from './invoice_payment_args';
@@ -35,6 +38,7 @@ let server: Instance;
 let db: Database.Database;
 let sent: Sent[];
 let clock: ManualClock;
+let network: NodeConnectivity;
 let context: PageContext;
 let entries: StandInPageEntries;
 let orderId: number;
@@ -92,8 +96,12 @@ beforeEach(async () => {
   });
   const services = installNodePlatform({ http });
   clock = services.clock;
+  network = services.connectivity;
+  Outbox.stop();
   context = createPageContext();
   context.navigator = new Navigator((name) => RouteManager.generateRoute({ name }));
+  // The outbox tells of sends nobody waits on through the app's context.
+  setAppContext(context);
   const main: NavEntry = { kind: 'page', name: '/', isMainScreen: true, build: () => null };
   void context.navigator.replaceAll(main);
   void context.navigator.push({ kind: 'page', name: 'receipt', build: () => null });
@@ -210,7 +218,9 @@ describe('the body', () => {
       'td',
     ]);
     expect(sent[0].body).not.toContain('not sent');
-    expect(sent[0].headers['Idempotency-Key']).toMatch(/^payment-[0-9a-f]{32}$/);
+    expect(sent[0].headers['Idempotency-Key']).toMatch(
+      /^[0-9a-f]{8}-[0-9a-f]{4}-4[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/,
+    );
     expect(paymentsOf(orderId).map((x) => x.amount)).toEqual(parts.map((part) => Number(part.pr)));
     // Success: the server's words with "سفارش" for "فاکتور", and the main screen alone.
     expect(toasts().at(-1)).toContain(`سفارش ${factNo}`);
@@ -234,22 +244,12 @@ describe('the body', () => {
     expect(toasts()).toEqual([InvoicePaymentTexts.cancelledOrder]);
   });
 
-  it('asks before sending an amount other than the payable, and sends nothing when declined', async () => {
+  it('sends a part payment as it is: no question, partial payments are normal', async () => {
     const p = page();
     p.bank.text = '500,000';
-    const first = p.send();
-    await new Promise((r) => setTimeout(r, 0));
-    const alert = context.navigator.top!.entry;
-    expect(alert.kind).toBe('alert');
-    context.navigator.remove(context.navigator.top!.key, false);
-    await first;
-    expect(sent).toHaveLength(0);
-
-    const second = p.send();
-    await new Promise((r) => setTimeout(r, 0));
-    context.navigator.remove(context.navigator.top!.key, true);
-    await second;
+    await p.send();
     expect(paymentsOf(orderId).map((x) => x.amount)).toEqual([500000]);
+    expect(names()).toEqual(['/']);
   });
 });
 
@@ -260,7 +260,7 @@ describe('a payment is recorded once', () => {
     { name: 'status 500', fault: { status: 500 }, message: 'پردازش سرور با خطا روبرو شده است' },
     { name: 'status 502', fault: { status: 502 }, message: 'خطا در برقراری ارتباط با سرور' },
     { name: 'an answer that is not JSON', fault: { status: 200, body: '<html>' } },
-  ])('$name: the page stays with its values, the retry records one payment', async (c) => {
+  ])('$name: the page stays locked with its values, the resend records one payment', async (c) => {
     if (Object.keys(c.fault).length > 0) {
       await demo(server.url, '/demo/faults', { path: PAYMENT_PATH, times: 1, ...c.fault });
     } else {
@@ -274,6 +274,11 @@ describe('a payment is recorded once', () => {
     expect(names()).toEqual(['/', 'receipt', 'invoicePayment']);
     expect([p.cash.text, p.bank.text, p.reference.text, p.sending]).toEqual(['0', '981,000', 'TR-1', false]);
     expect(toasts()).toHaveLength(1);
+    // In doubt: the amounts cannot change until the server has answered for this key.
+    expect(p.locked).toBe(true);
+    expect(p.lockNotice).toBe(OutboxTexts.inDoubt);
+    p.amountChanged(p.bank, '1,000');
+    expect(p.bank.text).toBe('981,000');
     if (c.timeout) expect(toasts()[0]).toBe('خطا در برقراری ارتباط با سرور');
     if (c.message) expect(toasts()[0]).toBe(c.message);
     // Whether the books hold it now depends on where the answer was lost; the retry must not add one.
@@ -326,17 +331,52 @@ describe('a payment is recorded once', () => {
     expect(paymentsOf(orderId)).toHaveLength(1);
   });
 
-  it('a new page is a new payment with a key of its own', async () => {
+  it('after a settled payment, a new page is a new payment with a key of its own', async () => {
     await page().send();
     void context.navigator.push({ kind: 'page', name: 'invoicePayment', build: () => null });
     const again = page({ payablePrice: 0 });
+    await again.initState();
+    expect(again.locked).toBe(false);
     again.cash.text = '1,000';
-    const answer = again.send();
-    await new Promise((r) => setTimeout(r, 0));
-    if (context.navigator.top!.entry.kind === 'alert')
-      context.navigator.remove(context.navigator.top!.key, true);
-    await answer;
+    await again.send();
     expect(sent[1].headers['Idempotency-Key']).not.toBe(sent[0].headers['Idempotency-Key']);
     expect(paymentsOf(orderId)).toHaveLength(2);
+  });
+
+  it('a time-out, back, then "تسویه" again: the unsettled payment is offered, not a second one', async () => {
+    await demo(server.url, '/demo/faults', { path: PAYMENT_PATH, times: 1, status: 500 });
+    const first = page();
+    first.amountChanged(first.cash, '300000');
+    first.amountChanged(first.bank, '681000');
+    await first.send();
+    expect(first.locked).toBe(true);
+    // The visitor leaves and opens the payment of the same order afresh.
+    first.leave();
+    first.dispose();
+    void context.navigator.push({ kind: 'page', name: 'invoicePayment', build: () => null });
+    const second = page();
+    await second.initState();
+    expect(second.locked).toBe(true);
+    expect([second.cash.text, second.bank.text]).toEqual(['300,000', '681,000']);
+    expect(second.sendText).toBe(OutboxTexts.resend);
+    await second.send();
+    expect(sent).toHaveLength(2);
+    expect(sent[1].headers['Idempotency-Key']).toBe(sent[0].headers['Idempotency-Key']);
+    expect(sent[1].body).toBe(sent[0].body);
+    expect(paymentsOf(orderId).map((x) => x.amount)).toEqual([300000, 681000]);
+  });
+
+  it('with no network the payment is queued, and goes once when the network is back', async () => {
+    network.set('none');
+    const p = page();
+    await p.send();
+    expect(sent).toHaveLength(0);
+    expect(toasts()).toEqual([InvoicePaymentTexts.queued]);
+    expect(names()).toEqual(['/']);
+    network.set('wifi');
+    await Outbox.kick();
+    expect(sent).toHaveLength(1);
+    expect(paymentsOf(orderId)).toHaveLength(1);
+    expect(toasts().at(-1)).toBe(OutboxTexts.paymentConfirmed(factNo));
   });
 });

@@ -1,4 +1,6 @@
-// The payment receipt of one sent order: a cash part and a card-terminal part, sent once.
+// The payment receipt of one sent order: a cash part and a card-terminal part, frozen into the outbox when
+// sent. One payment per order until the server has answered for it: a payment still unsettled is shown
+// again (locked, to be resent as it is) instead of a second one being started.
 import { PageState } from '../page_state';
 import type { PageEntries } from '../page_entries';
 import { AccountLoginOpenType } from '../../Uitility/EnumDeclarationUn';
@@ -6,10 +8,18 @@ import type { PageContext } from '../../navigation/page_context';
 import { RouteNames } from '../../route_names';
 import { showErrorSnack, showSuccessSnack } from '../../components/snackmessage';
 import { TextController } from '../../components/text_controller';
-import { ApisModule } from '../../controllers/ApisModule';
 import { SettingsManager } from '../../controllers/setting_manager';
-import { PaymentMessages } from '../../controllers/api/payments_endpoints';
-import { Data, InvoicePayment, Value, type PaymentResponseModel } from '../../models/invoicepayment_model';
+import { Data, InvoicePayment, Value } from '../../models/invoicepayment_model';
+import {
+  isUnsettled,
+  lockNoticeOf,
+  Outbox,
+  OutboxTexts,
+  type OutboxRecord,
+  type PaymentMeta,
+  type PaymentResult,
+  waitsForSignIn,
+} from '../../orders/outbox';
 import { platform } from '../../platform';
 import { functions, money } from '../../Uitility/Functions';
 import { pickerRequest } from '../../components/jalali_date_picker_range';
@@ -34,11 +44,7 @@ export const InvoicePaymentTexts = {
   // Ours: the checks the receipt makes before anything is sent.
   cancelledOrder: 'این سفارش ابطال شده است؛ دریافتی برای آن ثبت نمی شود',
   refused: 'دریافت توسط سرور پذیرفته نشد',
-  mismatchTitle: 'مبلغ دریافتی',
-  mismatch: (paid: string, payable: string) =>
-    `جمع مبالغ دریافتی (${paid} ریال) با مبلغ کل سفارش (${payable} ریال) برابر نیست. ثبت شود؟`,
-  confirm: 'ثبت',
-  cancel: 'انصراف',
+  queued: 'دریافتی در صف ارسال قرار گرفت و با برقراری اتصال به سرور خودکار فرستاده می‌شود',
 } as const;
 
 /** An amount field holds at most this many digits (more cannot be a real payment, nor stay exact). */
@@ -57,13 +63,6 @@ export function formatAmountText(text: string): string {
 const wireAmount = (text: string): string => text.replaceAll(',', '');
 const isZero = (text: string): boolean => text.trim() === '0' || text.trim() === '';
 
-/** A fresh key per payment; only randomness, so it says nothing about the payment or the visitor. */
-export function newIdempotencyKey(): string {
-  const bytes = new Uint8Array(16);
-  globalThis.crypto.getRandomValues(bytes);
-  return 'payment-' + Array.from(bytes, (b) => b.toString(16).padStart(2, '0')).join('');
-}
-
 export class _InvoicePaymentPageState extends PageState {
   readonly cash = new TextController('0');
   readonly bank: TextController;
@@ -71,9 +70,9 @@ export class _InvoicePaymentPageState extends PageState {
   readonly note = new TextController();
   readonly date: TextController;
   sending = false;
-
-  /** Made at the first send and kept until the server confirms, so no retry records the payment twice. */
-  private idempotencyKey: string | undefined;
+  /** The order's latest payment in the outbox; while unsettled the page shows it, locked. */
+  record: OutboxRecord | undefined;
+  private unsubscribe: (() => void) | undefined;
 
   constructor(
     context: PageContext,
@@ -85,6 +84,64 @@ export class _InvoicePaymentPageState extends PageState {
     const payable = truncate(args.payablePrice);
     this.bank = new TextController(payable > 0 ? formatAmountText(plainDecimal(payable)) : '0');
     this.date = new TextController(formatJalali(jalaliToday()));
+  }
+
+  private get subject(): string {
+    return String(this.args.factId);
+  }
+
+  /** A payment of this order awaits the server's answer: its amounts cannot change, it can only go again. */
+  get locked(): boolean {
+    return isUnsettled(this.record);
+  }
+
+  get lockNotice(): string | undefined {
+    return lockNoticeOf(this.record);
+  }
+
+  get sendText(): string {
+    return this.locked ? OutboxTexts.resend : InvoicePaymentTexts.send;
+  }
+
+  override async initState(): Promise<void> {
+    const record = await Outbox.latestFor('payment', this.subject);
+    if (!this.stillHere()) return;
+    this.setState(() => {
+      this.record = record;
+      if (isUnsettled(record)) this.showFrozen(record.meta as PaymentMeta);
+    });
+  }
+
+  override attach(): void {
+    this.unsubscribe ??= Outbox.subscribe((r) => {
+      if (r.kind === 'payment' && r.subject === this.subject && r.key === this.record?.key)
+        this.recordChanged(r);
+    });
+    super.attach();
+  }
+
+  override dispose(): void {
+    this.unsubscribe?.();
+    this.unsubscribe = undefined;
+    super.dispose();
+  }
+
+  /** The amounts as they were frozen. */
+  private showFrozen(meta: PaymentMeta): void {
+    this.cash.text = meta.cash;
+    this.bank.text = meta.bank;
+    this.reference.text = meta.reference;
+    this.note.text = meta.note;
+    this.date.text = meta.date;
+  }
+
+  /** The sender settled the payment while the page is shown. */
+  private recordChanged(record: OutboxRecord): void {
+    this.setState(() => (this.record = record));
+    // The background sender has told the visitor already; the page does as after its own confirmed send.
+    if (record.state === 'confirmed' && !this.isRunning('send') && this.stillHere()) {
+      void this.context.navigator.replaceAllNamed(RouteNames.main);
+    }
   }
 
   protected override settle(): void {
@@ -99,6 +156,7 @@ export class _InvoicePaymentPageState extends PageState {
 
   /** Live formatting of either amount field, on every change. */
   amountChanged(field: TextController, text: string): void {
+    if (this.locked) return;
     const formatted = formatAmountText(text);
     // Set twice when unchanged by the format, so the field redraws without the refused characters.
     if (formatted === field.text && formatted !== text) field.text = text;
@@ -112,10 +170,11 @@ export class _InvoicePaymentPageState extends PageState {
 
   pickDate(): Promise<void> {
     return this.exclusive('pickDate', async () => {
+      if (this.locked) return;
       const picked = await this.context.navigator.push<JalaliDate>(
         this.entries.jalaliDatePicker(pickerRequest(this.date.text, jalaliToday())),
       );
-      if (!this.stillHere() || !picked) return;
+      if (!this.stillHere() || !picked || this.locked) return;
       this.setState(() => (this.date.text = formatJalali(picked)));
     });
   }
@@ -131,89 +190,115 @@ export class _InvoicePaymentPageState extends PageState {
     return parts;
   }
 
-  /** Whole rials typed in both fields. */
-  private paidTotal(): number {
-    const read = (t: string) => Number(wireAmount(t.trim()) || '0');
-    return read(this.cash.text) + read(this.bank.text);
-  }
-
-  /** "ارسال". */
+  /** "ارسال": a new payment frozen from the fields, or the unsettled one again exactly as it was. */
   send(): Promise<void> {
     return this.exclusive('send', async () => {
-      if (isZero(this.cash.text) && isZero(this.bank.text)) {
-        showErrorSnack(InvoicePaymentTexts.zeroSum, this.context);
-        return;
+      let record = this.record;
+      if (!isUnsettled(record)) {
+        if (isZero(this.cash.text) && isZero(this.bank.text)) {
+          showErrorSnack(InvoicePaymentTexts.zeroSum, this.context);
+          return;
+        }
+        const status = this.args.blockingStatus;
+        if (status === 1 || status === 2) {
+          showErrorSnack(InvoicePaymentTexts.cancelledOrder, this.context);
+          return;
+        }
+        // Another page (or the list) may have started this order's payment meanwhile: that one is offered.
+        const latest = await Outbox.latestFor('payment', this.subject);
+        if (!this.stillHere()) return;
+        if (isUnsettled(latest)) {
+          this.setState(() => {
+            this.record = latest;
+            this.showFrozen(latest.meta as PaymentMeta);
+          });
+          return;
+        }
+        record = await this.freeze();
+        if (!this.stillHere()) return;
+        if (!record) {
+          showErrorSnack(OutboxTexts.signedOut, this.context);
+          return;
+        }
+        this.setState(() => (this.record = record));
       }
-      const status = this.args.blockingStatus;
-      if (status === 1 || status === 2) {
-        showErrorSnack(InvoicePaymentTexts.cancelledOrder, this.context);
-        return;
-      }
-      const payable = truncate(this.args.payablePrice);
-      const paid = this.paidTotal();
-      if (paid !== payable) {
-        const answer = await this.context.navigator.push<boolean>({
-          kind: 'alert',
-          header: InvoicePaymentTexts.mismatchTitle,
-          message: InvoicePaymentTexts.mismatch(money(plainDecimal(paid)), money(plainDecimal(payable))),
-          buttons: [
-            { text: InvoicePaymentTexts.cancel, role: 'cancel', data: false },
-            { text: InvoicePaymentTexts.confirm, role: 'confirm', data: true },
-          ],
-        });
-        if (!this.stillHere() || answer !== true) return;
-      }
-
       this.setState(() => (this.sending = true));
-      const companyId = await SettingsManager.getCurrentCompanyLogedinId();
-      const userId = parseInt(await SettingsManager.getCurrentUserLogedinId(), 10);
-      const url = await SettingsManager.getCurrentUrlConfig();
-      const token = await SettingsManager.getCurrentUserLoginedToken();
-      const cashCode = await SettingsManager.getCurrentCashCode();
-      const bankCode = await SettingsManager.getCurrentBankCode();
-      const now = platform('clock').now();
-      const time = `${now.getHours()}:${now.getMinutes()}`;
-      const body = new InvoicePayment(
-        companyId,
-        new Data(
-          Number.isFinite(userId) ? userId : 0,
-          this.date.text,
-          time,
-          this.args.factId,
-          this.parts(cashCode, bankCode),
-        ),
-      );
-      this.idempotencyKey ??= newIdempotencyKey();
-      let answer: PaymentResponseModel;
+      let after: OutboxRecord | undefined;
       try {
-        answer = await ApisModule.CreateInvoicePayment(
-          url,
-          companyId,
-          token,
-          body,
-          this.context,
-          this.idempotencyKey,
+        after = await Outbox.send({
+          key: record.key,
+          context: this.context,
           // Above this page, so what was typed is still here after signing in again.
-          (ctx) => void ctx.navigator.push(this.entries.accountLogin(AccountLoginOpenType.altConnectionFail)),
-        );
+          openSignInAbove: (ctx) =>
+            void ctx.navigator.push(this.entries.accountLogin(AccountLoginOpenType.altConnectionFail)),
+        });
       } finally {
         this.setState(() => (this.sending = false));
       }
-      if (!this.stillHere()) return;
-      if (answer.isSuccess === true) {
-        this.idempotencyKey = undefined;
-        showSuccessSnack(answer.errorMessage.replaceAll('فاکتور', 'سفارش'), this.context);
+      if (!this.stillHere() || !after) return;
+      const done = after;
+      this.setState(() => (this.record = done));
+      this.told(done);
+    });
+  }
+
+  private async freeze(): Promise<OutboxRecord | undefined> {
+    const companyId = await SettingsManager.getCurrentCompanyLogedinId();
+    const userId = parseInt(await SettingsManager.getCurrentUserLogedinId(), 10);
+    const cashCode = await SettingsManager.getCurrentCashCode();
+    const bankCode = await SettingsManager.getCurrentBankCode();
+    const now = platform('clock').now();
+    const time = `${now.getHours()}:${now.getMinutes()}`;
+    const body = new InvoicePayment(
+      companyId,
+      new Data(
+        Number.isFinite(userId) ? userId : 0,
+        this.date.text,
+        time,
+        this.args.factId,
+        this.parts(cashCode, bankCode),
+      ),
+    );
+    const meta: PaymentMeta = {
+      factId: this.args.factId,
+      orderNumber: this.args.orderNumber,
+      personName: this.args.personName,
+      payablePrice: this.args.payablePrice,
+      cash: this.cash.text,
+      bank: this.bank.text,
+      reference: this.reference.text,
+      note: this.note.text,
+      date: this.date.text,
+    };
+    return Outbox.freeze('payment', this.subject, JSON.stringify(body.toJson()), meta);
+  }
+
+  /** What the visitor hears once the sender is done with the page's payment. */
+  private told(record: OutboxRecord): void {
+    switch (record.state) {
+      case 'confirmed': {
+        const message = (record.result as PaymentResult | null)?.message ?? '';
+        showSuccessSnack(message.replaceAll('فاکتور', 'سفارش'), this.context);
         void this.context.navigator.replaceAllNamed(RouteNames.main);
         return;
       }
-      // Refused, or no result in the answer: the page stays with its values and says so.
-      const message =
-        answer.isSuccess === false
-          ? answer.errorMessage.trim() === ''
-            ? InvoicePaymentTexts.refused
-            : answer.errorMessage.replaceAll('فاکتور', 'سفارش')
-          : PaymentMessages.notAccepted;
-      showErrorSnack(message, this.context);
-    });
+      case 'refused': {
+        // The page keeps its values, now free to change, and says why.
+        const why = record.lastOutcome.trim();
+        showErrorSnack(
+          why === '' ? InvoicePaymentTexts.refused : why.replaceAll('فاکتور', 'سفارش'),
+          this.context,
+        );
+        return;
+      }
+      case 'waiting':
+        if (waitsForSignIn(record)) return;
+        showSuccessSnack(InvoicePaymentTexts.queued, this.context);
+        void this.context.navigator.replaceAllNamed(RouteNames.main);
+        return;
+      default:
+        // In doubt: locked, resent by the outbox; the page says so.
+        return;
+    }
   }
 }

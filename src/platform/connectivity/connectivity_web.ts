@@ -16,4 +16,16 @@ export class WebConnectivity implements Connectivity {
     const connection = (navigator as Navigator & { connection?: NetworkInformation }).connection;
     return webConnectionKind(navigator.onLine, connection?.type);
   }
+
+  onWake(listener: () => void): () => void {
+    const visible = () => {
+      if (document.visibilityState === 'visible') listener();
+    };
+    window.addEventListener('online', listener);
+    document.addEventListener('visibilitychange', visible);
+    return () => {
+      window.removeEventListener('online', listener);
+      document.removeEventListener('visibilitychange', visible);
+    };
+  }
 }

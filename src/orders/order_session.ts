@@ -1,15 +1,17 @@
-// The order being taken, shared by the basket and the header page on both roads: its client id (the
-// Idempotency-Key of every try), its header number drawn once, its lines and header fields. Every change
-// is written to the local database, so a closed or killed app loses nothing; the server's confirmation
-// removes it.
-import { OrderItemModel } from '../../models/order_model';
-import { Data, ValueItem } from '../../models/createinvoice_model';
-import { asArray, asObject, readOptionalText, readRealOr } from '../../models/json_read';
-import { OrderDraftStore } from '../../databases/order_draft_store';
-import { platform } from '../../platform';
-import { OrderRegisterRoad } from '../../Uitility/EnumDeclarationUn';
-import { describeError } from '../page_state';
-import type { BasketLine } from './basket_math';
+// The order being taken, shared by the basket and the header page on both roads: its id, its header number
+// drawn once, its lines and header fields. Every change is written to the local database under its owner, so
+// a closed or killed app loses nothing; the server's confirmation of its invoice removes it. Each send is
+// frozen in the outbox under a key of its own, so an order changed after a refusal goes under a new key.
+import { OrderItemModel } from '../models/order_model';
+import { Data, ValueItem } from '../models/createinvoice_model';
+import { asArray, asObject, readOptionalText, readRealOr } from '../models/json_read';
+import { platform } from '../platform';
+import { OrderRegisterRoad } from '../Uitility/EnumDeclarationUn';
+import { describeError } from '../pages/page_state';
+import type { BasketLine } from '../pages/order_pages/basket_math';
+import { OrderDraftStore } from './order_draft_store';
+import { isUnsettled, newKey, Outbox } from './outbox';
+import { currentOwnerKey } from './owner';
 
 /** The header page's fields, as typed. */
 export interface HeaderFields {
@@ -40,24 +42,18 @@ export interface PreparedInvoiceHeader {
 /** Which page of the road the visitor was on, for taking the order up again. */
 export type OrderStage = 'basket' | 'header';
 
-/** A v4 UUID from the platform's cryptographic source. */
-export function newClientId(): string {
-  const c = globalThis.crypto;
-  if (typeof c.randomUUID === 'function') return c.randomUUID();
-  const b = c.getRandomValues(new Uint8Array(16));
-  b[6] = (b[6] & 0x0f) | 0x40;
-  b[8] = (b[8] & 0x3f) | 0x80;
-  const h = [...b].map((x) => x.toString(16).padStart(2, '0')).join('');
-  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
-}
+/** A fresh id for a kept order. */
+export const newClientId = newKey;
 
 export class OrderSession {
   lines: BasketLine[] = [];
   header: HeaderFields | undefined;
   prepared: PreparedInvoiceHeader | undefined;
   stage: OrderStage;
-  /** Set once the server confirmed it: nothing is written any more. */
+  /** Set once the server confirmed it, or its send was queued: nothing is written any more. */
   private finished = false;
+  /** Whose order it is; taken from the working context at the first write. */
+  private owner: string | undefined;
   private writing: Promise<void> = Promise.resolve();
   private dirty = false;
   private pending = false;
@@ -107,7 +103,8 @@ export class OrderSession {
       while (this.dirty && !this.finished) {
         this.dirty = false;
         try {
-          await this.store.save(this.clientId, this.toJson());
+          this.owner ??= (await currentOwnerKey()) ?? '';
+          await this.store.save(this.clientId, this.toJson(), this.owner);
         } catch (e) {
           console.debug(`OrderSession: draft not saved: ${describeError(e)}`);
         }
@@ -125,6 +122,12 @@ export class OrderSession {
     } catch (e) {
       console.debug(`OrderSession: draft not removed: ${describeError(e)}`);
     }
+  }
+
+  /** Its send went into the outbox and the visitor moved on: the kept copy stays for the outbox, unchanged. */
+  async detach(): Promise<void> {
+    this.finished = true;
+    await this.writing;
   }
 
   toJson() {
@@ -191,14 +194,27 @@ export class OrderSession {
     return session;
   }
 
-  /** The kept unfinished order, if one is worth offering back. */
+  /**
+   * The signed-in owner's newest unfinished order worth offering back. Orders whose send is still in the
+   * outbox are not offered: they are the outbox's until the server has answered.
+   */
   static async kept(store = new OrderDraftStore()): Promise<OrderSession | undefined> {
     try {
-      const found = await store.latest();
-      if (!found) return undefined;
-      const session = OrderSession.fromJson(found.clientId, found.body, store);
-      if (session.worthKeeping) return session;
-      await store.remove(found.clientId);
+      const owner = await currentOwnerKey();
+      if (owner === undefined) return undefined;
+      for (const found of await store.ofOwner(owner)) {
+        if (isUnsettled(await Outbox.latestFor('invoice', found.clientId))) continue;
+        let session: OrderSession;
+        try {
+          session = OrderSession.fromJson(found.clientId, found.body, store);
+        } catch (e) {
+          console.debug(`OrderSession: kept order not read: ${describeError(e)}`);
+          continue;
+        }
+        session.owner = owner;
+        if (session.worthKeeping) return session;
+        await store.remove(found.clientId);
+      }
       return undefined;
     } catch (e) {
       console.debug(`OrderSession: kept order not read: ${describeError(e)}`);
