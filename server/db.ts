@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 2;
+const SCHEMA_VERSION = 3;
 
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -93,7 +93,8 @@ CREATE TABLE payments (
 CREATE INDEX payments_order ON payments (order_id);
 CREATE TABLE idempotency (
   company_id INTEGER NOT NULL, user_id INTEGER NOT NULL, scope TEXT NOT NULL, key TEXT NOT NULL,
-  answer TEXT NOT NULL, created_at INTEGER NOT NULL, PRIMARY KEY (company_id, user_id, scope, key));
+  answer TEXT NOT NULL, created_at INTEGER NOT NULL, fingerprint TEXT,
+  PRIMARY KEY (company_id, user_id, scope, key));
 CREATE TABLE refreshed_tokens (id TEXT PRIMARY KEY, first_at INTEGER NOT NULL);
 CREATE TABLE refresh_tokens (
   hash TEXT PRIMARY KEY, user_id INTEGER NOT NULL REFERENCES users(id), expires_at INTEGER NOT NULL,
@@ -102,6 +103,28 @@ CREATE TABLE activity_log (
   id INTEGER PRIMARY KEY, received_at INTEGER NOT NULL, activity_type INTEGER NOT NULL,
   body TEXT NOT NULL);
 `;
+
+/**
+ * What brings books kept from an earlier version to the next one, by the version they stand at, so a
+ * restart keeps the books, the enrolled devices and the stored answers.
+ */
+const MIGRATIONS: Record<number, string> = {
+  // Keys stored before it have no fingerprint of their body: they keep answering as they did.
+  2: 'ALTER TABLE idempotency ADD COLUMN fingerprint TEXT',
+};
+
+/** Steps the file up as far as the migrations reach; answers the version it then stands at. */
+function migrate(db: Db, from: number): number {
+  let version = from;
+  db.transaction(() => {
+    while (version < SCHEMA_VERSION && MIGRATIONS[version] !== undefined) {
+      db.exec(MIGRATIONS[version]);
+      version++;
+    }
+    db.pragma(`user_version = ${version}`);
+  })();
+  return version;
+}
 
 /** Every request prepares the same few statements; compiling each once saves most of a request's time. */
 function cacheStatements(db: Db): void {
@@ -130,10 +153,12 @@ export function openDatabase(dataDir: string, reset: boolean): { db: Db; fresh: 
   db.pragma('journal_mode = WAL');
   db.pragma('synchronous = NORMAL');
   db.pragma('foreign_keys = ON');
-  const version = db.pragma('user_version', { simple: true }) as number;
+  let version = db.pragma('user_version', { simple: true }) as number;
+  // Version 0 is a file whose seed never finished; it is rebuilt below.
+  if (existed && version > 0 && version < SCHEMA_VERSION) version = migrate(db, version);
   if (existed && version === SCHEMA_VERSION) return { db, fresh: false };
   if (existed) {
-    // An older or half-written file: the demo books are rebuilt rather than migrated.
+    // Half-written, or older than any migration reaches: the demo books are rebuilt.
     db.close();
     for (const suffix of ['', '-wal', '-shm']) rmSync(file + suffix, { force: true });
     return openDatabase(dataDir, false);

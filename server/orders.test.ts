@@ -1,13 +1,22 @@
+import Database from 'better-sqlite3';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { jalaliDaysFrom, jalaliWeekday } from './jalali';
-import { SEED } from './seed';
+import { DEMO_PASSWORD, DEMO_USERNAME } from './app';
+import { SECOND_COMPANY, SEED } from './seed';
 import {
   call,
   invoiceData,
   orderListRequest,
   paymentData,
+  remainPersonData,
+  signIn,
+  startInstance,
   today,
   tokenFor,
+  type Answer,
   type LinePlan,
 } from './test_support';
 import { signedInInstancePerFile } from './test_hooks';
@@ -164,41 +173,179 @@ describe('invoices', () => {
   });
 });
 
-describe('no doubled orders', () => {
-  it('answers a repeat with the same key with the first answer and creates nothing', async () => {
-    const before = (await orders()).length;
-    const first = await createInvoice(invoiceData('1031', [{ gs: '102002' }]), 'order-1');
-    const again = await createInvoice(invoiceData('1031', [{ gs: '102002' }]), 'order-1');
-    expect(again.body).toEqual(first.body);
-    expect((await orders()).length).toBe(before + 1);
-  });
+describe('one answer per key', () => {
+  const invoiceFor = (line: Partial<LinePlan> = {}, head: Record<string, unknown> = {}) =>
+    invoiceData('1031', [{ gs: '102002', ...line }], head);
 
-  it('creates one invoice for the same key sent several times at once', async () => {
-    const before = (await orders()).length;
-    const answers = await Promise.all(
-      Array.from({ length: 5 }, () => createInvoice(invoiceData('1032', [{ gs: '102003' }]), 'order-burst')),
-    );
-    expect(new Set(answers.map((a) => a.text)).size).toBe(1);
-    expect((await orders()).length).toBe(before + 1);
-  });
+  /** The same members, every object's written in reverse order. */
+  const reordered = (v: unknown): unknown =>
+    Array.isArray(v)
+      ? v.map(reordered)
+      : typeof v === 'object' && v !== null
+        ? Object.fromEntries(
+            Object.entries(v)
+              .reverse()
+              .map(([k, x]) => [k, reordered(x)]),
+          )
+        : v;
 
-  it('keeps keys apart per user and per kind of request', async () => {
-    const before = (await orders()).length;
-    await createInvoice(invoiceData('1033', [{ gs: '102004' }]), 'shared-key');
-    const second = await tokenFor(srv.url, SEED.secondVisitorName);
-    const theirs = await call(
-      srv.url,
-      '/api/v3/Invoice/CreateInvoice',
-      invoiceData('1033', [{ gs: '102004' }], { createuser: SEED.secondVisitorId }),
-      { token: second, object: true, headers: { 'Idempotency-Key': 'shared-key' } },
-    );
+  const KEY_REUSED = {
+    responseCode: 422,
+    content: [
+      {
+        content: '0',
+        errorCode: 12,
+        errorMessage: 'این شناسه ارسال پیش‌تر با درخواست دیگری به کار رفته است',
+      },
+    ],
+  };
+
+  /** What a kind of request has stored: invoices by count, payments by the credit of the paying person. */
+  interface Kind {
+    send: (data: unknown, key: string) => Promise<Answer>;
+    stored: () => Promise<number>;
+    /** What one request of the rows below adds to `stored`. */
+    one: number;
+  }
+  const invoices: Kind = { send: createInvoice, stored: async () => (await orders()).length, one: 1 };
+  const payer = String(SEED.balancePersonCode);
+  const payments: Kind = {
+    send: pay,
+    stored: async () =>
+      (
+        (
+          await call(srv.url, '/api/Order/RemainPerson', remainPersonData(Number(payer)), {
+            token: srv.token,
+          })
+        ).body.content as { NowCredit: number }[]
+      ).reduce((sum, b) => sum + b.NowCredit, 0),
+    one: 1000,
+  };
+  const paymentFor = async () =>
+    paymentData((await newOrder(payer)).id, [{ pid: String(SEED.cashCode), pr: '1000', typ: '1' }]);
+
+  const FIRST = 'the first answer';
+  const REFUSED = 'a 422';
+  it.each([
+    ['the same invoice', FIRST, invoices, async () => [invoiceFor(), invoiceFor()]],
+    [
+      'the same invoice, its members written in another order',
+      FIRST,
+      invoices,
+      async () => [invoiceFor(), reordered(invoiceFor())],
+    ],
+    [
+      'the invoice with another quantity',
+      REFUSED,
+      invoices,
+      async () => [invoiceFor(), invoiceFor({ gc: '3.0' })],
+    ],
+    [
+      'the invoice with its quantity written "1" for "1.0"',
+      REFUSED,
+      invoices,
+      async () => [invoiceFor(), invoiceFor({ gc: '1' })],
+    ],
+    [
+      'the invoice with a member more',
+      REFUSED,
+      invoices,
+      async () => [invoiceFor(), invoiceFor({}, { note: '' })],
+    ],
+    [
+      'the same payment',
+      FIRST,
+      payments,
+      async () => {
+        const p = await paymentFor();
+        return [p, p];
+      },
+    ],
+    [
+      'the payment of another amount',
+      REFUSED,
+      payments,
+      async () => {
+        const p = await paymentFor();
+        return [p, { ...p, value: [{ ...(p.value[0] as object), pr: '2000' }] }];
+      },
+    ],
+  ] as [string, string, Kind, () => Promise<[unknown, unknown]>][])(
+    'answers %s sent again under its key with %s',
+    async (what, expected, kind, bodies) => {
+      const [first, again] = await bodies();
+      const key = `repeat ${what}`;
+      const before = await kind.stored();
+      const a = await kind.send(first, key);
+      expect(a.body.content[0].errorCode).toBe(0);
+      const b = await kind.send(again, key);
+      expect(await kind.stored()).toBe(before + kind.one);
+      if (expected === FIRST) {
+        expect(b.status).toBe(200);
+        expect(b.text).toBe(a.text);
+      } else {
+        expect(b.status).toBe(422);
+        expect(b.body).toEqual(KEY_REUSED);
+      }
+      // The refused body took nothing from the key: the first body still gets its answer.
+      expect((await kind.send(first, key)).text).toBe(a.text);
+    },
+  );
+
+  it.each([
+    [
+      'another user',
+      async (key: string) =>
+        call(srv.url, '/api/v3/Invoice/CreateInvoice', invoiceFor({}, { createuser: SEED.secondVisitorId }), {
+          token: await tokenFor(srv.url, SEED.secondVisitorName),
+          object: true,
+          headers: { 'Idempotency-Key': key },
+        }),
+    ],
+    [
+      'another company',
+      async (key: string) =>
+        call(
+          srv.url,
+          '/api/v3/Invoice/CreateInvoice',
+          invoiceData('1010', [{ gs: '101001' }], { createuser: 4 }),
+          {
+            token: (await signIn(srv.url, DEMO_USERNAME, DEMO_PASSWORD, SECOND_COMPANY.uniqueID)).content!
+              .token,
+            uniqueID: SECOND_COMPANY.uniqueID,
+            object: true,
+            headers: { 'Idempotency-Key': key },
+          },
+        ),
+    ],
+    ['the other kind of request', async (key: string) => pay(await paymentFor(), key)],
+  ])('takes the key text of an invoice used by %s as another key', async (what, send) => {
+    const key = `shared ${what}`;
+    const mine = await createInvoice(invoiceFor(), key);
+    const theirs = await send(key);
+    expect(theirs.status).toBe(200);
     expect(theirs.body.content[0].errorCode).toBe(0);
+    expect(theirs.text).not.toBe(mine.text);
+    expect((await createInvoice(invoiceFor(), key)).text).toBe(mine.text);
+  });
+
+  it.each([
+    ['one body', () => '1.0'],
+    ['bodies of which some differ', (i: number) => (i % 3 === 0 ? '2.0' : '1.0')],
+  ])('stores one invoice for 20 requests sent at once under one key with %s', async (what, quantity) => {
+    const before = (await orders()).length;
+    const quantities = Array.from({ length: 20 }, (_, i) => quantity(i));
+    const answers = await Promise.all(
+      quantities.map((gc) => createInvoice(invoiceFor({ gs: '102003', gc }), `burst ${what}`)),
+    );
     expect((await orders()).length).toBe(before + 1);
-    expect(
-      (await orders({ userId: SEED.secondVisitorId }, second)).some(
-        (o) => String(o.ID) === theirs.body.content[0].content,
-      ),
-    ).toBe(true);
+    const stored = answers.find((a) => a.status === 200)!;
+    const [storedLine] = await lines(Number(stored.body.content[0].content));
+    // Every request with the stored body has the stored answer; every other one the 422.
+    answers.forEach((a, i) => {
+      if (Number(quantities[i]) === storedLine.GoodCount) expect(a.text).toBe(stored.text);
+      else expect(a.body).toEqual(KEY_REUSED);
+    });
   });
 
   it('lets a refused request be corrected and sent again under its key', async () => {
@@ -206,16 +353,6 @@ describe('no doubled orders', () => {
     expect(refused.body.content[0].errorCode).not.toBe(0);
     const fixed = await createInvoice(invoiceData('1034', [{ gs: '102005', gc: '1.0' }]), 'fixed-later');
     expect(fixed.body.content[0].errorCode).toBe(0);
-  });
-
-  it('creates one payment for the same key sent twice', async () => {
-    const { id } = await newOrder();
-    const data = paymentData(id, [{ pid: '9001', pr: '1000', typ: '1' }]);
-    const a = await pay(data, 'pay-1');
-    const b = await pay(data, 'pay-1');
-    expect(b.body).toEqual(a.body);
-    const c = await pay(data, 'pay-2');
-    expect(c.body.content[0].content).not.toBe(a.body.content[0].content);
   });
 
   it('answers 400 for a key that is too long', async () => {
@@ -394,5 +531,39 @@ describe('dashboard', () => {
       { token: srv.token },
     );
     expect((await dashboard()).WeeklyPrice).toBeCloseTo(before.WeeklyPrice, 2);
+  });
+});
+
+describe('books kept from before the body fingerprints', () => {
+  it('open with their keys: an old key answers as it did, a new one is held to its body', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'talvek-keys-'));
+    try {
+      const first = await startInstance({}, dir);
+      const token = await tokenFor(first.url);
+      const send = (url: string, gc: string, key: string) =>
+        call(url, '/api/v3/Invoice/CreateInvoice', invoiceData('1036', [{ gs: '102006', gc }]), {
+          token,
+          object: true,
+          headers: { 'Idempotency-Key': key },
+        });
+      const old = await send(first.url, '1.0', 'before');
+      await first.stop();
+      // The file as the version before wrote it: no fingerprint beside the keys.
+      const file = new Database(join(dir, 'company.sqlite'));
+      file.exec('ALTER TABLE idempotency DROP COLUMN fingerprint');
+      file.pragma('user_version = 2');
+      file.close();
+
+      const second = await startInstance({}, dir);
+      try {
+        expect((await send(second.url, '5.0', 'before')).text).toBe(old.text);
+        expect((await send(second.url, '1.0', 'after')).body.content[0].errorCode).toBe(0);
+        expect((await send(second.url, '5.0', 'after')).status).toBe(422);
+      } finally {
+        await second.stop();
+      }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -1,8 +1,9 @@
 // Invoices, payments, the order list, cancellation and the dashboard figures.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { createHash } from 'node:crypto';
 import { financeYearOf, insertOrder, insertPayment, money, type NewLine } from './books';
 import { authorise, ok, readEnvelope, type Company, type ServerContext, type User } from './context';
-import { asObject, BadInput, int, intText, list, numberText, str, type Json } from './input';
+import { asObject, BadInput, int, intText, isObject, list, numberText, str, type Json } from './input';
 import { calendarDate, jalaliDate } from './jalali';
 import { otherUser, requireDate } from './routes_catalogue';
 
@@ -94,30 +95,72 @@ function idempotencyKey(req: FastifyRequest): string | null {
   return key;
 }
 
+/**
+ * SHA-256 of the parsed body written with every object's members in one fixed order: the same body sent
+ * again matches whatever its spacing or member order, and a body differing in any member does not.
+ */
+function fingerprint(body: unknown): string {
+  let text: string;
+  try {
+    text = JSON.stringify(body, (_name, v: unknown) =>
+      isObject(v)
+        ? Object.fromEntries(
+            Object.keys(v)
+              .sort()
+              .map((k) => [k, v[k]]),
+          )
+        : v,
+    );
+  } catch (e) {
+    if (e instanceof RangeError) throw new BadInput('the body is nested too deeply');
+    throw e;
+  }
+  return createHash('sha256').update(text).digest('hex');
+}
+
+type Answer = { responseCode: number; content: unknown };
+
+/** A key that already stands for another body: nothing is stored, and the client must not read it as stored. */
+const KEY_REUSED: Answer = {
+  responseCode: 422,
+  // 12: a code no refusal of either kind uses.
+  content: [refusal(12, 'این شناسه ارسال پیش‌تر با درخواست دیگری به کار رفته است')],
+};
+
 export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
 
   /**
-   * Runs a creating request once per key: a repeat answers the stored answer and creates nothing.
+   * Runs a creating request once per key (of this company, user and kind): a repeat of the same body
+   * answers the stored answer and creates nothing; another body under the key is a 422.
    * Only answers that created something are kept, so a refused request may be corrected and sent again.
    */
   function once(
     req: FastifyRequest,
+    reply: FastifyReply,
     company: Company,
     user: User,
     scope: string,
     run: () => Outcome[],
-  ): { responseCode: number; content: unknown } {
+  ): Answer {
     const key = idempotencyKey(req);
+    const print = key === null ? null : fingerprint(req.body);
     try {
       return db.transaction(() => {
         if (key !== null) {
           const stored = db
             .prepare(
-              'SELECT answer FROM idempotency WHERE company_id = ? AND user_id = ? AND scope = ? AND key = ?',
+              'SELECT answer, fingerprint FROM idempotency WHERE company_id = ? AND user_id = ? AND scope = ? AND key = ?',
             )
-            .get(company.id, user.id, scope, key) as { answer: string } | undefined;
-          if (stored) return JSON.parse(stored.answer) as { responseCode: number; content: unknown };
+            .get(company.id, user.id, scope, key) as
+            { answer: string; fingerprint: string | null } | undefined;
+          if (stored) {
+            if (stored.fingerprint !== null && stored.fingerprint !== print) {
+              reply.code(422);
+              return KEY_REUSED;
+            }
+            return JSON.parse(stored.answer) as Answer;
+          }
         }
         const outcomes = run();
         // A refusal of a later header must not leave the earlier ones stored.
@@ -125,8 +168,8 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): v
         const answer = ok(outcomes);
         if (key !== null) {
           db.prepare(
-            'INSERT INTO idempotency (company_id, user_id, scope, key, answer, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-          ).run(company.id, user.id, scope, key, JSON.stringify(answer), ctx.now());
+            'INSERT INTO idempotency (company_id, user_id, scope, key, answer, fingerprint, created_at) VALUES (?, ?, ?, ?, ?, ?, ?)',
+          ).run(company.id, user.id, scope, key, JSON.stringify(answer), print, ctx.now());
         }
         return answer;
       })();
@@ -227,11 +270,11 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): v
     return made;
   }
 
-  app.post('/api/v3/Invoice/CreateInvoice', async (req) => {
+  app.post('/api/v3/Invoice/CreateInvoice', async (req, reply) => {
     const { company, data } = readEnvelope(ctx, req.body, 'object');
     const user = await authorise(ctx, req, company);
     const invoice = parseInvoice(data);
-    return once(req, company, user, 'invoice', () => createInvoices(company, user, invoice));
+    return once(req, reply, company, user, 'invoice', () => createInvoices(company, user, invoice));
   });
 
   function createPayment(company: Company, user: User, p: ReturnType<typeof parsePayment>): Outcome[] {
@@ -290,11 +333,11 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): v
     return stored.map((s) => ({ content: String(s.id), errorCode: 0, errorMessage: message }));
   }
 
-  app.post('/api/v3/Invoice/InvoicePayment', async (req) => {
+  app.post('/api/v3/Invoice/InvoicePayment', async (req, reply) => {
     const { company, data } = readEnvelope(ctx, req.body, 'object');
     const user = await authorise(ctx, req, company);
     const payment = parsePayment(data);
-    return once(req, company, user, 'payment', () => createPayment(company, user, payment));
+    return once(req, reply, company, user, 'payment', () => createPayment(company, user, payment));
   });
 
   app.post('/api/Order/GetOrderList', async (req) => {
