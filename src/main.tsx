@@ -80,6 +80,12 @@ async function main(): Promise<void> {
   markFirstPage(context.navigator, INITIAL_ROUTE);
   appRoot().render(<TalvekApp context={context} />);
   afterStart({ native: isNativePlatform() });
+  // After the first page: orders and payments queued earlier (or cut off by a kill) go out now.
+  void import('./orders/outbox')
+    .then(({ Outbox }) => Outbox.start())
+    .catch((error: unknown) =>
+      console.debug('outbox not started', error instanceof Error ? error.message : error),
+    );
 }
 
 /** The component gallery, in development builds only (?gallery, ?gallery&dark); never shipped. */
