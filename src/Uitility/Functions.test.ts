@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { installNodePlatform } from '../platform/testing/node_platform';
 import { functions, money, toPersianDigits } from './Functions';
+import { plainDecimal } from './money';
 
 describe('money texts', () => {
   it.each([
@@ -31,7 +32,7 @@ describe('money texts', () => {
       '\u06f0\u06f1\u06f2\u06f3\u06f4\u06f5\u06f6\u06f7\u06f8\u06f9',
     );
     expect(toPersianDigits('1,234.5 ریال')).toBe('\u06f1,\u06f2\u06f3\u06f4.\u06f5 ریال');
-    expect(money('-1234567.0')).toBe('\u06f1,\u06f2\u06f3\u06f4,\u06f5\u06f6\u06f7');
+    expect(money(plainDecimal(-1234567))).toBe('\u06f1,\u06f2\u06f3\u06f4,\u06f5\u06f6\u06f7');
   });
 });
 

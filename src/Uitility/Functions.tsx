@@ -3,6 +3,7 @@
 import { useEffect, useLayoutEffect, useRef, useState, type ReactElement } from 'react';
 import { ctealColor, toCss } from '../constants/color_const';
 import { platform } from '../platform';
+import type { PlainDecimal } from './money';
 
 const GROUPING = new RegExp(String.raw`(\d{1,3})(?=(\d{3})+(?!\d))`, 'g');
 const EMAIL = new RegExp(
@@ -21,8 +22,11 @@ export function toPersianDigits(text: string | number): string {
   return String(text).replace(/[0-9]/g, (d) => String.fromCharCode(PERSIAN_ZERO + d.charCodeAt(0) - 48));
 }
 
-/** An amount as shown on screen: grouped, unsigned, whole, in Persian digits. */
-export function money(text: string | number): string {
+/**
+ * An amount as shown on screen: grouped, unsigned, whole, in Persian digits. It takes only the writer's
+ * text (plainDecimal), so no number reaches the grouping in exponent form or by another route.
+ */
+export function money(text: PlainDecimal): string {
   return toPersianDigits(functions.setCurrencyFormat(String(text)));
 }
 

@@ -7,3 +7,11 @@ export class Messages {
     return context.toasts.show({ message, color: '#ffffff' });
   }
 }
+
+/** A failure whose message is written for the visitor; the page that catches it shows it as an error toast. */
+export class Refusal extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'Refusal';
+  }
+}

@@ -8,6 +8,7 @@ import { createPageContext, type PageContext } from '../navigation/page_context'
 import { NavigatorView } from '../navigation/navigator_view';
 import { toPersianDigits, money } from '../Uitility/Functions';
 import { Messages } from '../Uitility/MessageUn';
+import { plainDecimal } from '../Uitility/money';
 import { InputFormatType } from '../Uitility/EnumDeclarationUn';
 import { showErrorSnack, showSuccessSnack } from '../components/snackmessage';
 import { ToastHost } from '../components/toast_host';
@@ -357,7 +358,7 @@ function Rows() {
     <Section id="rows" title="ListRecord">
       <ListRecord
         titleCaption="روغن زیتون ۵۰۰ میلی لیتری"
-        footNoteCaption={`${money(1250000)} ریال · موجودی ${toPersianDigits(42)}`}
+        footNoteCaption={`${money(plainDecimal(1250000))} ریال · موجودی ${toPersianDigits(42)}`}
         footNoteCaptionStyle={foot}
         backColor={back}
         onPressed={noop}

@@ -60,7 +60,7 @@ export class RemainPersonModel {
       plainDecimal(debit),
       plainDecimal(credit),
       plainDecimal(limit),
-      String(remainCreditOf(limit, debit, credit)),
+      plainDecimal(remainCreditOf(limit, debit, credit)),
     );
   }
 }

@@ -7,8 +7,11 @@
 // - stillHere(): every continuation after an await checks that its page is still shown before it
 //   navigates or changes anything the visitor sees.
 // - run(action): errors are caught once; busy flags come down (settle) and the debug console gets the
-//   error's name and message, never a body or a token.
+//   error's name and message, never a body or a token. A Refusal's message is written for the visitor
+//   (an amount no number holds exactly), so it is shown as an error toast as well.
+import { showErrorSnack } from '../components/snackmessage';
 import type { PageContext } from '../navigation/page_context';
+import { Refusal } from '../Uitility/MessageUn';
 
 export abstract class PageState {
   private listeners = new Set<() => void>();
@@ -73,12 +76,16 @@ export abstract class PageState {
     });
   }
 
-  /** Runs the action; a failure is logged, settle() takes the busy flags down, and undefined is returned. */
+  /**
+   * Runs the action; a failure is logged (a Refusal is also shown while the page is), settle() takes the
+   * busy flags down, and undefined is returned.
+   */
   async run<T>(action: () => Promise<T>): Promise<T | undefined> {
     try {
       return await action();
     } catch (e) {
       console.debug(`${this.constructor.name}: ${describeError(e)}`);
+      if (e instanceof Refusal && this.stillHere()) showErrorSnack(e.message, this.context);
       this.setState(() => this.settle());
       return undefined;
     }

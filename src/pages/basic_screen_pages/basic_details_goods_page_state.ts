@@ -3,13 +3,14 @@ import { SettingsManager } from '../../controllers/setting_manager';
 import { OrderMenuDetailRequestModel, type OrderMenuModel } from '../../models/order_menu_model';
 import type { PageContext } from '../../navigation/page_context';
 import { functions } from '../../Uitility/Functions';
+import { plainDecimal } from '../../Uitility/money';
 import { PageState } from '../page_state';
 import { GoodsDetailsTexts as T } from './basic_goods_texts';
 
 /** A price line: "بدون قیمت" for 0, otherwise the grouped price and the currency word. */
 export function detailsPriceText(price: number, currency: string): string {
   if (price === 0) return T.noPrice;
-  return `${functions.setCurrencyFormat(String(price))} ${currency}`;
+  return `${functions.setCurrencyFormat(plainDecimal(price))} ${currency}`;
 }
 
 export class _BasicDetailsGoodsPageState extends PageState {

@@ -8,8 +8,9 @@ import { StockInStorageRequestModel } from '../../models/stock_in_storage_model'
 import type { PageContext } from '../../navigation/page_context';
 import { platform } from '../../platform';
 import { PageType } from '../../Uitility/EnumDeclarationUn';
-import { functions, money, toPersianDigits } from '../../Uitility/Functions';
+import { money, toPersianDigits } from '../../Uitility/Functions';
 import { formatJalali, jalaliToday } from '../../Uitility/jalali';
+import { plainDecimal } from '../../Uitility/money';
 import { searchKey } from '../../Uitility/search_text';
 import { PageState } from '../page_state';
 import type { PageEntries } from '../page_entries';
@@ -43,10 +44,15 @@ export function mergeDuplicateCodes(entries: readonly OrderMenuModel[]): GroupCh
 
 /** The second line of a row: the allowance, the price, and what is left of the allowance. */
 export function goodsFootNote(entry: OrderMenuModel): string {
-  const price = toPersianDigits(T.price + functions.setCurrencyFormat(String(entry.MI_SelerPrice)));
+  const price = T.price + money(plainDecimal(entry.MI_SelerPrice));
   if (entry.Amount === -1) return T.unlimitedStock + price + T.rialTail;
   return (
-    T.assignedStock + money(entry.Amount ?? 0) + T.separator + price + T.usableTail + money(entry.remainCount)
+    T.assignedStock +
+    money(plainDecimal(entry.Amount)) +
+    T.separator +
+    price +
+    T.usableTail +
+    money(plainDecimal(entry.remainCount))
   );
 }
 
@@ -304,7 +310,7 @@ export class _BasicListGoodsPageState extends PageState {
   // ---- What the view draws
 
   get countText(): string {
-    return money(this.shownList.length) + T.countTail;
+    return money(plainDecimal(this.shownList.length)) + T.countTail;
   }
 
   get pickedText(): string {

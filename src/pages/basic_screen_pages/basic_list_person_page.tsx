@@ -7,6 +7,7 @@ import type { PageEntry } from '../../navigation/Navigator';
 import { usePageContext } from '../../navigation/use_page_context';
 import type { PageType } from '../../Uitility/EnumDeclarationUn';
 import { money } from '../../Uitility/Functions';
+import { plainDecimal } from '../../Uitility/money';
 import { appPageEntries } from '../app_page_entries';
 import { usePageState } from '../use_page_state';
 import { _BasicListPersonPageState, ADD_PERSON_COLOR, PersonListTexts } from './basic_list_person_page_state';
@@ -42,7 +43,7 @@ export function BasicListPersonPage({ pageType }: { pageType: PageType }) {
       />
       {state.searchVisible && <PersonSearchBox search={state.search} autoFocus />}
       <div className="tk-person-count" data-part="count">
-        {money(state.list.length) + PersonListTexts.countSuffix}
+        {money(plainDecimal(state.list.length)) + PersonListTexts.countSuffix}
       </div>
       <div className="tk-person-list-area" data-part="list">
         <PersonRows

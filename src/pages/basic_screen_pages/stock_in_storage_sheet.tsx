@@ -1,6 +1,7 @@
 import type { StockInStorageModel } from '../../models/stock_in_storage_model';
 import type { SheetEntry } from '../../navigation/Navigator';
-import { functions, toPersianDigits } from '../../Uitility/Functions';
+import { money, toPersianDigits } from '../../Uitility/Functions';
+import { plainDecimal } from '../../Uitility/money';
 import { GoodsDetailsTexts as T } from './basic_goods_texts';
 import './basic_goods_pages.css';
 
@@ -19,7 +20,7 @@ export function stockInStorageSheetEntry(
 
 /** A count as the sheet shows it: grouped whole units in Persian digits (a missing count shows 0). */
 export function stockCountText(count: number | null): string {
-  return toPersianDigits(functions.setCurrencyFormat(String(count ?? 0)));
+  return money(plainDecimal(count));
 }
 
 /** The sheet's title: the good's name in quotes and the day the counts are for. */

@@ -4,6 +4,7 @@ import { fullScreenLoading } from '../../components/fullscreenloading';
 import { assetUrl } from '../../components/kit_style';
 import { NilvaIcon, NilvaIcons } from '../../components/nilva_icons';
 import { money, toPersianDigits } from '../../Uitility/Functions';
+import type { PlainDecimal } from '../../Uitility/money';
 import { usePageContext } from '../../navigation/use_page_context';
 import { appPageEntries } from '../app_page_entries';
 import { usePageState } from '../use_page_state';
@@ -11,7 +12,7 @@ import { _DashboardPageState, DashboardTexts, monthTitle } from './dashboard_pag
 import '../menu_pages.css';
 
 /** One sum; `tone` picks its colour (the "sent" line in surfaceDark, the total in textPrimary). */
-function Figure({ value, unit, tone }: { value: string; unit: string; tone: 'sent' | 'total' }) {
+function Figure({ value, unit, tone }: { value: PlainDecimal; unit: string; tone: 'sent' | 'total' }) {
   return (
     <div className={`tk-dash-figure tk-dash-figure-${tone}`} data-part="figure">
       <span data-part="amount">{money(value)}</span>
@@ -20,7 +21,13 @@ function Figure({ value, unit, tone }: { value: string; unit: string; tone: 'sen
   );
 }
 
-function SalesSection(props: { caption: string; range: string; value: string; unit: string; part: string }) {
+function SalesSection(props: {
+  caption: string;
+  range: string;
+  value: PlainDecimal;
+  unit: string;
+  part: string;
+}) {
   return (
     <div className="tk-dash-section" data-part={props.part}>
       <div className="tk-dash-caption">

@@ -9,6 +9,7 @@ import { Navigator, type StackItem } from '../../navigation/Navigator';
 import { installPlatform, type ConnectionKind } from '../../platform';
 import { AccountLoginOpenType, LoadingColor } from '../../Uitility/EnumDeclarationUn';
 import { money } from '../../Uitility/Functions';
+import { plainDecimal } from '../../Uitility/money';
 import {
   DEMO,
   demoServerForFile,
@@ -20,7 +21,7 @@ import { _AccountLoginPageState } from '../profile_pages/account_login_page_stat
 import { readSignature } from '../profile_pages/connection_signature';
 import { standInPageEntries, type StandInPageEntries } from '../stand_in_page_entries';
 import { _ConnectionFailedState } from './connection_failed_state';
-import { _DashboardPageState, priceText } from './dashboard_page_state';
+import { _DashboardPageState } from './dashboard_page_state';
 
 const DASHBOARD_PATH = '/api/Order/GetDashboardDetail';
 
@@ -103,8 +104,8 @@ describe('the request', () => {
     const content = (
       JSON.parse(request.answer!) as { content: { WeeklyPrice: number; MonthlyPrice: number }[] }
     ).content[0];
-    expect(state.weeklyPrice).toBe(priceText(content.WeeklyPrice));
-    expect(state.monthlyPrice).toBe(priceText(content.MonthlyPrice));
+    expect(state.weeklyPrice).toBe(plainDecimal(content.WeeklyPrice));
+    expect(state.monthlyPrice).toBe(plainDecimal(content.MonthlyPrice));
     expect(state.loading).toBe(false);
   });
 

@@ -14,6 +14,7 @@ import {
   jalaliWeekStart,
   type JalaliDate,
 } from '../../Uitility/jalali';
+import { plainDecimal } from '../../Uitility/money';
 import type { PageContext } from '../../navigation/page_context';
 import { RouteNames } from '../../route_names';
 import { PageState } from '../page_state';
@@ -40,19 +41,11 @@ export function dashboardDates(today: JalaliDate) {
   };
 }
 
-/** The text form of a sum; a missing sum shows as 0. */
-export function priceText(value: number | null | undefined): string {
-  if (value === null || value === undefined || !Number.isFinite(value)) return '0';
-  const text = String(value);
-  // Sums beyond 1e21 would print in exponent form, which the grouping cannot read.
-  return /e/i.test(text) ? BigInt(Math.trunc(value)).toString() : text;
-}
-
 export class _DashboardPageState extends PageState {
   userName: string = DashboardTexts.signInInvitation;
   companyName = '';
-  weeklyPrice = '0';
-  monthlyPrice = '0';
+  weeklyPrice = plainDecimal(0);
+  monthlyPrice = plainDecimal(0);
   fromDateWeekly = '';
   toDateWeekly = '';
   fromDateMonthly = '';
@@ -166,8 +159,8 @@ export class _DashboardPageState extends PageState {
     this.setState(() => {
       this.answer = answer;
       if (answer.length > 0) {
-        this.weeklyPrice = priceText(answer[0].WeeklyPrice);
-        this.monthlyPrice = priceText(answer[0].MonthlyPrice);
+        this.weeklyPrice = plainDecimal(answer[0].WeeklyPrice);
+        this.monthlyPrice = plainDecimal(answer[0].MonthlyPrice);
       }
       this.loading = false;
     });

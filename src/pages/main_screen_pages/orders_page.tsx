@@ -16,6 +16,7 @@ import type { DialogEntry, PageEntry, SheetEntry } from '../../navigation/Naviga
 import { usePageContext } from '../../navigation/use_page_context';
 import type { GetOrderListModel } from '../../models/order_model';
 import { money, toPersianDigits } from '../../Uitility/Functions';
+import { plainDecimal } from '../../Uitility/money';
 import { appPageEntries } from '../app_page_entries';
 import { usePageState } from '../use_page_state';
 import { _OrdersPageState, emptySubtitle, orderStatus, OrdersTexts } from './orders_page_state';
@@ -105,7 +106,7 @@ function OrderRow({ row, state }: { row: GetOrderListModel; state: _OrdersPageSt
               {busy && <FadingCircleSpinner size={16} color={PrimeryColor.surfacePrimary} />}
             </span>
             <span className="tk-orders-row-total" data-part="total">
-              {money(row.TotalPrice ?? 0)} {state.currencyMode}
+              {money(plainDecimal(row.TotalPrice))} {state.currencyMode}
             </span>
           </div>
         </div>
@@ -155,7 +156,7 @@ export function OrdersPage() {
       />
       <div className="tk-orders-head" data-part="head">
         <span data-part="sum">
-          {money(state.total)} {state.currencyMode}
+          {money(plainDecimal(state.total))} {state.currencyMode}
           {OrdersTexts.total}
         </span>
         <span data-part="count">

@@ -1,9 +1,10 @@
-// The basket's arithmetic, free of pages: exact decimals for tax and line amounts, one rounding (toward
-// zero, as the footer does), merging picked goods by a map from code to line, and the checks an order
-// must pass before it is sent.
+// The basket's arithmetic, free of pages: tax and line amounts exact and never rounded, the footer's one
+// rounding (each line value cut toward zero before it is added), merging picked goods by a map from code to
+// line, and the checks an order must pass before it is sent. An amount that no number holds exactly is
+// refused (AmountTooLarge, shown by the page as a toast) and leaves the basket as it was.
 import { OrderItemModel } from '../../models/order_model';
 import type { OrderMenuModel } from '../../models/order_menu_model';
-import { plainDecimal, truncate } from '../../Uitility/money';
+import { AmountTooLarge, Decimal, hold, plainDecimal, truncate } from '../../Uitility/money';
 import { functions } from '../../Uitility/Functions';
 import { latinDigits } from '../../Uitility/search_text';
 
@@ -21,70 +22,41 @@ export const BasketTexts = {
   payableNotPositive: 'مبلغ قابل پرداخت سفارش باید بیشتر از صفر باشد',
   emptyBasket: 'سبد سفارش خالی است',
   defaultUnit: 'عدد',
+  // Names of the amounts a refusal may be about.
+  countOf: (name: string) => `مقدار «${name}»`,
+  taxOf: (name: string) => `مالیات «${name}»`,
+  amountOf: (name: string) => `مبلغ «${name}»`,
+  payableSum: 'مبلغ قابل پرداخت سفارش',
+  countSum: 'تعداد کل کالاهای سفارش',
+  discountSum: 'جمع تخفیف سفارش',
+  taxSum: 'جمع مالیات سفارش',
 } as const;
 
-// ---- exact decimals: value = n / 10^s
+const exact = Decimal.of;
 
-interface Dec {
-  n: bigint;
-  s: number;
+function nameOf(item: OrderItemModel): string {
+  return item.GoodsName ?? item.GoodsidRef ?? '';
 }
 
-function dec(value: number | null | undefined): Dec {
-  const text = plainDecimal(value ?? 0);
-  const negative = text.startsWith('-');
-  const [whole, frac = ''] = text.replace('-', '').split('.');
-  const n = BigInt(whole + frac);
-  return { n: negative ? -n : n, s: frac.length };
-}
-
-const TEN = 10n;
-function scale(d: Dec, s: number): bigint {
-  return d.n * TEN ** BigInt(s - d.s);
-}
-
-function mul(a: Dec, b: Dec): Dec {
-  return { n: a.n * b.n, s: a.s + b.s };
-}
-
-function add(a: Dec, b: Dec): Dec {
-  const s = Math.max(a.s, b.s);
-  return { n: scale(a, s) + scale(b, s), s };
-}
-
-function neg(a: Dec): Dec {
-  return { n: -a.n, s: a.s };
-}
-
-function toNumber(d: Dec): number {
-  if (d.s === 0) return Number(d.n);
-  const negative = d.n < 0n;
-  const digits = (negative ? -d.n : d.n).toString().padStart(d.s + 1, '0');
-  const text = `${digits.slice(0, -d.s)}.${digits.slice(-d.s)}`;
-  return Number(negative ? `-${text}` : text);
-}
-
-/** Toward zero, as an integer number. */
-function truncDec(d: Dec): number {
-  return Number(d.n / TEN ** BigInt(d.s));
-}
-
-/** quantity × price × percent ÷ 100, computed exactly and cut toward zero once: 3 × 7000 at 0.7 % is 147. */
-export function taxOf(count: number | null, price: number | null, percent: number): number {
-  if (!(percent > 0)) return 0;
-  const product = mul(mul(dec(count), dec(price)), dec(percent));
-  return truncDec({ n: product.n, s: product.s + 2 });
-}
-
-/** price × quantity + tax − discount, exactly. */
-export function lineTotal(item: OrderItemModel): number {
-  const gross = mul(dec(item.FiPrice), dec(item.GoodCount));
-  return toNumber(add(add(gross, dec(item.Tax)), neg(dec(item.OffRow))));
+/** quantity × price × percent ÷ 100, exactly: 3 × 7000 at 0.7 % is 147, 950 at 9 % is 85.5. */
+export function taxOf(count: number | null, price: number | null, percent: number): Decimal {
+  if (!(percent > 0)) return Decimal.zero;
+  return exact(count).times(exact(price)).times(exact(percent)).hundredth();
 }
 
 /** The line before its discount: price × quantity + tax. */
-export function lineGross(item: OrderItemModel): number {
-  return toNumber(add(mul(dec(item.FiPrice), dec(item.GoodCount)), dec(item.Tax)));
+export function lineGross(item: OrderItemModel): Decimal {
+  return exact(item.FiPrice).times(exact(item.GoodCount)).plus(exact(item.Tax));
+}
+
+/** price × quantity + tax − discount, exactly. */
+export function lineTotal(item: OrderItemModel): Decimal {
+  return lineGross(item).minus(exact(item.OffRow));
+}
+
+/** Sets the line's amount from its values; refused when no number holds it. */
+function settleTotal(item: OrderItemModel): void {
+  item.TotalPrice = hold(lineTotal(item), BasketTexts.amountOf(nameOf(item)));
 }
 
 export interface FooterSums {
@@ -93,21 +65,62 @@ export interface FooterSums {
   countSum: number;
   discountSum: number;
   taxSum: number;
+  /** Set when a sum has more digits than a number holds: that sum is NaN, and the order cannot go. */
+  refusal?: AmountTooLarge;
+}
+
+/** A sum of values each cut toward zero: in doubles while every step is a safe integer, in bigints beyond. */
+class TruncatedSum {
+  private small = 0;
+  private big: bigint | undefined;
+
+  add(value: number | null): void {
+    if (this.big === undefined) {
+      const cut = truncate(value);
+      const next = this.small + cut;
+      if (Number.isSafeInteger(cut) && Number.isSafeInteger(next)) {
+        this.small = next;
+        return;
+      }
+      this.big = BigInt(this.small);
+    }
+    this.big += exact(value).truncated().units;
+  }
+
+  held(): number | undefined {
+    return this.big === undefined ? this.small : Decimal.whole(this.big).held();
+  }
 }
 
 /** Each amount cut toward zero before it is added; an empty basket gives zeros. */
 export function footerSums(lines: readonly BasketLine[]): FooterSums {
-  let payable = 0;
-  let count = 0;
-  let discount = 0;
-  let tax = 0;
+  const payable = new TruncatedSum();
+  const count = new TruncatedSum();
+  const discount = new TruncatedSum();
+  const tax = new TruncatedSum();
   for (const { item } of lines) {
-    payable += truncate(item.TotalPrice);
-    count += truncate(item.GoodCount);
-    discount += truncate(item.OffRow);
-    tax += truncate(item.Tax);
+    payable.add(item.TotalPrice);
+    count.add(item.GoodCount);
+    discount.add(item.OffRow);
+    tax.add(item.Tax);
   }
-  return { totalSum: payable, payableSum: payable, countSum: count, discountSum: discount, taxSum: tax };
+  let refusal: AmountTooLarge | undefined;
+  const held = (sum: TruncatedSum, what: string): number => {
+    const n = sum.held();
+    if (n !== undefined) return n;
+    refusal ??= new AmountTooLarge(what);
+    return Number.NaN;
+  };
+  const payableSum = held(payable, BasketTexts.payableSum);
+  const sums: FooterSums = {
+    totalSum: payableSum,
+    payableSum,
+    countSum: held(count, BasketTexts.countSum),
+    discountSum: held(discount, BasketTexts.discountSum),
+    taxSum: held(tax, BasketTexts.taxSum),
+  };
+  if (refusal) sums.refusal = refusal;
+  return sums;
 }
 
 /** A new line for a picked goods record. */
@@ -121,12 +134,13 @@ export function lineFromGood(good: OrderMenuModel): BasketLine {
     BasketTexts.defaultUnit,
     price,
     0,
-    taxOf(1, price, good.taxPercent),
+    0,
     null,
     '',
     false,
   );
-  item.TotalPrice = lineTotal(item);
+  item.Tax = hold(taxOf(1, price, good.taxPercent), BasketTexts.taxOf(nameOf(item)));
+  settleTotal(item);
   return { item, taxPercent: good.taxPercent };
 }
 
@@ -147,10 +161,14 @@ export interface MergeResult {
   refused: string[];
 }
 
+const ONE = Decimal.of(1);
+
 /**
  * Adds the picked records to the basket in place: a code already in it raises its first line by one (tax
  * refilled from the percent), otherwise a line is appended. A code is looked up in a map, so twenty thousand
  * picks cost twenty thousand steps. `remain` holds each code's remaining allowance (-1 or absent: no limit).
+ * The picks are worked out on copies first: an amount (of a line or of the footer) that no number holds
+ * throws AmountTooLarge and the basket stays as it was.
  */
 export function mergePicked(
   lines: BasketLine[],
@@ -163,6 +181,9 @@ export function mergePicked(
     if (!firstByCode.has(code)) firstByCode.set(code, line);
   }
   const counts = countsByCode(lines);
+  // The items as they will be: a copy for a raised line of the basket, the item itself for a new line.
+  const work = new Map<BasketLine, OrderItemModel>();
+  const fresh: BasketLine[] = [];
   const refused: string[] = [];
   let last: BasketLine | undefined;
   for (const good of picked) {
@@ -176,18 +197,26 @@ export function mergePicked(
     counts.set(code, already + 1);
     const line = firstByCode.get(code);
     if (line) {
-      const item = line.item;
-      item.GoodCount = toNumber(add(dec(item.GoodCount), dec(1)));
-      item.Tax = taxOf(item.GoodCount, item.FiPrice, line.taxPercent);
-      item.TotalPrice = lineTotal(item);
+      const item = work.get(line) ?? line.item.copy();
+      work.set(line, item);
+      const name = nameOf(item);
+      item.GoodCount = hold(exact(item.GoodCount).plus(ONE), BasketTexts.countOf(name));
+      item.Tax = hold(taxOf(item.GoodCount, item.FiPrice, line.taxPercent), BasketTexts.taxOf(name));
+      settleTotal(item);
       last = line;
     } else {
-      const fresh = lineFromGood(good);
-      lines.push(fresh);
-      firstByCode.set(code, fresh);
-      last = fresh;
+      const added = lineFromGood(good);
+      fresh.push(added);
+      work.set(added, added.item);
+      firstByCode.set(code, added);
+      last = added;
     }
   }
+  const after = lines.map((l) => ({ item: work.get(l) ?? l.item, taxPercent: l.taxPercent })).concat(fresh);
+  const { refusal } = footerSums(after);
+  if (refusal) throw refusal;
+  for (const [line, item] of work) if (line.item !== item) Object.assign(line.item, item);
+  for (const added of fresh) lines.push(added);
   return { last, refused };
 }
 
@@ -200,21 +229,17 @@ export interface LineEdit {
   Description: string;
 }
 
-/** Takes the sheet's values into the line and sets its amount. */
+/** Takes the sheet's values into the line and sets its amount; refused, the line unchanged, when no number holds it. */
 export function applyEdit(line: BasketLine, edit: LineEdit): void {
-  const item = line.item;
-  item.GoodCount = edit.GoodCount;
-  item.FiPrice = edit.FiPrice;
-  item.OffRow = edit.OffRow;
-  item.Tax = edit.Tax;
-  item.Description = edit.Description;
-  item.TotalPrice = lineTotal(item);
+  const next = Object.assign(line.item.copy(), edit);
+  settleTotal(next);
+  Object.assign(line.item, next);
 }
 
 /**
  * The checks before either road sends, first failure first: quantity and price above 0, the allowance over
- * all lines of a good, a discount between 0 and the line's gross, and a payable above 0. Answers the
- * message, or undefined when the order may go.
+ * all lines of a good, a discount between 0 and the line's gross, every amount held exactly by its number,
+ * and a payable above 0. Answers the message, or undefined when the order may go.
  */
 export function checkBeforeSend(
   lines: readonly BasketLine[],
@@ -223,7 +248,7 @@ export function checkBeforeSend(
   if (lines.length === 0) return BasketTexts.emptyBasket;
   const counts = countsByCode(lines);
   for (const { item } of lines) {
-    const name = item.GoodsName ?? item.GoodsidRef ?? '';
+    const name = nameOf(item);
     const named = (text: string) => `${text}: ${name}`;
     if (!((item.GoodCount ?? 0) > 0)) return named(BasketTexts.zeroCount);
     if (!((item.FiPrice ?? 0) > 0)) return named(BasketTexts.zeroPrice);
@@ -231,10 +256,13 @@ export function checkBeforeSend(
     if (allowed !== -1 && (counts.get(item.GoodsidRef ?? '') ?? 0) > allowed) {
       return named(BasketTexts.overAllowance);
     }
-    const off = item.OffRow ?? 0;
-    if (off < 0 || off > lineGross(item)) return named(BasketTexts.discountOverGross);
+    const off = exact(item.OffRow);
+    if (off.sign < 0 || off.compare(lineGross(item)) > 0) return named(BasketTexts.discountOverGross);
+    if (lineTotal(item).held() === undefined) return new AmountTooLarge(BasketTexts.amountOf(name)).message;
   }
-  if (footerSums(lines).payableSum <= 0) return BasketTexts.payableNotPositive;
+  const sums = footerSums(lines);
+  if (sums.refusal) return sums.refusal.message;
+  if (sums.payableSum <= 0) return BasketTexts.payableNotPositive;
   return undefined;
 }
 
@@ -258,7 +286,7 @@ export function fieldNumber(text: string): number {
   return digits === '' ? 0 : Number(digits);
 }
 
-/** A value as a numeric field first shows it: the integer part, grouped. */
-export function fieldText(value: number | null): string {
+/** A value as a numeric field shows it: the integer part, grouped. */
+export function fieldText(value: number | Decimal | null): string {
   return functions.getTruePrice(plainDecimal(value ?? 0));
 }

@@ -1,18 +1,23 @@
 // The line sheet: quantity, price, discount, tax and note of one basket line. It hands back the edited
 // values; the basket sets the line amount. A field the visitor did not touch hands back its value as it
 // was (a price of 1,250.75 stays 1,250.75), and the tax follows quantity and price from the good's percent
-// until the visitor types a tax himself.
+// until the visitor types a tax himself: the field shows its whole part, the line gets it exactly (85.5).
+// A tax or line amount that no number holds exactly is refused here, before it reaches the basket.
 import { showErrorSnack } from '../../components/snackmessage';
 import { TextController } from '../../components/text_controller';
 import { getRemainCountController } from '../../controllers/stockgood_controller';
 import type { PageContext } from '../../navigation/page_context';
 import { PageType } from '../../Uitility/EnumDeclarationUn';
+import { Decimal, hold } from '../../Uitility/money';
+import { OrderItemModel } from '../../models/order_model';
 import { describeError, PageState } from '../page_state';
 import {
   BasketTexts,
   fieldNumber,
   fieldText,
   formatDigitsField,
+  lineGross,
+  lineTotal,
   MONEY_DIGITS,
   QUANTITY_DIGITS,
   taxOf,
@@ -30,6 +35,7 @@ export const GoodsEditTexts = {
 } as const;
 
 type NumericField = 'count' | 'price' | 'discount' | 'tax';
+type TypedField = Exclude<NumericField, 'tax'>;
 
 export class _GoodsEditSheetState extends PageState {
   readonly count: TextController;
@@ -76,13 +82,24 @@ export class _GoodsEditSheetState extends PageState {
     const controller = this[field];
     controller.text = formatDigitsField(text, field === 'count' ? QUANTITY_DIGITS : MONEY_DIGITS);
     this.touched.add(field);
-    if ((field === 'count' || field === 'price') && this.line.taxPercent > 0 && !this.touched.has('tax')) {
-      this.tax.text = fieldText(taxOf(this.value('count'), this.value('price'), this.line.taxPercent));
-    }
+    if (this.refills()) this.tax.text = fieldText(this.refilledTax());
+  }
+
+  /** The tax follows quantity and price from the percent until the visitor types one. */
+  private refills(): boolean {
+    return (
+      this.line.taxPercent > 0 &&
+      !this.touched.has('tax') &&
+      (this.touched.has('count') || this.touched.has('price'))
+    );
+  }
+
+  private refilledTax(): Decimal {
+    return taxOf(this.value('count'), this.value('price'), this.line.taxPercent);
   }
 
   /** A field's number: what was typed, or the line's own value when the field was not touched. */
-  value(field: NumericField): number {
+  value(field: TypedField): number {
     if (this.touched.has(field)) return fieldNumber(this[field].text);
     const item = this.line.item;
     switch (field) {
@@ -92,15 +109,17 @@ export class _GoodsEditSheetState extends PageState {
         return item.FiPrice ?? 0;
       case 'discount':
         return item.OffRow ?? 0;
-      case 'tax':
-        // Refilled from the percent when quantity or price changed.
-        return this.touched.has('count') || this.touched.has('price')
-          ? fieldNumber(this.tax.text)
-          : (item.Tax ?? 0);
     }
   }
 
-  /** "ذخیره تغییرات": the three refusals, then the values go back to the basket. */
+  /** The tax handed back: as typed, refilled exactly from the percent, or the line's own. */
+  taxValue(): Decimal {
+    if (this.touched.has('tax')) return Decimal.of(fieldNumber(this.tax.text));
+    if (this.refills()) return this.refilledTax();
+    return Decimal.of(this.line.item.Tax);
+  }
+
+  /** "ذخیره تغییرات": the refusals in order, then the values go back to the basket. */
   save(): Promise<LineEdit | undefined> {
     return this.exclusive('save', async () => {
       if (this.readOnly) return undefined;
@@ -117,16 +136,20 @@ export class _GoodsEditSheetState extends PageState {
       if (!(count > 0)) return this.refuse(BasketTexts.zeroCount);
       if (!(price > 0)) return this.refuse(BasketTexts.zeroPrice);
       if (remain !== -1 && count + this.otherCount > remain) return this.refuse(BasketTexts.overAllowance);
-      const tax = this.value('tax');
-      const discount = this.value('discount');
-      if (discount > count * price + tax) return this.refuse(BasketTexts.discountOverGross);
+      // An amount no number holds throws AmountTooLarge; the page state shows it and the sheet stays open.
+      const tax = hold(this.taxValue(), BasketTexts.taxOf(this.goodsName));
       const edit: LineEdit = {
         GoodCount: count,
         FiPrice: price,
-        OffRow: discount,
+        OffRow: this.value('discount'),
         Tax: tax,
         Description: this.description.text,
       };
+      const edited = Object.assign(new OrderItemModel(), edit);
+      if (Decimal.of(edit.OffRow).compare(lineGross(edited)) > 0) {
+        return this.refuse(BasketTexts.discountOverGross);
+      }
+      hold(lineTotal(edited), BasketTexts.amountOf(this.goodsName));
       if (this.key !== undefined) this.context.navigator.remove(this.key, edit);
       return edit;
     });

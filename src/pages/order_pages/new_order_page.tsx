@@ -17,7 +17,7 @@ import { plainDecimal } from '../../Uitility/money';
 import { OrderRegisterRoad } from '../../Uitility/EnumDeclarationUn';
 import { appPageEntries } from '../app_page_entries';
 import { usePageState } from '../use_page_state';
-import type { BasketLine } from './basket_math';
+import type { BasketLine, FooterSums } from './basket_math';
 import type { NewOrderPageArgs } from './order_page_args';
 import { _NewOrderPageState, NewOrderTexts } from './new_order_page_state';
 import './order_pages.css';
@@ -183,29 +183,14 @@ export function NewOrderPage({
         onClick={() => state.toggleFooter()}
       >
         <div className="tk-order-handle" />
-        {state.extraHeight > 0 && (
-          <div className="tk-order-extra" data-part="footer-extra">
-            <FooterRow caption={NewOrderTexts.total} value={s.totalSum} unit={NewOrderTexts.currency} />
-            <hr />
-            <FooterRow caption={NewOrderTexts.tax} value={s.taxSum} unit={NewOrderTexts.currency} />
-            <FooterRow caption={NewOrderTexts.discount} value={s.discountSum} unit={NewOrderTexts.currency} />
-            <hr />
+        {s.refusal ? (
+          // A sum no number holds exactly is named instead of shown wrong; the checks refuse to send it.
+          <div className="tk-order-main-row tk-order-refusal" data-part="refusal">
+            {s.refusal.message}
           </div>
+        ) : (
+          <FooterFigures sums={s} extra={state.extraHeight > 0} />
         )}
-        <div className="tk-order-main-row">
-          <FooterRow
-            caption={NewOrderTexts.payable}
-            value={s.payableSum}
-            unit={NewOrderTexts.currency}
-            part="payable"
-          />
-          <FooterRow
-            caption={NewOrderTexts.count}
-            value={s.countSum}
-            unit={NewOrderTexts.countUnit}
-            part="count"
-          />
-        </div>
         {!readOnly && (
           <div onClick={(e) => e.stopPropagation()}>
             <ButtonNilva
@@ -221,6 +206,36 @@ export function NewOrderPage({
       {state.loading && <FullScreenLoading text={NewOrderTexts.loading} />}
       {state.sending && <FullScreenLoading text={NewOrderTexts.sending} />}
     </div>
+  );
+}
+
+function FooterFigures({ sums: s, extra }: { sums: FooterSums; extra: boolean }) {
+  return (
+    <>
+      {extra && (
+        <div className="tk-order-extra" data-part="footer-extra">
+          <FooterRow caption={NewOrderTexts.total} value={s.totalSum} unit={NewOrderTexts.currency} />
+          <hr />
+          <FooterRow caption={NewOrderTexts.tax} value={s.taxSum} unit={NewOrderTexts.currency} />
+          <FooterRow caption={NewOrderTexts.discount} value={s.discountSum} unit={NewOrderTexts.currency} />
+          <hr />
+        </div>
+      )}
+      <div className="tk-order-main-row">
+        <FooterRow
+          caption={NewOrderTexts.payable}
+          value={s.payableSum}
+          unit={NewOrderTexts.currency}
+          part="payable"
+        />
+        <FooterRow
+          caption={NewOrderTexts.count}
+          value={s.countSum}
+          unit={NewOrderTexts.countUnit}
+          part="count"
+        />
+      </div>
+    </>
   );
 }
 

@@ -5,7 +5,7 @@ import { page, userEvent } from 'vitest/browser';
 import { mount, unmountAll, until } from '../../components/kit_test_mount';
 import { SettingsManager } from '../../controllers/setting_manager';
 import { OrderMenuModel } from '../../models/order_menu_model';
-import { OrderItmFooterModel } from '../../models/order_model';
+import { OrderItemModel, OrderItmFooterModel } from '../../models/order_model';
 import { createPageContext, setAppContext, type PageContext } from '../../navigation/page_context';
 import { installPlatform, resetPlatform } from '../../platform';
 import { webPlatformServices } from '../../platform/web_platform';
@@ -56,19 +56,23 @@ function session(): OrderSession {
   return s;
 }
 
+function openBasket(order: OrderSession): void {
+  void context.navigator.push(
+    newOrderPageEntry({
+      pageType: PageType.ptNew,
+      factId: 0,
+      personName: '',
+      orderDate: '',
+      registerRoad: OrderRegisterRoad.orrFirstDetail,
+      order,
+    }),
+  );
+}
+
 describe('the basket', () => {
   it('shows its lines in Persian digits, the footer rows, and the line sheet on a tap', async () => {
     const order = session();
-    void context.navigator.push(
-      newOrderPageEntry({
-        pageType: PageType.ptNew,
-        factId: 0,
-        personName: '',
-        orderDate: '',
-        registerRoad: OrderRegisterRoad.orrFirstDetail,
-        order,
-      }),
-    );
+    openBasket(order);
     const basket = await until(() => topPage().querySelector('[data-page="NewOrderPage"]'), 'the basket');
     await until(() => basket.querySelectorAll('[data-part="line"]').length === 3, 'three lines');
     expect(basket.textContent).toContain('ثبت سفارش');
@@ -103,6 +107,33 @@ describe('the basket', () => {
       'the sheet to close',
     );
     expect(order.lines[0].item).toMatchObject({ GoodCount: 3, Tax: 121_500, TotalPrice: 1_471_500 });
+  });
+
+  it('names a footer sum that no number holds instead of showing a figure', async () => {
+    const order = OrderSession.start(OrderRegisterRoad.orrFirstDetail);
+    // Kept by an older build: each line holds, their sum 9,007,199,254,740,993 does not.
+    for (const [code, price] of [
+      ['104001', Number.MAX_SAFE_INTEGER],
+      ['104002', 2],
+    ] as const) {
+      const item = new OrderItemModel(1, code, `کالا ${code}`, 1, 'عدد', price, 0, 0, price);
+      order.lines.push({ item, taxPercent: 0 });
+    }
+    openBasket(order);
+    const basket = await until(
+      () => topPage().querySelector('[data-page="NewOrderPage"]:has([data-part="refusal"])'),
+      'the basket',
+    );
+    const footer = basket.querySelector('[data-part="footer"]')!;
+    expect(footer.querySelector('[data-part="refusal"]')!.textContent).toBe(
+      'مبلغ قابل پرداخت سفارش بیش از اندازه رقم دارد و دقیق حساب نمی شود',
+    );
+    expect(footer.querySelector('[data-part="payable"]')).toBeNull();
+    expect(footer.textContent).not.toMatch(/[۰-۹]/);
+    await atRest();
+    await page.screenshot({ path: shot('order-basket-sum-refused') });
+    context.navigator.pop();
+    await atRest();
   });
 
   it('asks before leaving with lines, and "خیر" keeps the basket', async () => {

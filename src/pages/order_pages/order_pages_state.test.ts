@@ -111,6 +111,16 @@ function basket(args: NewOrderPageArgs): _NewOrderPageState {
   return state;
 }
 
+/** A new order's basket on the goods-first road. */
+const newBasket = () =>
+  basket({
+    pageType: PageType.ptNew,
+    factId: 0,
+    personName: '',
+    orderDate: '',
+    registerRoad: OrderRegisterRoad.orrFirstDetail,
+  });
+
 async function header(args: HeaderOrderPageArgs): Promise<_HeaderOrderPageState> {
   void ctx.navigator.push(entries.headerOrder(args));
   const state = new _HeaderOrderPageState({ ...ctx, ownerKey: ctx.navigator.top!.key }, args, entries);
@@ -172,13 +182,7 @@ describe('goods first: basket, header, send', () => {
     await new DbQuery().insertGoodInStock(
       new StockGoodModel({ GoodId: '101001', AllowedCount: 10, SoldCount: 1 }),
     );
-    const state = basket({
-      pageType: PageType.ptNew,
-      factId: 0,
-      personName: '',
-      orderDate: '',
-      registerRoad: OrderRegisterRoad.orrFirstDetail,
-    });
+    const state = newBasket();
     await pick(state, [good('101001', 450_000, 9), good('101003', 12_500, 0)]);
     await pick(state, [good('101001', 450_000, 9)]);
     expect(state.lines.map((l) => [l.item.GoodsidRef, l.item.GoodCount, l.item.Tax])).toEqual([
@@ -238,6 +242,37 @@ describe('goods first: basket, header, send', () => {
     await head.send();
     expect(ctx.toasts.messages).toEqual([HeaderOrderTexts.yearUnknown]);
     expect(invoiceCalls()).toHaveLength(0);
+  });
+});
+
+describe('amounts on the wire and in the basket', () => {
+  it('sends a 9 % tax of 950 as "85.5", and the receipt gets the footer\'s whole sums', async () => {
+    const state = newBasket();
+    await pick(state, [good('101003', 950, 9)]);
+    expect(state.sums).toMatchObject({ payableSum: 1035, taxSum: 85 });
+    const confirming = state.confirm();
+    const args = await until(
+      () => entries.calls.find((c) => c[0] === 'headerOrder')?.[1] as HeaderOrderPageArgs | undefined,
+      'the header page',
+    );
+    const head = new _HeaderOrderPageState({ ...ctx, ownerKey: ctx.navigator.top!.key }, args, entries);
+    await head.initState();
+    await head.send();
+    await confirming;
+    const fd = (JSON.parse(invoiceCalls()[0].body) as { data: { value: { fd: Record<string, string>[] }[] } })
+      .data.value[0].fd;
+    expect(fd.map((l) => [l.gc, l.fp, l.tax, l.ofr])).toEqual([['1.0', '950.0', '85.5', '0.0']]);
+    const result = entries.calls.find((c) => c[0] === 'resultOrderSended')![1] as ResultOrderSendedArgs;
+    expect(result).toMatchObject({ totalAmount: 1035, taxAmount: 85, payableAmount: 1035 });
+  });
+
+  it('refuses a pick whose amount no number holds with the message, the basket unchanged', async () => {
+    const state = newBasket();
+    await pick(state, [good('101003', 950, 9)]);
+    await pick(state, [good('101001', 12, 0), good('101009', 999_999_999_999_999, 9.25)]);
+    expect(ctx.toasts.messages).toEqual(['مالیات «کالا 101009» بیش از اندازه رقم دارد و دقیق حساب نمی شود']);
+    expect(state.lines.map((l) => l.item.GoodsidRef)).toEqual(['101003']);
+    expect(state.sums.payableSum).toBe(1035);
   });
 });
 
@@ -454,7 +489,7 @@ describe('the line sheet', () => {
     const sheet = await sheetFor({ price: 1250.75, percent: 9 });
     expect(sheet.price.text).toBe('1,250');
     const saved = await sheet.save();
-    expect(saved).toMatchObject({ GoodCount: 1, FiPrice: 1250.75, Tax: 112 });
+    expect(saved).toMatchObject({ GoodCount: 1, FiPrice: 1250.75, Tax: 112.5675 });
     const again = await sheetFor({ price: 7000, percent: 0.7 });
     again.changed('count', '3');
     expect(again.tax.text).toBe('147');
@@ -462,6 +497,25 @@ describe('the line sheet', () => {
     again.changed('count', '4');
     expect(again.tax.text).toBe('200');
     expect(await again.save()).toMatchObject({ GoodCount: 4, FiPrice: 7000, Tax: 200 });
+  });
+
+  it('shows a refilled tax whole and hands it back exactly', async () => {
+    const sheet = await sheetFor({ price: 950, percent: 9 });
+    sheet.changed('count', '3');
+    expect(sheet.tax.text).toBe('256');
+    expect(await sheet.save()).toMatchObject({ GoodCount: 3, FiPrice: 950, Tax: 256.5 });
+  });
+
+  it.each([
+    ['a line amount', { count: '13', price: '999999999999999' }, 0, 'مبلغ «کالا S1»'],
+    ['a refilled tax', { count: '1', price: '999999999999999' }, 9.25, 'مالیات «کالا S1»'],
+  ])('refuses %s that no number holds, naming it, and stays open', async (_, typed, percent, what) => {
+    const sheet = await sheetFor({ price: 100, percent });
+    sheet.changed('count', typed.count);
+    sheet.changed('price', typed.price);
+    expect(await sheet.save()).toBeUndefined();
+    expect(ctx.toasts.messages).toEqual([`${what} بیش از اندازه رقم دارد و دقیق حساب نمی شود`]);
+    expect(names().at(-1)).toBe('sheet');
   });
 
   it.each([
@@ -550,15 +604,6 @@ describe('the unfinished order', () => {
 });
 
 describe('the basket and header around the order', () => {
-  const newBasket = () =>
-    basket({
-      pageType: PageType.ptNew,
-      factId: 0,
-      personName: '',
-      orderDate: '',
-      registerRoad: OrderRegisterRoad.orrFirstDetail,
-    });
-
   it.each([
     [true, [good('101001', 10, 0)], 'goodsEditSheet'],
     [true, [good('101001', 10, 0), good('101002', 10, 0)], 'newOrder(ptNew)'],
