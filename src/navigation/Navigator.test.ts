@@ -6,12 +6,40 @@ const page = (name: string, extra: Partial<NavEntry> = {}): NavEntry =>
 
 function withRoutes(): Navigator {
   return new Navigator((name) => {
-    if (name === '/a' || name === '/b') return page(name);
+    if (name === '/a' || name === '/b' || name === SIGN_IN) return page(name);
     throw new Error('Route not found! Check routes agian!');
   });
 }
 
 const names = (nav: Navigator) => nav.stack.map((i) => i.entry.name);
+
+const SIGN_IN = '/sign-in';
+
+/**
+ * A stack written bottom first: 'main' is the main screen, '/x' a page, any other word an overlay of that
+ * kind; '*' marks the entry that made the request. Hands back each entry's settling promise too.
+ */
+function stackOf(layout: string[]) {
+  const nav = withRoutes();
+  let ownerKey: number | undefined;
+  const settled: Promise<unknown>[] = [];
+  const keys: number[] = [];
+  layout.forEach((slot, i) => {
+    const name = slot.replace('*', '');
+    const entry =
+      name === 'main'
+        ? page('main', { isMainScreen: true })
+        : name.startsWith('/')
+          ? page(name)
+          : ({ kind: name, name, build: () => null, buttons: [] } as NavEntry);
+    settled.push(i === 0 ? nav.replaceAll(entry) : nav.push(entry));
+    keys.push(nav.top!.key);
+    if (slot.endsWith('*')) ownerKey = nav.top!.key;
+  });
+  return { nav, ownerKey, settled, keys };
+}
+
+const bare = (layout: string[]) => layout.map((s) => s.replace('*', ''));
 
 describe('Navigator', () => {
   it('resolves a push with the result handed to pop', async () => {
@@ -101,7 +129,6 @@ describe('Navigator', () => {
       expect(names(nav)).toEqual(['/', '/a']);
     });
 
-    // Stacks written bottom first; '*' marks the entry that made the request, 'main' is the main screen.
     const cases: [string, string[], string[] | 'unchanged'][] = [
       ['its own page on top', ['main', '/a*'], ['main']],
       ['its page with its sheet open', ['main', '/a*', 'sheet'], ['main']],
@@ -119,22 +146,9 @@ describe('Navigator', () => {
     ];
 
     it.each(cases)('a late answer of %s', async (_what, layout, after) => {
-      const nav = withRoutes();
-      let ownerKey: number | undefined;
-      const settled: Promise<unknown>[] = [];
-      layout.forEach((slot, i) => {
-        const name = slot.replace('*', '');
-        const entry =
-          name === 'main'
-            ? page('main', { isMainScreen: true })
-            : name.startsWith('/')
-              ? page(name)
-              : ({ kind: name, name, build: () => null, buttons: [] } as NavEntry);
-        settled.push(i === 0 ? nav.replaceAll(entry) : nav.push(entry));
-        if (slot.endsWith('*')) ownerKey = nav.top!.key;
-      });
+      const { nav, ownerKey, settled } = stackOf(layout);
       const closed = nav.closeTopFor(ownerKey);
-      expect(names(nav)).toEqual(after === 'unchanged' ? layout.map((s) => s.replace('*', '')) : after);
+      expect(names(nav)).toEqual(after === 'unchanged' ? bare(layout) : after);
       expect(closed).toBe(after !== 'unchanged');
       // Every closed entry hands its caller the empty result.
       const gone = settled.slice(nav.length);
@@ -160,6 +174,51 @@ describe('Navigator', () => {
       expect(names(nav)).toEqual(['/', '/a']);
       void nav.replaceTopNamed('/b');
       expect(names(nav)).toEqual(['/', '/b']);
+    });
+  });
+
+  describe('a page put in place of a caller', () => {
+    const cases: [string, string[], string[] | 'covered'][] = [
+      ['its own page on top', ['main', '/a*'], ['main', SIGN_IN]],
+      ['its page under its sheet and busy dialog', ['main', '/a*', 'sheet', 'dialog'], ['main', SIGN_IN]],
+      ['its own sheet on top', ['main', '/a', 'sheet*'], ['main', '/a', SIGN_IN]],
+      ['the only page', ['/first*'], [SIGN_IN]],
+      ['a tab of the main screen', ['main*'], ['main', SIGN_IN]],
+      ['a tab of the main screen with its sheet open', ['main*', 'sheet'], ['main', SIGN_IN]],
+      ['a page opened since', ['main', '/a*', '/b'], 'covered'],
+      ['a page opened from its sheet', ['main', '/a*', 'sheet', '/b'], 'covered'],
+      ['a page opened since, with a sheet of its own', ['main', '/a*', '/b', 'sheet'], 'covered'],
+      ['a tab of the main screen under a page', ['main*', '/b'], 'covered'],
+      ['a tab of the main screen under the page already put', ['main*', SIGN_IN], 'covered'],
+    ];
+
+    it.each(cases)('for %s', async (_what, layout, after) => {
+      const { nav, ownerKey, settled, keys } = stackOf(layout);
+      const outcome = nav.replaceTopFor(ownerKey, SIGN_IN);
+      expect(names(nav)).toEqual(after === 'covered' ? bare(layout) : after);
+      expect(outcome).toBe(after === 'covered' ? 'covered' : 'replaced');
+      if (outcome === 'replaced') expect(nav.top!.animated).toBe(true);
+      // Every entry that left hands its caller the empty result.
+      const gone = settled.filter((_, i) => !nav.has(keys[i]));
+      await expect(Promise.all(gone)).resolves.toEqual(gone.map(() => undefined));
+    });
+
+    it('puts nothing once the caller has left the stack, and is replaceTopNamed without a caller', () => {
+      const { nav } = stackOf(['main']);
+      void nav.pushNamed('/a');
+      const callerKey = nav.top!.key;
+      nav.pop();
+      void nav.pushNamed('/b');
+      expect(nav.replaceTopFor(callerKey, SIGN_IN)).toBe('gone');
+      expect(names(nav)).toEqual(['main', '/b']);
+      expect(nav.replaceTopFor(undefined, SIGN_IN)).toBe('replaced');
+      expect(names(nav)).toEqual(['main', SIGN_IN]);
+    });
+
+    it('leaves the stack unchanged for an unknown route name', () => {
+      const { nav, ownerKey } = stackOf(['main', '/a*', 'sheet']);
+      expect(() => nav.replaceTopFor(ownerKey, '/nope')).toThrow('Route not found!');
+      expect(names(nav)).toEqual(['main', '/a', 'sheet']);
     });
   });
 });

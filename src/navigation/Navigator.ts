@@ -201,6 +201,35 @@ export class Navigator {
     return this.popAndPushNamed<R>(name);
   }
 
+  /**
+   * The named page in place of the entry that holds `ownerKey` (the page or sheet whose late answer sends
+   * the visitor there) and the overlays above it, when nothing else stands above it; over the main screen,
+   * which is never replaced, it is pushed in place of its overlays. Nothing changes when the owner has left
+   * the stack ('gone') or a page was opened above it since ('covered'): that page, and what was typed on it,
+   * are the visitor's. Without an owner this is replaceTopNamed. The page's result goes nowhere.
+   */
+  replaceTopFor(ownerKey: number | undefined, name: string): 'replaced' | 'covered' | 'gone' {
+    if (ownerKey === undefined) {
+      void this.replaceTopNamed(name);
+      return 'replaced';
+    }
+    const index = this.items.findIndex((i) => i.key === ownerKey);
+    if (index < 0) return 'gone';
+    if (this.items.slice(index + 1).some((i) => i.entry.kind === 'page')) return 'covered';
+    const entry = this.resolve(name);
+    const owner = this.items[index].entry;
+    const from = owner.kind === 'page' && owner.isMainScreen ? index + 1 : index;
+    const gone = this.items.splice(
+      from,
+      this.items.length - from,
+      this.make(entry, true, () => undefined),
+    );
+    // One change for the whole group, as in closeTopFor.
+    this.changed();
+    for (const item of gone.reverse()) item.resolve(undefined);
+    return 'replaced';
+  }
+
   /** The system back action: the top entry's will-pop handler decides. */
   async maybePop(): Promise<boolean> {
     const top = this.top;

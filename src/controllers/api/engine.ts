@@ -141,7 +141,7 @@ export interface Call {
   /** Headers of the call beside the set's (an order's Idempotency-Key); sent again on the repeat after a 401. */
   extraHeaders?: Readonly<Record<string, string>>;
   /**
-   * A refused refresh opens the sign-in page this way instead of in place of the page on top, so a page
+   * A refused refresh opens the sign-in page this way instead of in place of the calling page, so a page
    * holding unsent work stays below it.
    */
   onRefreshRefused?: (context: PageContext) => void;
@@ -383,9 +383,26 @@ const refreshEndpoint: Endpoint<AuthModel | null> = {
   onBroken: SILENT_EMPTY,
 };
 
+/** Told when a refusal finds a page the visitor opened since above the calling page. */
+export const SESSION_ENDED = 'نشست ورود شما به پایان رسیده است؛ برای ادامه دوباره وارد شوید';
+
+/**
+ * The sign-in page in place of the calling page (and the overlays it put up). A page opened above it since
+ * stays as it is, with what was typed on it: a toast tells why, and the first request that page makes
+ * meets the refusal itself and opens the sign-in page by its own rule. A caller that has left opens nothing.
+ */
+function signInInPlaceOf(context: PageContext): void {
+  const outcome = context.navigator.replaceTopFor(context.ownerKey, SIGN_IN_ROUTE);
+  if (outcome === 'gone') debugLog('sign-in page not opened: its caller has left');
+  if (outcome !== 'covered' || context.navigator.top?.entry.name === SIGN_IN_ROUTE) return;
+  // Several reads of one page are refused together: one toast for them.
+  if (context.toasts.getSnapshot().some((t) => t.message === SESSION_ENDED)) return;
+  showErrorSnack(SESSION_ENDED, context);
+}
+
 /**
  * Refreshes the access token with the stored one. On success the new tokens are stored and true is
- * returned; otherwise the sign-in page takes the place of the page on top (or opens as `onRefused` says)
+ * returned; otherwise the sign-in page takes the place of the calling page (or opens as `onRefused` says)
  * and false is returned.
  */
 export async function refreshToken(
@@ -407,8 +424,7 @@ export async function refreshToken(
   }
   try {
     if (onRefused) onRefused(context);
-    // Not awaited: it settles only when the sign-in page is closed.
-    else void context.navigator.replaceTopNamed(SIGN_IN_ROUTE);
+    else signInInPlaceOf(context);
   } catch (e) {
     debugLog(`sign-in page not opened: ${errorText(e)}`);
   }

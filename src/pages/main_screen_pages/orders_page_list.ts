@@ -31,6 +31,14 @@ export class SharedOrderList {
     return ticket === this.latest;
   }
 
+  /** Empties the list; every load under way loses its right to it, as its answer is for the context before. */
+  clear(): void {
+    this.latest++;
+    this.rows = [];
+    this.total = 0;
+    this.notify();
+  }
+
   /** Replaces the contents when the load is still the latest; answers whether it did. */
   replace(ticket: number, rows: readonly GetOrderListModel[]): boolean {
     if (!this.isLatest(ticket)) return false;
@@ -51,6 +59,16 @@ export class SharedOrderList {
 }
 
 export const orderList = new SharedOrderList();
+
+/** Written by every token refresh: the same visitor in the same context. */
+const TOKEN_KEYS = new Set(['CurrentUserLoginedToken', 'CurrentUserLoginedRefreshToken']);
+
+// Another visitor, company, server or finance year must not see the orders of the one before, not even
+// until its own first load answers. A refreshed token keeps the list, and the load that waited for the
+// refresh keeps its right to it.
+SettingsManager.onWorkingContextChange((key) => {
+  if (!TOKEN_KEYS.has(key)) orderList.clear();
+});
 
 /** What a number field of the filters holds: a whole number (0 when empty), or why it is refused. */
 export type FilterNumber = { ok: true; value: number } | { ok: false; message: string };

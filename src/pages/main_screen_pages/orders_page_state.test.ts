@@ -13,7 +13,13 @@ import {
 } from '../../../test/demo_session';
 import { standInPageEntries, type StandInPageEntries } from '../stand_in_page_entries';
 import { _OrdersPageState, emptySubtitle, orderStatus } from './orders_page_state';
-import { readFilterNumber, SharedOrderList, withinAmount } from './orders_page_list';
+import { orderList, readFilterNumber, SharedOrderList, withinAmount } from './orders_page_list';
+import { DEMO_PASSWORD } from '../../../server/app';
+import { DatabaseHelper } from '../../databases/database_helper';
+import { DbQuery } from '../../databases/database_query';
+import { AccountLoginOpenType } from '../../Uitility/EnumDeclarationUn';
+import { _AccountLoginPageState } from '../profile_pages/account_login_page_state';
+import { readSignature } from '../profile_pages/connection_signature';
 
 const LIST_PATH = '/api/Order/GetOrderList';
 const BLOCK_PATH = '/api/Order/OrderBlocking';
@@ -239,6 +245,16 @@ describe('overlapping loads', () => {
     expect(fresh.rows).toEqual([]);
   });
 
+  it('a tab that has gone keeps its late answer out of the list, with no later load to cover it', async () => {
+    await server.fault({ path: LIST_PATH, delayMs: 200, times: 1 });
+    const gone = ordersTab();
+    gone.attach();
+    for (let i = 0; i < 200 && listRequests().length === 0; i++) await new Promise((r) => setTimeout(r, 5));
+    gone.dispose();
+    await gone.loadRun;
+    expect(list.items).toEqual([]);
+  });
+
   it('a failed load ends the loading state with an empty list, not the previous range’s rows', async () => {
     const state = await started();
     expect(state.rows.length).toBeGreaterThan(0);
@@ -259,6 +275,87 @@ describe('overlapping loads', () => {
     await state.confirmFilter();
     expect([state.rows.length, state.total, state.loading]).toEqual([0, 0, false]);
     expect(context.toasts.messages).toEqual(['خطا در برقراری ارتباط با سرور']);
+  });
+});
+
+describe('the list of the visitor before', () => {
+  /** The orders tab as the app shows it: on the one list the whole app shares. */
+  function sharedTab(): _OrdersPageState {
+    return new _OrdersPageState({ ...context, ownerKey: context.navigator.stack[0].key }, entries, orderList);
+  }
+  const waitForListRequests = async (n: number) => {
+    for (let i = 0; i < 400 && listRequests().length < n; i++) await new Promise((r) => setTimeout(r, 5));
+  };
+
+  /** Signs `visitor2` in through the sign-in page, opened above the main screen in the given mode. */
+  async function signInAnother(openType: AccountLoginOpenType): Promise<void> {
+    await DatabaseHelper.resetForTests();
+    const reading = readSignature(await (await fetch(`${server.url}/demo/signature?user=visitor2`)).text());
+    if (!reading.ok) throw new Error(reading.message);
+    await new DbQuery().insertCertificate(reading.profile, 'دفتر مرکزی', 'visitor2');
+    void context.navigator.push({ kind: 'page', name: 'signIn', build: () => null });
+    const signIn = new _AccountLoginPageState(
+      { ...context, ownerKey: context.navigator.top!.key },
+      openType,
+      entries,
+    );
+    await signIn.initState();
+    signIn.password.text = DEMO_PASSWORD;
+    await signIn.signIn();
+    expect(await SettingsManager.getCurrentUserLogedin()).toBe('visitor2');
+  }
+
+  // Signed in for the main screen again (it stays, the tab on it with its late load), or from the front
+  // (home in place of the whole stack, the tab gone).
+  it.each([AccountLoginOpenType.altConnectionFail, AccountLoginOpenType.altNormal])(
+    'signing another visitor in (%s) empties the list, and only his own load fills it',
+    async (openType) => {
+      const before = sharedTab();
+      before.attach();
+      await before.loadRun;
+      const demoIds = orderList.items.map((r) => r.ID);
+      expect(demoIds.length).toBeGreaterThanOrEqual(3);
+      // The demo visitor's next load is on its way, slow, when the other visitor signs in.
+      await server.fault({ path: LIST_PATH, delayMs: 600, times: 1 });
+      const late = before.orderListGet();
+      await waitForListRequests(2);
+      await signInAnother(openType);
+      expect(orderList.items).toEqual([]);
+      expect(orderList.orderListTotal).toBe(0);
+      await late;
+      expect(orderList.items).toEqual([]);
+
+      const after = sharedTab();
+      await server.fault({ path: LIST_PATH, delayMs: 200, times: 1 });
+      after.attach();
+      await waitForListRequests(3);
+      expect(orderList.items).toEqual([]);
+      await after.loadRun;
+      const theirs = listRequests()[2];
+      expect(JSON.parse(dataOf(theirs))).toMatchObject({ userId: 2 });
+      expect(orderList.items.map((r) => r.ID)).toEqual(
+        (answerRows(theirs) as { ID: number }[]).map((r) => r.ID),
+      );
+      expect(orderList.items.length).toBeGreaterThanOrEqual(3);
+      expect(orderList.items.some((r) => demoIds.includes(r.ID))).toBe(false);
+      before.dispose();
+      after.dispose();
+    },
+  );
+
+  it('a refreshed token keeps the list, and the load that waited for the refresh fills it', async () => {
+    await fetch(`${server.url}/demo/expire-tokens`, { method: 'POST' });
+    const tab = sharedTab();
+    tab.attach();
+    await tab.loadRun;
+    expect(platform.sent.map((r) => new URL(r.url).pathname)).toEqual([
+      LIST_PATH,
+      '/api/Auth/Refresh',
+      LIST_PATH,
+    ]);
+    expect(orderList.items.length).toBeGreaterThanOrEqual(3);
+    expect([tab.loading, orderList.items.length]).toEqual([false, answerRows(listRequests()[1]).length]);
+    tab.dispose();
   });
 });
 

@@ -211,6 +211,8 @@ export class _OrdersPageState extends PageState {
       console.debug(`order list not loaded: ${describeError(e)}`);
       rows = [];
     }
+    // A page that has gone has no say over the list: the next one on screen shows its own load.
+    if (!this.stillHere()) return;
     const shown = withinAmount(rows, this.fromAmount, this.toAmount);
     this.list.replace(ticket, shown);
     if (this.ownLoad === ticket) this.ownLoad = null;
