@@ -20,6 +20,7 @@ import { plainDecimal } from '../../Uitility/money';
 import { appPageEntries } from '../app_page_entries';
 import { usePageState } from '../use_page_state';
 import { _OrdersPageState, emptySubtitle, orderStatus, OrdersTexts } from './orders_page_state';
+import { _OutboxOrdersState, OutboxOrdersTexts, stateLabel } from './outbox_orders_state';
 import '../menu_pages.css';
 import '../../components/jalali_date_picker.css';
 import './orders_page.css';
@@ -52,7 +53,15 @@ function AlreadyCancelledAlert() {
   );
 }
 
-function OrderRow({ row, state }: { row: GetOrderListModel; state: _OrdersPageState }) {
+function OrderRow({
+  row,
+  state,
+  pendingPayment,
+}: {
+  row: GetOrderListModel;
+  state: _OrdersPageState;
+  pendingPayment?: string;
+}) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
   const status = orderStatus(row);
   const hasId = row.ID !== null;
@@ -109,6 +118,11 @@ function OrderRow({ row, state }: { row: GetOrderListModel; state: _OrdersPageSt
               {money(plainDecimal(row.TotalPrice))} {state.currencyMode}
             </span>
           </div>
+          {pendingPayment !== undefined && (
+            <div className="tk-orders-row-pending" data-part="payment-pending">
+              {pendingPayment}
+            </div>
+          )}
         </div>
       </IonItem>
       {hasId && row.fromServer && (
@@ -139,9 +153,44 @@ function ListEnd() {
   return <div className="tk-orders-list-end" />;
 }
 
+/** The visitor's orders still to reach the server, above the server's list. */
+function QueuedOrders({ queue, currency }: { queue: _OutboxOrdersState; currency: string }) {
+  if (queue.invoices.length === 0) return null;
+  return (
+    <div className="tk-orders-queue" data-part="queued-orders" dir="rtl">
+      <div className="tk-orders-queue-title">{OutboxOrdersTexts.title}</div>
+      {queue.invoices.map((r) => {
+        const meta = queue.meta(r);
+        return (
+          <button
+            type="button"
+            key={r.key}
+            className="tk-orders-queue-row"
+            data-part="queued-order"
+            data-state={r.state}
+            onClick={() => void queue.open(r)}
+          >
+            <span className="tk-orders-queue-line">
+              <span className="tk-orders-row-person">{meta.personName}</span>
+              <span className="tk-orders-row-date">{toPersianDigits(meta.orderDate)}</span>
+            </span>
+            <span className="tk-orders-queue-line">
+              <span className="tk-orders-queue-state">{stateLabel(r)}</span>
+              <span className="tk-orders-row-total">
+                {money(plainDecimal(meta.payableSum))} {currency}
+              </span>
+            </span>
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
 export function OrdersPage() {
   const context = usePageContext();
   const state = usePageState(() => new _OrdersPageState(context, appPageEntries));
+  const queue = usePageState(() => new _OutboxOrdersState(context, appPageEntries));
   const rows = state.rows;
   return (
     <div className="tk-page tk-bg-surfaceBackground tk-orders-page" data-page="OrdersPage">
@@ -164,6 +213,7 @@ export function OrdersPage() {
           {OrdersTexts.count}
         </span>
       </div>
+      <QueuedOrders queue={queue} currency={state.currencyMode} />
       <div className="tk-body tk-orders-body">
         {state.loading ? (
           <div className="tk-overlay" data-part="loading">
@@ -181,7 +231,13 @@ export function OrdersPage() {
             className="tk-orders-list"
             data={rows}
             computeItemKey={(index, row) => `${row.ID ?? 'x'}-${index}`}
-            itemContent={(_, row) => <OrderRow row={row} state={state} />}
+            itemContent={(_, row) => (
+              <OrderRow
+                row={row}
+                state={state}
+                pendingPayment={row.ID !== null ? queue.payments.get(row.ID) : undefined}
+              />
+            )}
             components={{ Footer: ListEnd }}
           />
         )}
