@@ -97,6 +97,16 @@ async function keptSince(ms: number): Promise<void> {
 
 let context: ReturnType<typeof createPageContext> | undefined;
 
+/** Pushes the catalogue; resolves at the first frame with its rows on screen and no overlay. */
+function openCatalogue(ctx: ReturnType<typeof createPageContext>): Promise<number> {
+  void ctx.navigator.pushNamed(RouteNames.basicListCatalogGood);
+  return until(
+    () =>
+      page()?.querySelector('.tk-goods-row') !== null &&
+      page()?.querySelector('[data-part="loading"]') === null,
+  );
+}
+
 async function run(input: GoodsBenchInput): Promise<GoodsBenchRound[]> {
   await SettingsManager.setCurrentUrlConfig(input.url);
   await SettingsManager.setCurrentCompanyLogedinId(input.companyId);
@@ -139,13 +149,7 @@ async function run(input: GoodsBenchInput): Promise<GoodsBenchRound[]> {
 
     const before = await heap();
     const openStart = performance.now();
-    void ctx.navigator.pushNamed(RouteNames.basicListCatalogGood);
-    const shownAt = await until(
-      () =>
-        page()?.querySelector('.tk-goods-row') !== null &&
-        page()?.querySelector('[data-part="loading"]') === null,
-    );
-    const openMs = shownAt - openStart;
+    const openMs = (await openCatalogue(ctx)) - openStart;
     const rowsInDom = page()!.querySelectorAll('.tk-goods-row').length;
     const heapAddedBytes = (await heap()) - before;
 
@@ -188,12 +192,7 @@ async function runKept(rounds: number): Promise<KeptGoodsBenchRound[]> {
   const out: KeptGoodsBenchRound[] = [];
   for (let round = 0; round < rounds; round++) {
     const openStart = performance.now();
-    void ctx.navigator.pushNamed(RouteNames.basicListCatalogGood);
-    const shownAt = await until(
-      () =>
-        page()?.querySelector('.tk-goods-row') !== null &&
-        page()?.querySelector('[data-part="loading"]') === null,
-    );
+    const shownAt = await openCatalogue(ctx);
     if (page()!.querySelector('[data-part="kept-line"]') === null)
       throw new Error('the kept menu is not shown');
     const entries = Number(
