@@ -1,7 +1,8 @@
 // The goods list at 20,000 goods and at 200, in the real page in Chromium against the demo server: opening
 // the page to rows on screen against a floor measured in the same run (the same menu request, its
 // JSON.parse and a bare one-transaction insert of as many stock rows), one search keystroke from its
-// debounce to the updated rows, the rows in the DOM, and the heap the open list holds.
+// debounce to the updated rows, the rows in the DOM, and the heap the open list holds; and at 20,000, the
+// same opening with the network gone, from the menu the online rounds kept, against opening online.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -10,7 +11,7 @@ import { chromiumArgs, requireChromium } from '../scripts/chromium.mjs';
 import { DEMO_PASSWORD, DEMO_USERNAME, startServer } from '../server/app';
 import { DEMO_COMPANY, SEED } from '../server/seed';
 import { toPersianDigits } from '../src/Uitility/Functions';
-import type { GoodsBenchInput, GoodsBenchRound } from './goods_page/main';
+import type { GoodsBenchInput, GoodsBenchRound, KeptGoodsBenchRound } from './goods_page/main';
 import { viteBuild, vitePreview } from './bench_support';
 
 const LARGE = 20_000;
@@ -89,6 +90,16 @@ try {
     );
 
   const large = await measure(input);
+  // The network taken away: the menu the online rounds kept stands in for the answer.
+  await context.setOffline(true);
+  const kept = await page.evaluate(
+    (rounds) =>
+      (
+        window as unknown as { runKeptGoodsBench(r: number): Promise<KeptGoodsBenchRound[]> }
+      ).runKeptGoodsBench(rounds),
+    ROUNDS,
+  );
+  await context.setOffline(false);
   // The small menu: the first 200 entries of the same books, served as the menu answer.
   await fetch(`${server.url}/demo/faults`, {
     method: 'POST',
@@ -130,6 +141,10 @@ try {
   };
   console.log(`Goods list in Chromium (persistent context), median of ${ROUNDS} rounds; search "${query}"`);
   const l = report(`${LARGE.toLocaleString('en')} goods`, large);
+  const offline = median(kept.map((x) => x.openMs));
+  console.log(
+    `    open the kept menu offline → rows on screen ${offline.toFixed(0).padStart(6)} ms   ${(offline / l.open).toFixed(2)} × open online (aim ≤ 1; ${kept[0].entries.toLocaleString('en')} entries)`,
+  );
   const s = report(`${SMALL} goods`, small);
   console.log(
     `  search at ${LARGE.toLocaleString('en')} against ${SMALL}: ${(l.search / s.search).toFixed(2)} × (aim ≤ 3, and ≤ 50 ms)`,

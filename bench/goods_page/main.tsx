@@ -1,6 +1,7 @@
 // Bench-only page: the real goods list in the real page stack, timed from the push to rows on screen, and one
 // search keystroke from the moment its debounce fires to the updated rows; against a floor of the same menu
-// request, its JSON.parse and a bare one-transaction insert of as many stock rows.
+// request, its JSON.parse and a bare one-transaction insert of as many stock rows. With the network taken
+// away, the same push to the rows of the kept menu.
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { PrimeryColor } from '../../src/constants/PrimeryColor';
@@ -24,6 +25,11 @@ export interface GoodsBenchInput {
   /** Typed into the search box, one keystroke each round. */
   query: string;
   rounds: number;
+}
+
+export interface KeptGoodsBenchRound {
+  openMs: number;
+  entries: number;
 }
 
 export interface GoodsBenchRound {
@@ -77,6 +83,30 @@ async function heap(): Promise<number> {
 const q = (s: string) => document.querySelector(s);
 const page = () => q('.nav-page [data-page="BasicListGoodsPage"]');
 
+/** Waits until the menu shown since `ms` is kept, so that no round's writing runs into the next one. */
+async function keptSince(ms: number): Promise<void> {
+  const db = await DatabaseHelper.instance.database;
+  const since = Date.now() - (performance.now() - ms);
+  for (let i = 0; i < 600; i++) {
+    const [row] = await db.query('SELECT FetchedAt FROM KeptList WHERE Kind = ?', ['goodsMenu']);
+    if (typeof row?.FetchedAt === 'number' && row.FetchedAt >= since) return;
+    await new Promise((r) => setTimeout(r, 50));
+  }
+  throw new Error('the menu was not kept');
+}
+
+let context: ReturnType<typeof createPageContext> | undefined;
+
+/** Pushes the catalogue; resolves at the first frame with its rows on screen and no overlay. */
+function openCatalogue(ctx: ReturnType<typeof createPageContext>): Promise<number> {
+  void ctx.navigator.pushNamed(RouteNames.basicListCatalogGood);
+  return until(
+    () =>
+      page()?.querySelector('.tk-goods-row') !== null &&
+      page()?.querySelector('[data-part="loading"]') === null,
+  );
+}
+
 async function run(input: GoodsBenchInput): Promise<GoodsBenchRound[]> {
   await SettingsManager.setCurrentUrlConfig(input.url);
   await SettingsManager.setCurrentCompanyLogedinId(input.companyId);
@@ -85,10 +115,11 @@ async function run(input: GoodsBenchInput): Promise<GoodsBenchRound[]> {
   const db = await DatabaseHelper.instance.database;
   PrimeryColor.setColor(false);
   applyPalette();
-  const context = createPageContext();
-  setAppContext(context);
+  const ctx = createPageContext();
+  context = ctx;
+  setAppContext(ctx);
   createRoot(document.getElementById('root')!).render(
-    <TalvekApp context={context} initialRoute={RouteNames.basics} />,
+    <TalvekApp context={ctx} initialRoute={RouteNames.basics} />,
   );
   await until(() => q('[data-page="BasicsPage"]') !== null);
 
@@ -118,13 +149,7 @@ async function run(input: GoodsBenchInput): Promise<GoodsBenchRound[]> {
 
     const before = await heap();
     const openStart = performance.now();
-    void context.navigator.pushNamed(RouteNames.basicListCatalogGood);
-    const shownAt = await until(
-      () =>
-        page()?.querySelector('.tk-goods-row') !== null &&
-        page()?.querySelector('[data-part="loading"]') === null,
-    );
-    const openMs = shownAt - openStart;
+    const openMs = (await openCatalogue(ctx)) - openStart;
     const rowsInDom = page()!.querySelectorAll('.tk-goods-row').length;
     const heapAddedBytes = (await heap()) - before;
 
@@ -143,8 +168,9 @@ async function run(input: GoodsBenchInput): Promise<GoodsBenchRound[]> {
     const searchMs = updatedAt - debounceFiredAt;
     const shownAfterSearch = page()!.querySelectorAll('.tk-goods-row').length;
 
-    context.navigator.pop();
+    ctx.navigator.pop();
     await until(() => page() === null);
+    await keptSince(openStart);
     rounds.push({
       floorMs,
       openMs,
@@ -159,5 +185,27 @@ async function run(input: GoodsBenchInput): Promise<GoodsBenchRound[]> {
   return rounds;
 }
 
-(window as unknown as { runGoodsBench: typeof run }).runGoodsBench = run;
+/** With the network gone (after `run`, which kept the menu): the push to the rows of the kept menu. */
+async function runKept(rounds: number): Promise<KeptGoodsBenchRound[]> {
+  const ctx = context;
+  if (!ctx) throw new Error('run the online rounds first');
+  const out: KeptGoodsBenchRound[] = [];
+  for (let round = 0; round < rounds; round++) {
+    const openStart = performance.now();
+    const shownAt = await openCatalogue(ctx);
+    if (page()!.querySelector('[data-part="kept-line"]') === null)
+      throw new Error('the kept menu is not shown');
+    const entries = Number(
+      (page()!.querySelector('[data-part="count"]')!.textContent ?? '')
+        .replace(/[۰-۹]/g, (d) => String(d.charCodeAt(0) - 0x06f0))
+        .replace(/[^0-9]/g, ''),
+    );
+    ctx.navigator.pop();
+    await until(() => page() === null);
+    out.push({ openMs: shownAt - openStart, entries });
+  }
+  return out;
+}
+
+Object.assign(window, { runGoodsBench: run, runKeptGoodsBench: runKept });
 document.title = 'ready';

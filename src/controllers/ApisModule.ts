@@ -12,7 +12,7 @@ import type {
   CertificateCheckValidResponseModel,
 } from '../models/certificate_check_model';
 import type { DashboardDetailModel, DashboardDetailRequestModel } from '../models/dashboard_model';
-import { ApiEngine, checkServerAvailable, refreshToken, type Endpoint } from './api/engine';
+import { ApiEngine, checkServerAvailable, refreshToken, type CallWatch, type Endpoint } from './api/engine';
 import {
   authUserEndpoint,
   codeUsageEndpoint,
@@ -73,6 +73,8 @@ export {
   wireHeaders,
   type BodyForm,
   type Call,
+  type CallOutcome,
+  type CallWatch,
   type CodeEndpoint,
   type Endpoint,
   type HeaderSet,
@@ -106,8 +108,9 @@ function signedIn<R>(
   token: string,
   payload: unknown,
   context: PageContext,
+  watch?: CallWatch,
 ): Promise<R> {
-  return ApiEngine.run(ep, { base: baseUrl, companyId, token, payload, context });
+  return ApiEngine.run(ep, { base: baseUrl, companyId, token, payload, context, watch });
 }
 
 export class ApisModule {
@@ -189,8 +192,9 @@ export class ApisModule {
     token: string,
     request: OrderMenuRequestModel,
     context: PageContext,
+    watch?: CallWatch,
   ): Promise<OrderMenuModel[]> {
-    return signedIn(orderMenuEndpoint, baseUrl, companyId, token, request.toJson(), context);
+    return signedIn(orderMenuEndpoint, baseUrl, companyId, token, request.toJson(), context, watch);
   }
 
   /** One menu item's full record, one entry per picture. */
@@ -396,6 +400,7 @@ export class ApisModule {
     companyId: string,
     token: string,
     context: PageContext,
+    watch?: CallWatch,
   ): Promise<PersonModel[]> {
     const id = Number.parseInt(await SettingsManager.getCurrentUserLogedinId(), 10);
     return signedIn(
@@ -405,6 +410,7 @@ export class ApisModule {
       token,
       { UserIdRef: Number.isNaN(id) ? 0 : id },
       context,
+      watch,
     );
   }
 

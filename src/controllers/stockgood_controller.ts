@@ -60,6 +60,27 @@ export async function refreshMenuStockController(entries: readonly StockedEntry[
   }
 }
 
+/**
+ * Sets each entry's usable count from the counters as they stand, writing nothing: for a kept menu, whose
+ * allowances are those of an earlier day and must not replace the counters or start a new day. A good
+ * without a counter (or a table that cannot be read) counts its kept allowance.
+ */
+export async function readMenuStockController(entries: readonly StockedEntry[]): Promise<void> {
+  const codes: string[] = [];
+  for (const entry of entries) if (entry.MI_GoodCodeRef !== null) codes.push(entry.MI_GoodCodeRef);
+  let remain: Map<string, number> | undefined;
+  try {
+    remain = await new DbQuery().remainCounts(codes);
+  } catch (error) {
+    console.debug('the stock counters were not read', error);
+  }
+  for (const entry of entries) {
+    const code = entry.MI_GoodCodeRef;
+    if (code === null) entry.remainCount = 0;
+    else entry.remainCount = remain?.get(code) ?? remainOfAllowance(allowanceOf(entry));
+  }
+}
+
 function remainOfAllowance(allowance: number): number {
   return allowance === -1 ? -1 : Math.max(0, allowance);
 }

@@ -128,6 +128,24 @@ export type Endpoint<R> = StatusEndpoint<R> | CodeEndpoint<R> | StatusAndCodeEnd
 
 export type SuccessTest = Endpoint<unknown>['success'];
 
+/**
+ * How a call ended, for a caller that keeps a copy of its own to show when the server cannot be had.
+ * 'whole': status and result code as success asks and every element read; 'answered': the server answered
+ * otherwise (another status, another result code, a body that could not be read, a token it would not
+ * renew); 'notSent': no answer came (no route, connection refused or lost); 'timedOut': none came in time.
+ */
+export type CallOutcome = 'whole' | 'answered' | 'notSent' | 'timedOut';
+
+export interface CallWatch {
+  /**
+   * Asked when an abandoning request times out: true when the caller has something to show instead, so
+   * its page stays open (the message is shown all the same).
+   */
+  hasStandIn?: () => Promise<boolean>;
+  /** Written as the call ends. */
+  outcome?: CallOutcome;
+}
+
 /** One call's arguments. */
 export interface Call {
   base: string;
@@ -152,6 +170,8 @@ export interface Call {
   quiet?: boolean;
   /** The body exactly as frozen (an outbox record's), sent as it stands instead of being built from `payload`. */
   bodyText?: string;
+  /** Told how the call ended; the repeat after a 401 tells it again. */
+  watch?: CallWatch;
 }
 
 // Reactions used by several endpoints.
@@ -301,16 +321,20 @@ export class ApiEngine {
       timeoutMs: ep.timeout === 'none' ? undefined : REQUEST_TIMEOUT_MS,
     };
 
+    const watch = call.watch;
+    if (watch) watch.outcome = undefined;
     let answer: HttpResponse;
     try {
       answer = await platform('http').send(request);
     } catch (e) {
       if (e instanceof HttpTimeoutError) {
         debugLog(`${ep.method} ${ep.path} timed out`);
+        if (watch) watch.outcome = 'timedOut';
         if (ep.timeout === 'T2') {
           if (call.quiet) throw new ApiFailure(ApiMessages.connection, 0);
           const context = needContext(call);
-          context.navigator.closeTopFor(context.ownerKey);
+          const standIn = watch?.hasStandIn ? await watch.hasStandIn().catch(() => false) : false;
+          if (!standIn) context.navigator.closeTopFor(context.ownerKey);
           showErrorSnack(ApiMessages.connection, context);
           throw new ApiFailure(ApiMessages.connection, 0);
         }
@@ -318,9 +342,12 @@ export class ApiEngine {
       } else {
         // The platform's own words ("Failed to fetch", "ECONNREFUSED") go to the debug console only.
         debugLog(`${ep.method} ${ep.path} not sent: ${errorText(e)}`);
+        if (watch) watch.outcome = 'notSent';
         return react(ep.onSendError ?? ep.onBroken, { status: 0, error: ApiMessages.notSent });
       }
     }
+    // A T1 time-out is handled as a 408 answer, but still told as a time-out.
+    if (watch && watch.outcome === undefined) watch.outcome = 'answered';
     const status = answer.status;
     debugLog(`${ep.method} ${ep.path} ${status}`);
 
@@ -363,6 +390,7 @@ export class ApiEngine {
     if (ep.success !== 'status' && code !== undefined && code !== 100) {
       return react(ep.onCode?.(code) ?? SILENT_EMPTY, { status, code });
     }
+    if (watch) watch.outcome = 'whole';
     return result;
   }
 }

@@ -135,6 +135,11 @@ export function BasicListGoodsPage({ pageType }: { pageType: PageType }) {
             </span>
           ))}
         </div>
+        {state.keptLine !== undefined && (
+          <div className="tk-kept-line" data-part="kept-line" role="status">
+            {state.keptLine}
+          </div>
+        )}
         <div className="tk-goods-count" data-part="count">
           {state.countText}
         </div>

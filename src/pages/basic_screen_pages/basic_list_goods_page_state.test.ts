@@ -113,6 +113,8 @@ async function loaded(pageType = PageType.ptSelection) {
   const opened = openPicker(pageType);
   opened.state.attach();
   await opened.state.loadRun;
+  // Its kept copy written too, so it lands in this test's database and not in the next one's.
+  await opened.state.keepRun;
   return opened;
 }
 

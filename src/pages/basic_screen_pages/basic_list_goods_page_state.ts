@@ -1,8 +1,10 @@
 import { ApisModule } from '../../controllers/ApisModule';
 import { SettingsManager } from '../../controllers/setting_manager';
-import { refreshMenuStockController } from '../../controllers/stockgood_controller';
+import { readMenuStockController, refreshMenuStockController } from '../../controllers/stockgood_controller';
 import { showErrorSnack } from '../../components/snackmessage';
 import { FocusNode, TextController } from '../../components/text_controller';
+import { fetchKeepingList } from '../../databases/kept_lists';
+import { keptGoodsMenuForm } from '../../goods/kept_goods_menu';
 import { OrderMenuModel, OrderMenuRequestModel } from '../../models/order_menu_model';
 import { StockInStorageRequestModel } from '../../models/stock_in_storage_model';
 import type { PageContext } from '../../navigation/page_context';
@@ -15,6 +17,7 @@ import { searchKey } from '../../Uitility/search_text';
 import { PageState } from '../page_state';
 import type { PageEntries } from '../page_entries';
 import { GoodsListTexts as T } from './basic_goods_texts';
+import { keptListLine } from './kept_list_line';
 
 /** Short enough to feel immediate, long enough that a fast typist filters once per word, not per letter. */
 export const SEARCH_DEBOUNCE_MS = 150;
@@ -79,8 +82,12 @@ export class _BasicListGoodsPageState extends PageState {
   multiSelect = false;
   stockLoading = false;
   chosenGroup = ALL_GROUPS;
+  /** When the kept menu on screen was fetched; undefined while the server's own answer is shown. */
+  keptAt: number | undefined;
   /** The menu's first load, for callers (tests) that wait for it. */
   loadRun: Promise<unknown> = Promise.resolve();
+  /** The writing of the menu as the kept copy, likewise. */
+  keepRun: Promise<void> = Promise.resolve();
   /** Search keys of textFilterSource, index for index. */
   private searchKeys: string[] = [];
   private searchTimer: unknown;
@@ -115,7 +122,10 @@ export class _BasicListGoodsPageState extends PageState {
     this.stockLoading = false;
   }
 
-  /** The whole menu for today; the stock counters follow it before the rows are shown. */
+  /**
+   * The whole menu for today; the stock counters follow it before the rows are shown. Where the server
+   * cannot be reached the kept menu is shown instead, with the counters as they stand.
+   */
   async loadMenu(): Promise<void> {
     const baseUrl = await SettingsManager.getCurrentUrlConfig();
     const companyId = await SettingsManager.getCurrentCompanyLogedinId();
@@ -128,11 +138,17 @@ export class _BasicListGoodsPageState extends PageState {
       null,
       formatJalali(jalaliToday()),
     );
-    const answer = await ApisModule.getOrderMenu(baseUrl, companyId, token, request, this.context);
+    const fetched = await fetchKeepingList(keptGoodsMenuForm, (watch) =>
+      ApisModule.getOrderMenu(baseUrl, companyId, token, request, this.context, watch),
+    );
+    this.keepRun = fetched.keeping;
     if (!this.stillHere()) return;
-    await refreshMenuStockController(answer);
+    const answer = fetched.list;
+    if (fetched.keptAt === undefined) await refreshMenuStockController(answer);
+    else await readMenuStockController(answer);
     if (!this.stillHere()) return;
     this.setState(() => {
+      this.keptAt = fetched.keptAt;
       this.textFilterSource = answer;
       this.groupSource = answer;
       this.groupFilterSource = answer;
@@ -308,6 +324,11 @@ export class _BasicListGoodsPageState extends PageState {
   }
 
   // ---- What the view draws
+
+  /** The line over a kept menu: from when it is; undefined over the server's own answer. */
+  get keptLine(): string | undefined {
+    return this.keptAt === undefined ? undefined : keptListLine(this.keptAt);
+  }
 
   get countText(): string {
     return money(plainDecimal(this.shownList.length)) + T.countTail;

@@ -42,6 +42,11 @@ export function BasicListPersonPage({ pageType }: { pageType: PageType }) {
         toolBarOnPressed={() => void state.addPerson()}
       />
       {state.searchVisible && <PersonSearchBox search={state.search} autoFocus />}
+      {state.keptLine !== undefined && (
+        <div className="tk-kept-line" data-part="kept-line" role="status">
+          {state.keptLine}
+        </div>
+      )}
       <div className="tk-person-count" data-part="count">
         {money(plainDecimal(state.list.length)) + PersonListTexts.countSuffix}
       </div>

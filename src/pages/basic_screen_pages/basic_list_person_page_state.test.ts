@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { ApiMessages } from '../../controllers/ApisModule';
+import { DatabaseHelper } from '../../databases/database_helper';
 import { createPageContext, type PageContext } from '../../navigation/page_context';
 import type { NavEntry } from '../../navigation/Navigator';
 import type { PersonModel } from '../../models/person_model';
@@ -70,6 +71,8 @@ afterAll(async () => {
 });
 
 beforeEach(async () => {
+  // A fresh database: no list kept by an earlier test stands in for the server.
+  await DatabaseHelper.resetForTests();
   ({ platform, context } = await signedInSession(server.url));
   entries = standInPageEntries();
 });
@@ -93,6 +96,8 @@ async function started(pageType = PageType.ptList): Promise<_BasicListPersonPage
   const state = listPage(pageType);
   state.attach();
   await state.loadRun;
+  // Its kept copy written too, so it lands in this test's database and not in the next one's.
+  await state.keepRun;
   return state;
 }
 
@@ -194,6 +199,7 @@ describe('a tap on a row', () => {
     );
     state.attach();
     await state.loadRun;
+    await state.keepRun;
     state.tap(state.list[2]);
     expect(await opened).toBe(state.list[2]);
 

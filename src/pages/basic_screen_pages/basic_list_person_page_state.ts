@@ -2,14 +2,17 @@
 // the way to the add-person page. In picker mode a tapped row closes the page with its person.
 import { ApisModule } from '../../controllers/ApisModule';
 import { SettingsManager } from '../../controllers/setting_manager';
+import { fetchKeepingList } from '../../databases/kept_lists';
 import type { PersonModel } from '../../models/person_model';
 import { RemainPersonRequestModel } from '../../models/remain_person_model';
 import type { PageContext } from '../../navigation/page_context';
+import { keptPersonsForm } from '../../persons/kept_persons';
 import { RouteNames } from '../../route_names';
 import { PageType } from '../../Uitility/EnumDeclarationUn';
 import { formatJalali, jalaliToday } from '../../Uitility/jalali';
 import { PageState } from '../page_state';
 import type { PageEntries } from '../page_entries';
+import { keptListLine } from './kept_list_line';
 import { PersonSearch } from './person_search';
 import { serverAnswers } from './server_probe';
 
@@ -38,8 +41,12 @@ export class _BasicListPersonPageState extends PageState {
   loading = false;
   searchVisible = false;
   balanceLoading = false;
+  /** When the kept list on screen was fetched; undefined while the server's own answer is shown. */
+  keptAt: number | undefined;
   /** The latest load, so a test can wait for one it did not start. */
   loadRun: Promise<unknown> = Promise.resolve();
+  /** The writing of the latest answer as the kept copy, likewise. */
+  keepRun: Promise<void> = Promise.resolve();
 
   constructor(
     context: PageContext,
@@ -95,12 +102,22 @@ export class _BasicListPersonPageState extends PageState {
     const token = await SettingsManager.getCurrentUserLoginedToken();
     if (!this.stillHere()) return;
     this.setState(() => (this.loading = true));
-    const persons = await ApisModule.getperson(baseUrl, companyId, token, this.context);
+    // Where the server cannot be reached, the kept list stands in for its answer.
+    const fetched = await fetchKeepingList(keptPersonsForm, (watch) =>
+      ApisModule.getperson(baseUrl, companyId, token, this.context, watch),
+    );
+    this.keepRun = fetched.keeping;
     if (!this.stillHere()) return;
     this.setState(() => {
-      this.search.setPersons(persons);
+      this.search.setPersons(fetched.list);
+      this.keptAt = fetched.keptAt;
       this.loading = false;
     });
+  }
+
+  /** The line over a kept list: from when it is; undefined over the server's own answer. */
+  get keptLine(): string | undefined {
+    return this.keptAt === undefined ? undefined : keptListLine(this.keptAt);
   }
 
   /** Shows or hides the search box; hiding it does not change what is shown. */

@@ -75,6 +75,19 @@ export function ConnectionFailed({ loadingColor }: ConnectionFailedProps) {
               btnTextSize={14}
               onClick={() => void state.signIn()}
             />
+            {state.canGoOn && (
+              <ButtonNilva
+                className="tk-fail-go-on"
+                backColor={PrimeryColor.surfacePrimary}
+                text={ConnectionFailedTexts.goOn}
+                btnTextColors={PrimeryColor.surfaceInvert}
+                btnBorderColors={PrimeryColor.surfaceInvert}
+                btnBorderwidth={1}
+                btnElevation={0}
+                btnTextSize={14}
+                onClick={() => state.goOn()}
+              />
+            )}
           </div>
         </div>
       </div>

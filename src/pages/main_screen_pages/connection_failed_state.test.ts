@@ -1,11 +1,14 @@
 import { beforeEach, describe, expect, it } from 'vitest';
 import { SettingsManager } from '../../controllers/setting_manager';
+import { DatabaseHelper } from '../../databases/database_helper';
+import { KeptListStore } from '../../databases/kept_list_store';
 import { createPageContext, type PageContext } from '../../navigation/page_context';
 import { Navigator, type NavEntry, type StackItem } from '../../navigation/Navigator';
+import { currentOwnerKey } from '../../orders/owner';
 import { LoadingColor } from '../../Uitility/EnumDeclarationUn';
 import { installRecordingPlatform, signInDemo, demoServerForFile } from '../../../test/demo_session';
 import { standInPageEntries, type StandInPageEntries } from '../stand_in_page_entries';
-import { _ConnectionFailedState } from './connection_failed_state';
+import { _ConnectionFailedState, WITHOUT_SERVER } from './connection_failed_state';
 
 const page = (name: string, isMainScreen = false): NavEntry => ({
   kind: 'page',
@@ -120,5 +123,37 @@ describe('the connection-failure page', () => {
     expect(state.urlConfig).toBe(address());
     if (!closes) expect(state.isChecking).toBe(false);
     expect(names()).toEqual(closes ? ['/', 'below'] : ['/', 'below', 'connectionFailed']);
+  });
+});
+
+describe('going on without the server', () => {
+  beforeEach(async () => {
+    await DatabaseHelper.resetForTests();
+  });
+
+  it.each([
+    { what: 'a list kept for the signed-in visitor', owner: () => currentOwnerKey(), offered: true },
+    { what: 'a list kept for another visitor only', owner: async () => 'someone else', offered: false },
+    { what: 'no list kept', owner: async () => undefined, offered: false },
+  ])('with $what is offered: $offered', async ({ owner, offered }) => {
+    const key = await owner();
+    if (key !== undefined) await new KeptListStore().save(key, 'goodsMenu', '{}', 1);
+    const closed = context.navigator.push(page('connectionFailed'));
+    const state = new _ConnectionFailedState(
+      { ...context, ownerKey: context.navigator.top!.key },
+      LoadingColor.lcWhite,
+      entries,
+    );
+    await state.initState();
+    expect(state.canGoOn).toBe(offered);
+
+    state.goOn();
+    if (offered) {
+      // Back to the screen that asked, which is told to give up rather than to try again.
+      expect(await closed).toBe(WITHOUT_SERVER);
+      expect(names()).toEqual(['/', 'below']);
+    } else {
+      expect(names()).toEqual(['/', 'below', 'connectionFailed']);
+    }
   });
 });

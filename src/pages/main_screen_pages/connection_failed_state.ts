@@ -1,5 +1,7 @@
 import { ApisModule } from '../../controllers/ApisModule';
 import { SettingsManager } from '../../controllers/setting_manager';
+import { hasKeptList } from '../../databases/kept_lists';
+import { currentOwnerKey } from '../../orders/owner';
 import { AccountLoginOpenType, LoadingColor } from '../../Uitility/EnumDeclarationUn';
 import type { PageContext } from '../../navigation/page_context';
 import { PageState } from '../page_state';
@@ -13,6 +15,8 @@ export const ConnectionFailedTexts = {
   serverAddress: 'آدرس سرور : ',
   retry: 'تلاش مجدد',
   signIn: 'ورود/تغییر حساب کاربری',
+  /** Offered when lists of the signed-in visitor are kept, so orders can be taken from them. */
+  goOn: 'ادامه بدون اتصال به سرور',
 } as const;
 
 export const ConnectionFailedImages = {
@@ -27,10 +31,15 @@ export const ConnectionFailedImages = {
  */
 export const SERVER_REACHABLE = 'serverReachable';
 
+/** What the page closes with when the visitor goes on without the server: the screen below gives up too. */
+export const WITHOUT_SERVER = 'withoutServer';
+
 export class _ConnectionFailedState extends PageState {
   isChecking = false;
   urlConfig = '';
   urlConfigName = '';
+  /** The signed-in visitor has kept lists to work from: the page offers to go on without the server. */
+  canGoOn = false;
 
   constructor(
     context: PageContext,
@@ -55,9 +64,12 @@ export class _ConnectionFailedState extends PageState {
   async loadSetting(): Promise<void> {
     const url = await SettingsManager.getCurrentUrlConfig();
     const name = await SettingsManager.getCurrentUrlConfigName();
+    const owner = await currentOwnerKey();
+    const canGoOn = owner !== undefined && (await hasKeptList(owner));
     this.setState(() => {
       this.urlConfig = url;
       this.urlConfigName = name;
+      this.canGoOn = canGoOn;
     });
   }
 
@@ -81,18 +93,27 @@ export class _ConnectionFailedState extends PageState {
     });
   }
 
+  /**
+   * "ادامه بدون اتصال به سرور": back to the screen that asked, which gives up its request (from the dashboard,
+   * that is the main screen). Whatever check is running is left to end unheard.
+   */
+  goOn(): void {
+    if (!this.canGoOn || !this.stillHere()) return;
+    this.close(WITHOUT_SERVER);
+  }
+
   private async probeAndClose(): Promise<void> {
     const reachable = await ApisModule.CheckServerAvailableApi();
     if (!this.stillHere()) return;
-    if (reachable) this.close();
+    if (reachable) this.close(SERVER_REACHABLE);
     else this.setState(() => (this.isChecking = false));
   }
 
   /** Closes this page wherever it stands, never a page above or below it. */
-  private close(): void {
+  private close(result: string): void {
     const navigator = this.context.navigator;
     const own = this.context.ownerKey;
-    if (own === undefined || navigator.top?.key === own) navigator.pop(SERVER_REACHABLE);
-    else navigator.remove(own, SERVER_REACHABLE);
+    if (own === undefined || navigator.top?.key === own) navigator.pop(result);
+    else navigator.remove(own, result);
   }
 }

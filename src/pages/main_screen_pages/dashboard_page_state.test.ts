@@ -20,7 +20,7 @@ import {
 import { _AccountLoginPageState } from '../profile_pages/account_login_page_state';
 import { readSignature } from '../profile_pages/connection_signature';
 import { standInPageEntries, type StandInPageEntries } from '../stand_in_page_entries';
-import { _ConnectionFailedState } from './connection_failed_state';
+import { _ConnectionFailedState, WITHOUT_SERVER } from './connection_failed_state';
 import { _DashboardPageState } from './dashboard_page_state';
 
 const DASHBOARD_PATH = '/api/Order/GetDashboardDetail';
@@ -234,6 +234,28 @@ describe('server unreachable', () => {
     expect(dashboardRequests()).toHaveLength(1);
     expect(state.loading).toBe(false);
     expect(state.answer).toHaveLength(1);
+  });
+
+  it.each([
+    { what: 'by the back action', leave: () => context.navigator.maybePop() },
+    { what: 'to go on without the server', leave: () => context.navigator.pop(WITHOUT_SERVER) },
+  ])('left $what, the failure page leaves the main screen as it is', async ({ leave }) => {
+    await server.stop();
+    try {
+      const state = dashboard();
+      const top = nextTop(context.navigator);
+      state.attach();
+      await top;
+      await leave();
+      await state.loadRun;
+      // Not shown again: the figures wait for the tab to be chosen again.
+      expect(failurePages()).toEqual([LoadingColor.lcWhite]);
+      expect(context.navigator.stack.map((i) => i.entry.name)).toEqual(['/']);
+      expect(state.loading).toBe(false);
+      expect(dashboardRequests()).toEqual([]);
+    } finally {
+      await server.start();
+    }
   });
 
   it('a tab left before the probe answered opens no failure page', async () => {

@@ -19,6 +19,7 @@ import type { PageContext } from '../../navigation/page_context';
 import { RouteNames } from '../../route_names';
 import { PageState } from '../page_state';
 import type { PageEntries } from '../page_entries';
+import { SERVER_REACHABLE } from './connection_failed_state';
 
 export const DashboardTexts = {
   signInInvitation: 'ورود به حساب کاربری',
@@ -118,7 +119,10 @@ export class _DashboardPageState extends PageState {
     });
   }
 
-  /** The figures; while the server cannot be reached, the failure page is shown and the load starts over. */
+  /**
+   * The figures; while the server cannot be reached, the failure page is shown, and the load starts over
+   * once that page has found the server again.
+   */
   async loadDataFromServer(): Promise<void> {
     for (;;) {
       const id = Number.parseInt(await SettingsManager.getCurrentUserLogedinId(), 10);
@@ -130,9 +134,11 @@ export class _DashboardPageState extends PageState {
       // A tab left meanwhile must not cover the screen with a failure page for itself.
       if (!this.stillHere()) return;
       if (reachable) break;
-      await this.context.navigator.push(this.entries.connectionFailed(LoadingColor.lcWhite));
+      const closed = await this.context.navigator.push(this.entries.connectionFailed(LoadingColor.lcWhite));
       this.setState(() => (this.loading = false));
-      if (!this.stillHere()) return;
+      // Only a server found again starts over: left by back, or to go on without the server, the page
+      // leaves the main screen as it is instead of coming straight back.
+      if (!this.stillHere() || closed !== SERVER_REACHABLE) return;
     }
 
     const baseUrl = await SettingsManager.getCurrentUrlConfig();
