@@ -101,7 +101,7 @@ describe('goods first', () => {
     }
   });
 
-  it('a fault on the invoice: the toast, the order still there, sent again → exactly one invoice', async () => {
+  it('a fault on the invoice: the toast, the order locked in doubt, sent again → exactly one invoice', async () => {
     const { context, page } = await openApp(browser, { clock: true });
     try {
       await enrolAndSignInOn(page, 0);
@@ -117,11 +117,14 @@ describe('goods first', () => {
       });
       await headerPage(page).getByText('ارسال', { exact: true }).click();
       await waitForToast(page, 'پردازش سرور با خطا روبرو شده است');
-      await shot(page, 'order-fault-toast');
-      expect(await headerPage(page).isVisible()).toBe(true);
+      // The server may hold it: the page says so, and nothing in the order can change.
+      await headerPage(page).locator('[data-part="lock-notice"]').waitFor();
+      await headerPage(page).getByText('ارسال دوباره', { exact: true }).waitFor();
+      await shot(page, 'order-fault-locked');
       expect(await lines(page).count()).toBe(1);
       expect(await invoices()).toBe(before);
-      await headerPage(page).getByText('ارسال', { exact: true }).click();
+      // The outbox sends the same request again by itself after its first delay.
+      await page.clock.runFor(2_000);
       await sentOrderPage(page);
       expect(await invoices()).toBe(before + 1);
     } finally {
