@@ -138,8 +138,8 @@ export type CallOutcome = 'whole' | 'answered' | 'notSent' | 'timedOut';
 
 export interface CallWatch {
   /**
-   * Asked when an abandoning request times out: true when the caller has something to show instead, so
-   * its page stays open (the message is shown all the same).
+   * Asked when no answer came: true when the caller has something to show instead. A time-out then leaves
+   * its page open (the message is shown all the same); a request that could not be sent shows no toast.
    */
   hasStandIn?: () => Promise<boolean>;
   /** Written as the call ends. */
@@ -343,7 +343,10 @@ export class ApiEngine {
         // The platform's own words ("Failed to fetch", "ECONNREFUSED") go to the debug console only.
         debugLog(`${ep.method} ${ep.path} not sent: ${errorText(e)}`);
         if (watch) watch.outcome = 'notSent';
-        return react(ep.onSendError ?? ep.onBroken, { status: 0, error: ApiMessages.notSent });
+        const reaction = ep.onSendError ?? ep.onBroken;
+        // A caller with a kept copy to show says itself that the server is out of reach: no alarm over it.
+        const standIn = watch?.hasStandIn ? await watch.hasStandIn().catch(() => false) : false;
+        return react(standIn ? { end: reaction.end } : reaction, { status: 0, error: ApiMessages.notSent });
       }
     }
     // A T1 time-out is handled as a 408 answer, but still told as a time-out.

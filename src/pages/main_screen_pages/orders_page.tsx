@@ -190,7 +190,9 @@ function QueuedOrders({ queue, currency }: { queue: _OutboxOrdersState; currency
 export function OrdersPage() {
   const context = usePageContext();
   const state = usePageState(() => new _OrdersPageState(context, appPageEntries));
-  const queue = usePageState(() => new _OutboxOrdersState(context, appPageEntries));
+  const queue = usePageState(
+    () => new _OutboxOrdersState(context, appPageEntries, () => void state.orderListGet()),
+  );
   const rows = state.rows;
   return (
     <div className="tk-page tk-bg-surfaceBackground tk-orders-page" data-page="OrdersPage">

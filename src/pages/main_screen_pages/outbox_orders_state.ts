@@ -40,6 +40,8 @@ export class _OutboxOrdersState extends PageState {
   constructor(
     context: PageContext,
     private readonly entries: PageEntries,
+    /** Told when a queued order reached the server, so the list below can show it in its place. */
+    private readonly arrived: () => void = () => undefined,
   ) {
     super(context);
   }
@@ -50,7 +52,12 @@ export class _OutboxOrdersState extends PageState {
 
   override attach(): void {
     if (this.stops.length === 0) {
-      this.stops.push(Outbox.subscribe(() => void this.run(() => this.reload())));
+      this.stops.push(
+        Outbox.subscribe((r) => {
+          void this.run(() => this.reload());
+          if (r.kind === 'invoice' && r.state === 'confirmed' && this.stillHere()) this.arrived();
+        }),
+      );
       // Another visitor signed in: his rows, not the last one's.
       this.stops.push(SettingsManager.onWorkingContextChange(() => void this.run(() => this.reload())));
     }
