@@ -153,16 +153,29 @@ export const DEMO = {
   profileTitle: 'دفتر مرکزی',
 };
 
-/** Signs the demo visitor in for real and writes the working context the pages read. */
-export async function signInDemo(url: string, context: PageContext): Promise<void> {
-  const [auth] = await ApisModule.AuthUser(url, DEMO.companyId, DEMO_USERNAME, DEMO_PASSWORD, context);
-  if (!auth) throw new Error('the demo sign-in failed');
+/** The second visitor of the demo company (same password), for a device shared by two owners. */
+export const VISITOR2 = { userId: SEED.secondVisitorId, userName: SEED.secondVisitorName };
+
+/**
+ * Signs the demo visitor (or another visitor of the demo company) in for real and writes the working context
+ * the pages read, in the order the sign-in page writes it.
+ */
+export async function signInDemo(
+  url: string,
+  context: PageContext,
+  visitor: { userId: number; userName: string } = DEMO,
+  /** Runs between writing the visitor and storing his token, as a slow secure store on a device lets it. */
+  beforeToken?: () => Promise<unknown>,
+): Promise<void> {
+  const [auth] = await ApisModule.AuthUser(url, DEMO.companyId, visitor.userName, DEMO_PASSWORD, context);
+  if (!auth) throw new Error(`the sign-in of ${visitor.userName} failed`);
   await SettingsManager.setCurrentUrlConfig(url);
   await SettingsManager.setCurrentUrlConfigName(DEMO.profileTitle);
   await SettingsManager.setCurrentCompanyLogedin(DEMO.companyName);
   await SettingsManager.setCurrentCompanyLogedinId(DEMO.companyId);
-  await SettingsManager.setCurrentUserLogedin(DEMO.userName);
-  await SettingsManager.setCurrentUserLogedinId(String(DEMO.userId));
+  await SettingsManager.setCurrentUserLogedin(visitor.userName);
+  await SettingsManager.setCurrentUserLogedinId(String(visitor.userId));
+  await beforeToken?.();
   await SettingsManager.setCurrentUserLoginedToken(auth.token);
   await SettingsManager.setCurrentUserLoginedRefreshToken(auth.refreshToken);
 }

@@ -184,6 +184,12 @@ export function newKey(): string {
 
 type Listener = (record: OutboxRecord) => void;
 
+/** The working-context keys that make the owner; the sign-in writes them all before the token. */
+const OWNER_KEYS = ['CurrentUrlConfig', 'CurrentCompanyLogedinId', 'CurrentUserLogedinId'];
+
+/** An attempt that sent nothing: no network, or a sign-in half written. */
+type Held = 'held';
+
 class OutboxSender {
   private readonly store = new OutboxStore();
   private readonly listeners = new Set<Listener>();
@@ -192,7 +198,14 @@ class OutboxSender {
   private kickQueued: Promise<void> | undefined;
   private timer: unknown;
   private failures = 0;
-  /** The owner whose token could not be refreshed: nothing more of his goes until the working context changes. */
+  /** A request failed and its retry waits for the timer: kicks meanwhile send nothing. */
+  private backingOff = false;
+  /**
+   * A sign-in has written the owner but not yet his token: the stored token is still the last owner's, so
+   * nothing may go (another visitor's rows would go under his name and be refused).
+   */
+  private signingIn = false;
+  /** The owner whose token could not be refreshed: nothing more of his goes until a token is stored (a sign-in). */
   private pausedFor: string | undefined;
   private stops: (() => void)[] = [];
 
@@ -207,9 +220,12 @@ class OutboxSender {
     this.stops.push(platform('connectivity').onWake(() => void this.kick()));
     this.stops.push(
       SettingsManager.onWorkingContextChange((key) => {
-        if (key !== 'CurrentUserLoginedToken' && key !== 'CurrentUserLogedinId') return;
+        if (OWNER_KEYS.includes(key)) this.signingIn = true;
+        if (key !== 'CurrentUserLoginedToken') return;
+        this.signingIn = false;
         this.pausedFor = undefined;
         this.failures = 0;
+        this.backingOff = false;
         void this.kick();
       }),
     );
@@ -223,6 +239,8 @@ class OutboxSender {
     this.timer = undefined;
     this.pausedFor = undefined;
     this.failures = 0;
+    this.backingOff = false;
+    this.signingIn = false;
   }
 
   subscribe(listener: Listener): () => void {
@@ -296,12 +314,17 @@ class OutboxSender {
     return round.then(() => this.store.get(focus.key));
   }
 
-  /** A background round; kicks while one waits to start join it. */
+  /**
+   * A background round; kicks while one waits to start join it. While a failed request waits for its retry,
+   * a kick only waits for the sender: a flaky network or the app's resumes would each be a request.
+   */
   kick(): Promise<void> {
+    if (this.backingOff) return this.chain.then(() => undefined);
     if (this.kickQueued) return this.kickQueued;
     const round = this.chain.then(() => {
       this.kickQueued = undefined;
-      return this.round(undefined);
+      // Asked for while the round before it failed a request: the timer retries.
+      return this.backingOff ? undefined : this.round(undefined);
     });
     this.chain = round.catch(() => undefined);
     this.kickQueued = round.catch(() => undefined);
@@ -313,45 +336,60 @@ class OutboxSender {
       platform('clock').clearTimeout(this.timer);
       this.timer = undefined;
     }
+    this.backingOff = false;
+    if (this.signingIn) return;
     const owner = await currentOwner();
     if (!owner) return;
     const key = ownerKey(owner);
     if (!focus && this.pausedFor === key) return;
-    let blocked = false;
+    let blocker: OutboxState | Held | undefined;
     for (const record of await this.store.unsettled(key)) {
-      // A sign-in as someone else meanwhile ends the round: his token must not carry this owner's rows.
-      if ((await currentOwnerKey()) !== key) return;
+      // A sign-in meanwhile ends the round: the new token must not carry this owner's rows; its write kicks.
+      if (this.signingIn || (await currentOwnerKey()) !== key) return;
       const mine = focus?.key === record.key ? focus : undefined;
       const state = await this.attempt(record, owner, mine);
       if (state === 'confirmed' || state === 'refused') continue;
-      blocked = true;
+      blocker = state;
       break;
     }
-    if (blocked) this.later();
-    else this.failures = 0;
+    if (blocker === undefined) this.failures = 0;
+    else if (!this.signingIn) this.later(blocker === 'doubt');
   }
 
-  /** The next round after a failed one, with a growing delay; one timer at a time. */
-  private later(): void {
-    const delay = RETRY_DELAYS_MS[Math.min(this.failures, RETRY_DELAYS_MS.length - 1)];
-    this.failures++;
+  /**
+   * The next round after a blocked one, with a growing delay; one timer at a time. After a failed request
+   * (`backOff`) only the timer retries; when nothing could go out, a wake (the network back) goes at once.
+   */
+  private later(backOff: boolean): void {
+    // Only failed requests lengthen the wait; when nothing went out, the timer is a fallback for a missed wake.
+    const last = RETRY_DELAYS_MS.length - 1;
+    const delay = backOff ? RETRY_DELAYS_MS[Math.min(this.failures++, last)] : RETRY_DELAYS_MS[last];
     const clock = platform('clock');
     if (this.timer !== undefined) clock.clearTimeout(this.timer);
+    this.backingOff = backOff;
     this.timer = clock.setTimeout(() => {
       this.timer = undefined;
+      this.backingOff = false;
       void this.kick();
     }, delay);
   }
 
   /** One request for one row; the row's new state is written (with what a confirmation pays for) and told. */
-  private async attempt(record: OutboxRecord, owner: Owner, focus: Focus | undefined): Promise<OutboxState> {
+  private async attempt(
+    record: OutboxRecord,
+    owner: Owner,
+    focus: Focus | undefined,
+  ): Promise<OutboxState | Held> {
     // With no network at all nothing can go out: it waits, and no request (nor its toasts) is made.
     // A row in doubt stays in doubt: the server may hold it whatever the network does now.
     if ((await platform('connectivity').current()) === 'none') {
-      if (record.state === 'doubt') return 'doubt';
-      await this.write({ ...record, state: 'waiting', lastOutcome: ApiMessages.notSent }, []);
-      return 'waiting';
+      if (record.state !== 'doubt') {
+        await this.write({ ...record, state: 'waiting', lastOutcome: ApiMessages.notSent }, []);
+      }
+      return 'held';
     }
+    const token = await SettingsManager.getCurrentUserLoginedToken();
+    if (this.signingIn) return 'held';
     const sending: OutboxRecord = { ...record, state: 'sending', attempts: record.attempts + 1 };
     await this.write(sending, []);
     const context = focus?.context ?? getAppContext();
@@ -361,7 +399,7 @@ class OutboxSender {
       const answer = await ApiEngine.run(endpoints[record.kind], {
         base: owner.base,
         companyId: owner.companyId,
-        token: await SettingsManager.getCurrentUserLoginedToken(),
+        token,
         bodyText: record.body,
         context,
         quiet: focus === undefined,
