@@ -6,17 +6,15 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { startServer } from '../server/app';
-import { signInDemo } from '../test/demo_session';
 import { ApisModule } from '../src/controllers/ApisModule';
 import { SettingsManager } from '../src/controllers/setting_manager';
-import { OrderMenuModel } from '../src/models/order_menu_model';
 import { MyJson } from '../src/models/createinvoice_model';
 import { createPageContext } from '../src/navigation/page_context';
 import { installNodePlatform } from '../src/platform/testing/node_platform';
-import { formatJalali, jalaliToday } from '../src/Uitility/jalali';
 import { footerSums, mergePicked, type BasketLine } from '../src/pages/order_pages/basket_math';
 import { buildData, buildValueItem, readInvoiceContext } from '../src/pages/order_pages/order_invoice';
-import { newClientId, type HeaderFields } from '../src/orders/order_session';
+import { newClientId } from '../src/orders/order_session';
+import { benchHeader, sellableGoods, signInForInvoices } from './invoice_support';
 
 // The request log goes to the debug console; it is not part of the figures.
 console.debug = () => undefined;
@@ -37,47 +35,12 @@ const server = await startServer({ port: 0, dataDir, quiet: true, goods: 20_000 
 installNodePlatform();
 const context = createPageContext();
 try {
-  await signInDemo(server.url, context);
-  await SettingsManager.setCurrentDepartmentSelectedId(1);
-  await SettingsManager.setCurrentVisitorCode(12);
-  await SettingsManager.setCurrentVisitorPercent(2.5);
-  const token = await SettingsManager.getCurrentUserLoginedToken();
+  const token = await signInForInvoices(server.url, context);
   const companyId = await SettingsManager.getCurrentCompanyLogedinId();
-  const menuAnswer = await fetch(`${server.url}/api/Order/GetOrderMenu`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
-    body: JSON.stringify({
-      uniqueID: companyId,
-      data: JSON.stringify({ UserId: 1, menuId: null, Date: formatJalali(jalaliToday()) }),
-    }),
-  });
-  const menu = ((await menuAnswer.json()) as { content: unknown[] }).content.map((e) =>
-    OrderMenuModel.fromJson(e),
-  );
-  const seen = new Set<string>();
-  const goods = menu.filter((g) => {
-    const code = g.MI_GoodCodeRef ?? '';
-    if (seen.has(code) || g.MI_SelerPrice <= 0) return false;
-    seen.add(code);
-    return true;
-  });
+  const goods = await sellableGoods(server.url, token, companyId);
   if (goods.length < 20_000) throw new Error(`the menu holds ${goods.length} goods, 20,000 wanted`);
 
-  const fields: HeaderFields = {
-    date: formatJalali(jalaliToday()),
-    personCode: 1001,
-    personName: '',
-    personText: '',
-    description: 'سفارش آزمایشی',
-    phone: '09120000000',
-    postalCode: '',
-    address: '',
-    nationalCode: '',
-    registrationNo: '',
-    nationalId: '',
-    economicCode: '',
-    unshown: '',
-  };
+  const fields = benchHeader();
   const ctx = await readInvoiceContext();
   const basketOf = (n: number): BasketLine[] => {
     const lines: BasketLine[] = [];
