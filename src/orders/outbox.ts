@@ -23,7 +23,6 @@ import {
   OutboxStore,
   UNSETTLED,
   type OutboxKind,
-  type OutboxProgress,
   type OutboxRecord,
   type OutboxState,
 } from './outbox_store';
@@ -190,6 +189,13 @@ const OWNER_KEYS = ['CurrentUrlConfig', 'CurrentCompanyLogedinId', 'CurrentUserL
 /** An attempt that sent nothing: no network, or a sign-in half written. */
 type Held = 'held';
 
+/** A row's new standing, what is written with it, and what the visitor hears once it is written. */
+interface Step {
+  record: OutboxRecord;
+  statements: SqlStatement[];
+  tell?: () => void;
+}
+
 class OutboxSender {
   private readonly store = new OutboxStore();
   private readonly listeners = new Set<Listener>();
@@ -342,16 +348,39 @@ class OutboxSender {
     if (!owner) return;
     const key = ownerKey(owner);
     if (!focus && this.pausedFor === key) return;
+    const rows = await this.store.unsettled(key);
     let blocker: OutboxState | Held | undefined;
-    for (const record of await this.store.unsettled(key)) {
-      // A sign-in meanwhile ends the round: the new token must not carry this owner's rows; its write kicks.
-      if (this.signingIn || (await currentOwnerKey()) !== key) return;
-      const mine = focus?.key === record.key ? focus : undefined;
-      const state = await this.attempt(record, owner, mine);
-      if (state === 'confirmed' || state === 'refused') continue;
-      blocker = state;
+    // Each row is marked as sending, durably, before its request goes, so a kill leaves it in doubt. While a
+    // request is out, one transaction writes the previous row's outcome and marks the next row, so there is
+    // one commit per row and it hides behind the network. A row marked early is put back as it was when the
+    // round stops before it; an outcome written late is only ever resent under its key after a kill.
+    let marked = rows.length > 0 ? await this.commit(undefined, rows[0]) : undefined;
+    let done: Step | undefined;
+    for (let i = 0; marked !== undefined; i++) {
+      if (marked === 'held') {
+        blocker = 'held';
+        if (done) await this.commit(done, undefined);
+        break;
+      }
+      const sending = marked;
+      const next = rows[i + 1] as OutboxRecord | undefined;
+      const step = this.commit(done, next);
+      const mine = focus?.key === sending.key ? focus : undefined;
+      const outcome = await this.request(sending, owner, mine);
+      const nextMarked = await step;
+      const settled = this.outcomeStep(sending, outcome, mine);
+      if (settled.record.state === 'confirmed' || settled.record.state === 'refused') {
+        done = settled;
+        marked = nextMarked;
+        continue;
+      }
+      done = undefined;
+      const putBack = next && nextMarked && nextMarked !== 'held' ? next : undefined;
+      await this.commit(settled, undefined, putBack);
+      blocker = settled.record.state;
       break;
     }
+    if (done && marked === undefined) await this.commit(done, undefined);
     if (blocker === undefined) this.failures = 0;
     else if (!this.signingIn) this.later(blocker === 'doubt');
   }
@@ -374,66 +403,112 @@ class OutboxSender {
     }, delay);
   }
 
-  /** One request for one row; the row's new state is written (with what a confirmation pays for) and told. */
-  private async attempt(
-    record: OutboxRecord,
-    owner: Owner,
-    focus: Focus | undefined,
-  ): Promise<OutboxState | Held> {
-    // With no network at all nothing can go out: it waits, and no request (nor its toasts) is made.
-    // A row in doubt stays in doubt: the server may hold it whatever the network does now.
-    if ((await platform('connectivity').current()) === 'none') {
-      if (record.state !== 'doubt') {
-        await this.write({ ...record, state: 'waiting', lastOutcome: ApiMessages.notSent }, []);
-      }
-      return 'held';
-    }
-    const token = await SettingsManager.getCurrentUserLoginedToken();
-    if (this.signingIn) return 'held';
-    const sending: OutboxRecord = { ...record, state: 'sending', attempts: record.attempts + 1 };
-    await this.write(sending, []);
+  /** The one request of a marked row, and what its end means for the row. */
+  private async request(sending: OutboxRecord, owner: Owner, focus: Focus | undefined): Promise<Outcome> {
     const context = focus?.context ?? getAppContext();
     let signIn = false;
-    let outcome: Outcome;
     try {
-      const answer = await ApiEngine.run(endpoints[record.kind], {
+      const answer = await ApiEngine.run(endpoints[sending.kind], {
         base: owner.base,
         companyId: owner.companyId,
-        token,
-        bodyText: record.body,
+        token: await SettingsManager.getCurrentUserLoginedToken(),
+        bodyText: sending.body,
         context,
         quiet: focus === undefined,
-        extraHeaders: { 'Idempotency-Key': record.key },
+        extraHeaders: { 'Idempotency-Key': sending.key },
         onRefreshRefused: (ctx) => {
           signIn = true;
           if (focus) focus.openSignInAbove(ctx);
         },
       });
-      outcome = signIn ? { state: 'signIn' } : outcomeOfAnswer(record.kind, answer);
+      return signIn ? { state: 'signIn' } : outcomeOfAnswer(sending.kind, answer);
     } catch (e) {
-      outcome =
-        e instanceof ApiFailure
-          ? outcomeOfFailure(record.kind, e)
-          : { state: 'doubt', reason: ApiMessages.unhandled(describe(e)) };
+      return e instanceof ApiFailure
+        ? outcomeOfFailure(sending.kind, e)
+        : { state: 'doubt', reason: ApiMessages.unhandled(describe(e)) };
     }
+  }
 
+  /**
+   * Where a row stands after its request, with what a confirmation pays for (written in the same
+   * transaction) and what the visitor is told once it is written, when nobody waits on it.
+   */
+  private outcomeStep(sending: OutboxRecord, outcome: Outcome, focus: Focus | undefined): Step {
+    const context = focus?.context ?? getAppContext();
     if (outcome.state === 'signIn') {
       // The server did not take it: it waits for the next sign-in of its owner.
-      this.pausedFor = record.owner;
-      await this.write({ ...sending, state: 'waiting', lastOutcome: OutboxTexts.signIn }, []);
-      if (!focus) showErrorSnack(OutboxTexts.signIn, context);
-      return 'waiting';
+      this.pausedFor = sending.owner;
+      return {
+        record: { ...sending, state: 'waiting', lastOutcome: OutboxTexts.signIn },
+        statements: [],
+        tell: focus ? undefined : () => showErrorSnack(OutboxTexts.signIn, context),
+      };
     }
     if (outcome.state === 'confirmed') {
-      const done: OutboxRecord = { ...sending, state: 'confirmed', lastOutcome: '', result: outcome.result };
-      await this.write(done, this.confirmationStatements(record));
-      if (!focus) this.tellConfirmed(done, context);
-      return 'confirmed';
+      const record: OutboxRecord = {
+        ...sending,
+        state: 'confirmed',
+        lastOutcome: '',
+        result: outcome.result,
+      };
+      return {
+        record,
+        statements: this.confirmationStatements(sending),
+        tell: focus ? undefined : () => this.tellConfirmed(record, context),
+      };
     }
-    const next: OutboxRecord = { ...sending, state: outcome.state, lastOutcome: outcome.reason };
-    await this.write(next, []);
-    if (outcome.state === 'refused' && !focus) this.tellRefused(next, context);
-    return outcome.state;
+    const record: OutboxRecord = { ...sending, state: outcome.state, lastOutcome: outcome.reason };
+    return {
+      record,
+      statements: [],
+      tell: outcome.state === 'refused' && !focus ? () => this.tellRefused(record, context) : undefined,
+    };
+  }
+
+  /**
+   * One transaction: the outcome of the row before (if any), the mark of the row after (if any: as sending,
+   * one more attempt; with no network it waits instead — a row in doubt stays in doubt — and while a sign-in
+   * is half written it is left alone), and a row marked early put back as it was. Answers the marked row,
+   * 'held' when it may not go, undefined when there was none.
+   */
+  private async commit(
+    before: Step | undefined,
+    after: OutboxRecord | undefined,
+    putBack?: OutboxRecord,
+  ): Promise<OutboxRecord | Held | undefined> {
+    const now = Date.now();
+    const writes: OutboxRecord[] = [];
+    const statements: SqlStatement[] = [];
+    if (before) {
+      writes.push(before.record);
+      statements.push(
+        this.store.progressStatement(before.record.key, before.record, now),
+        ...before.statements,
+      );
+    }
+    let marked: OutboxRecord | Held | undefined;
+    if (after) {
+      if ((await platform('connectivity').current()) === 'none') {
+        marked = 'held';
+        if (after.state !== 'doubt')
+          writes.push({ ...after, state: 'waiting', lastOutcome: ApiMessages.notSent });
+      } else if (this.signingIn) {
+        marked = 'held';
+      } else {
+        marked = { ...after, state: 'sending', attempts: after.attempts + 1 };
+        writes.push(marked);
+      }
+      const last = writes.at(-1);
+      if (last && last.key === after.key) statements.push(this.store.progressStatement(last.key, last, now));
+    }
+    if (putBack) {
+      writes.push(putBack);
+      statements.push(this.store.progressStatement(putBack.key, putBack, now));
+    }
+    if (statements.length > 0) await this.store.batch(statements);
+    for (const record of writes) this.emit({ ...record, updatedAt: now });
+    before?.tell?.();
+    return marked;
   }
 
   /** A confirmed invoice raises the sold counters by its own lines and ends its kept order, with the row. */
@@ -445,18 +520,6 @@ class OutboxSender {
       statements.push({ sql: 'DELETE FROM OrderDraft WHERE ClientId = ?', params: [meta.draftId] });
     }
     return statements;
-  }
-
-  private async write(record: OutboxRecord, alongside: SqlStatement[]): Promise<void> {
-    const progress: OutboxProgress = {
-      state: record.state,
-      attempts: record.attempts,
-      lastOutcome: record.lastOutcome,
-      result: record.result,
-    };
-    const now = Date.now();
-    await this.store.batch([this.store.progressStatement(record.key, progress, now), ...alongside]);
-    this.emit({ ...record, updatedAt: now });
   }
 
   private tellConfirmed(record: OutboxRecord, context: PageContext): void {
