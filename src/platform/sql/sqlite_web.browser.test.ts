@@ -40,8 +40,8 @@ describe('web SQL driver (SQLite WebAssembly, opfs-sahpool)', () => {
       "SELECT count(*) AS n FROM sqlite_master WHERE type = 'table' AND name <> ?",
       ['sqlite_sequence'],
     );
-    // The eight tables of the schema and the unfinished-order table.
-    expect(tables).toEqual([{ n: 9 }]);
+    // The eight tables of the schema, the unfinished orders, the outbox and the kept lists.
+    expect(tables).toEqual([{ n: 11 }]);
     expect(await new DbQuery().findCertificate()).toBe(false);
     await new DbQuery().insertCertificate(
       new CertificateModel({ ServerAddress: 'http://s', DatabaseName: 'D', VisitorPercent: 1.5 }),
