@@ -16,14 +16,7 @@ const tab = (page: Page, index: number) => page.locator(`.bnav-item[data-index="
 
 /** A phone context with Playwright's clock; `asPerson` hides the automation, so the app registers its worker. */
 async function phone(asPerson: boolean): Promise<{ context: BrowserContext; page: Page }> {
-  const context = await newPhoneContext(browser);
-  if (asPerson) {
-    // A plain string: the script is not rewritten by the test's own compiler.
-    await context.addInitScript({
-      content:
-        "Object.defineProperty(Navigator.prototype, 'webdriver', { get: () => false, configurable: true });",
-    });
-  }
+  const context = await newPhoneContext(browser, { serviceWorker: asPerson });
   const page = await context.newPage();
   await page.clock.install({ time: Date.now() });
   return { context, page };

@@ -3,17 +3,18 @@
 // reload.
 import type { Browser, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
-import { type DemoServer, demoServerPost, journeySetUp, openApp, topPage } from './support';
+import { OutboxTexts, RETRY_DELAYS_MS } from '../src/orders/outbox';
+import { type DemoServer, demoServerPost, journeySetUp, openApp, pausePageTime } from './support';
+import { shot } from './support/flows';
 import {
-  ENROLLED,
-  fillAddSheet,
-  passSplash,
-  saveAddSheet,
-  shot,
-  signIn,
-  signInPageReady,
-} from './support/flows';
-import { seeToast, waitForToast } from './support/toasts';
+  addGood,
+  basketLines,
+  basketPage,
+  enrolAndSignInOn as enrolAndSignInWith,
+  headerPage,
+  sendButton,
+} from './support/orders';
+import { waitForToast } from './support/toasts';
 import { jalaliDate } from '../server/jalali';
 
 let browser: Browser;
@@ -48,29 +49,9 @@ beforeAll(async () => {
     .map((g) => g.MI_GoodName.replace(/[0-9]/g, (d) => String.fromCharCode(0x06f0 + Number(d))));
 });
 
-const basket = (page: Page) => page.locator('.nav-page [data-page="NewOrderPage"]');
-const headerPage = (page: Page) => page.locator('.nav-page [data-page="HeaderOrderPage"]');
-const lines = (page: Page) => basket(page).locator('[data-part="line"]');
-
-async function enrolAndSignInOn(page: Page, road: 0 | 1): Promise<void> {
-  await passSplash(page);
-  await fillAddSheet(page, server.signature(road));
-  await saveAddSheet(page);
-  await seeToast(page, ENROLLED);
-  await signInPageReady(page);
-  await signIn(page);
-}
-
-/** The basket's add action, then a tap on the good in the goods picker. */
-async function addGood(page: Page, name: string, merged = false): Promise<void> {
-  const before = await lines(page).count();
-  const empty = basket(page).getByText('افزودن کالای جدید');
-  if (await empty.isVisible()) await empty.click();
-  else await basket(page).locator('.kit-bar-button[data-slot="first"]').click();
-  await topPage(page).getByText(name, { exact: true }).first().click();
-  await basket(page).waitFor();
-  await expect.poll(() => lines(page).count()).toBe(merged ? before : before + 1);
-}
+const basket = basketPage;
+const lines = basketLines;
+const enrolAndSignInOn = (page: Page, road: 0 | 1) => enrolAndSignInWith(page, server, road);
 
 async function sentOrderPage(page: Page): Promise<void> {
   await expect.poll(() => page.locator('.nav-page').count()).toBe(1);
@@ -101,7 +82,7 @@ describe('goods first', () => {
     }
   });
 
-  it('a fault on the invoice: the toast, the order locked in doubt, sent again → exactly one invoice', async () => {
+  it('a fault on the invoice: the toast, the order locked, and the outbox sends it again → exactly one invoice', async () => {
     const { context, page } = await openApp(browser, { clock: true });
     try {
       await enrolAndSignInOn(page, 0);
@@ -115,16 +96,19 @@ describe('goods first', () => {
         headers: { 'Content-Type': 'application/json' },
         body: JSON.stringify({ path: '/api/v3/Invoice/CreateInvoice', status: 500, times: 1 }),
       });
-      await headerPage(page).getByText('ارسال', { exact: true }).click();
+      // Time stands until told, so the outbox's first retry comes only when the test moves it.
+      await pausePageTime(page);
+      await sendButton(page, 0).click();
       await waitForToast(page, 'پردازش سرور با خطا روبرو شده است');
-      // The server may hold it: the page says so, and nothing in the order can change.
-      await headerPage(page).locator('[data-part="lock-notice"]').waitFor();
-      await headerPage(page).getByText('ارسال دوباره', { exact: true }).waitFor();
-      await shot(page, 'order-fault-locked');
+      await shot(page, 'order-fault-toast');
+      // A 5xx may have been stored: the order is locked and only the same request may go again.
+      await expect
+        .poll(() => headerPage(page).locator('[data-part="lock-notice"]').textContent())
+        .toBe(OutboxTexts.inDoubt);
+      await sendButton(page, 0, OutboxTexts.resend).waitFor();
       expect(await lines(page).count()).toBe(1);
       expect(await invoices()).toBe(before);
-      // The outbox sends the same request again by itself after its first delay.
-      await page.clock.runFor(2_000);
+      await page.clock.runFor(RETRY_DELAYS_MS[0]);
       await sentOrderPage(page);
       expect(await invoices()).toBe(before + 1);
     } finally {

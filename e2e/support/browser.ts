@@ -25,6 +25,8 @@ export interface OpenAppOptions {
   path?: string;
   /** Start with the network off. */
   offline?: boolean;
+  /** Let the app register its service worker (it stays away from automated browsers), as a person's would. */
+  serviceWorker?: boolean;
 }
 
 export interface AppSession {
@@ -35,18 +37,43 @@ export interface AppSession {
 /** A fresh phone-like context: a fresh device, with no settings, no database and no tokens. */
 export async function newPhoneContext(
   browser: Browser,
-  opts: { offline?: boolean } = {},
+  opts: { offline?: boolean; serviceWorker?: boolean } = {},
 ): Promise<BrowserContext> {
-  const context = await browser.newContext({
-    viewport: PHONE_VIEWPORT,
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fa-IR',
-    timezoneId: 'Asia/Tehran',
-  });
+  const context = await browser.newContext(PHONE);
+  if (opts.serviceWorker) await passAsPerson(context);
   if (opts.offline) await context.setOffline(true);
   return context;
+}
+
+const PHONE = {
+  viewport: PHONE_VIEWPORT,
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+  locale: 'fa-IR',
+  timezoneId: 'Asia/Tehran',
+} as const;
+
+/** Hides the automation from the app, so it registers its service worker. */
+async function passAsPerson(context: BrowserContext): Promise<void> {
+  // A plain string: the script is not rewritten by the test's own compiler.
+  await context.addInitScript({
+    content:
+      "Object.defineProperty(Navigator.prototype, 'webdriver', { get: () => false, configurable: true });",
+  });
+}
+
+/**
+ * The same phone-like device kept in a profile folder: closing it is killing the app, and opening the folder
+ * again starts the app on the same device, with its settings, database and tokens. Close it at the end.
+ */
+export function launchPhoneProfile(folder: string): Promise<BrowserContext> {
+  return chromium.launchPersistentContext(folder, {
+    executablePath: requireChromium(),
+    args: chromiumArgs,
+    headless: true,
+    ...PHONE,
+  });
 }
 
 /** A fresh context with the app loaded. Close the context at the end of the test (`session.context.close()`). */
@@ -71,4 +98,9 @@ export async function pressHardwareBack(page: Page): Promise<void> {
 /** The page on top of the stack (the visible page layer). */
 export function topPage(page: Page) {
   return page.locator('.nav-page:not(.nav-hidden):not(.nav-leaving)').last();
+}
+
+/** Stops the page's time where it stands (with the clock installed): its timers then run only when told. */
+export async function pausePageTime(page: Page): Promise<void> {
+  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
 }

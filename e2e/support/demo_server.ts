@@ -14,8 +14,8 @@ export interface DemoServer {
   readonly port: number;
   readonly dataDir: string;
   readonly running: boolean;
-  /** The demo visitor's connection signature; road 1 is the header-first one. */
-  signature(road?: 0 | 1): string;
+  /** A visitor's connection signature (the demo visitor's unless a user name is given); road 1 is header-first. */
+  signature(road?: 0 | 1, user?: string): string;
   /** Forgets which devices enrolled, so that a fresh context (a new device) can enrol the same signature. */
   forgetEnrolments(): Promise<void>;
   /** Stops listening; the books stay. */
@@ -43,9 +43,9 @@ export async function startDemoServer(): Promise<DemoServer> {
     get running() {
       return server !== undefined;
     },
-    signature(road: 0 | 1 = 0) {
+    signature(road: 0 | 1 = 0, user?: string) {
       if (!server) throw new Error('the demo server is stopped');
-      return server.signature(road);
+      return server.signature(road, user);
     },
     async forgetEnrolments() {
       const res = await fetch(`${url}/demo/enrolments`, { method: 'DELETE' });

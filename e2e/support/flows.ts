@@ -103,3 +103,42 @@ export async function enrolAndSignIn(page: Page, server: DemoServer): Promise<vo
   await enrol(page, server);
   await signIn(page);
 }
+
+/** The sign-in page on top, once its profiles are read. */
+export async function signInPageShown(page: Page): Promise<void> {
+  await signInPage(page).waitFor();
+  await page.locator('.tk-login-preparing').waitFor({ state: 'detached' });
+}
+
+/** The dashboard's sign-in button, to the sign-in page once its profiles are read. */
+export async function openSignIn(page: Page): Promise<void> {
+  await page.locator('[data-page="DashboardPage"] [data-part="sign-in"]').click();
+  await signInPageShown(page);
+}
+
+/** On the sign-in page: the more sheet's "افزودن اتصال جدید", a profile enrolled, and back. */
+export async function addProfile(page: Page, signature: string, title: string): Promise<void> {
+  await signInPage(page).locator('.kit-bar-button[data-slot="first"]').click();
+  const more = page.locator('ion-modal:not(.overlay-hidden) [data-part="more-sheet"]');
+  await more.getByText('افزودن اتصال جدید').click();
+  const profiles = topPage(page).locator('[data-page="CertifiCateSettingPage"]');
+  await profiles.locator('.tk-cert-row').first().waitFor();
+  const before = await profiles.locator('.tk-cert-row').count();
+  await fillAddSheet(page, signature, title);
+  await saveAddSheet(page);
+  await seeToast(page, ENROLLED);
+  await addSheet(page).waitFor({ state: 'detached' });
+  await profiles.locator('.tk-cert-row').nth(before).waitFor();
+  await profiles.locator('.kit-bar-button[data-slot="leading"]').click();
+  await signInPageShown(page);
+}
+
+/** On the sign-in page: the profile at this place in the chooser (the order they were enrolled in), signed in. */
+export async function signInWithProfile(page: Page, index: number, userName: string): Promise<void> {
+  await signInPage(page).locator('[data-part="profile-selector"]').click();
+  const chooser = page.locator('ion-modal:not(.overlay-hidden) [data-part="profile-chooser"]');
+  await chooser.locator('.tk-login-chooser-row').nth(index).click();
+  await seeToast(page, 'اتصال با موفقیت بارگذاری شد');
+  await signInPage(page).locator('[data-part="user-box"]').getByText(userName, { exact: true }).waitFor();
+  await signIn(page);
+}
