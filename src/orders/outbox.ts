@@ -108,8 +108,13 @@ const endpoints: Record<OutboxKind, Endpoint<ServerResponseModel | PaymentRespon
     ...createInvoiceEndpoint,
     onCode: () => ({ end: 'fail' }),
     onBroken: { toast: (f) => ApiMessages.unhandled(f.error ?? ''), end: 'fail' },
+    // The page's notice says what it means for the order; the toast only says what happened.
+    onSendError: { toast: () => ApiMessages.notSent, end: 'fail' },
   } as Endpoint<ServerResponseModel>,
-  payment: invoicePaymentEndpoint as Endpoint<PaymentResponseModel>,
+  payment: {
+    ...invoicePaymentEndpoint,
+    onSendError: { toast: () => ApiMessages.notSent, end: 'fail' },
+  } as Endpoint<PaymentResponseModel>,
 };
 
 /**

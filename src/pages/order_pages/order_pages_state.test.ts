@@ -379,8 +379,7 @@ describe('CreateInvoice through every failure: nothing typed is lost, and exactl
     const before = await invoicesOnServer();
     loseNextInvoiceAnswer = true;
     await state.confirm();
-    const [why] = ctx.toasts.messages;
-    expect(why.startsWith(ApiMessages.unhandled(''))).toBe(true);
+    expect(ctx.toasts.messages).toEqual([ApiMessages.notSent]);
     expect(names().at(-1)).toBe('newOrder(ptNew)');
     expect(await invoicesOnServer()).toBe(before + 1);
     expect(state.locked).toBe(true);
