@@ -126,9 +126,14 @@ export interface SentRequest {
   answer?: string;
 }
 
-/** The Node platform, with the real fetch transport recording what it sends. */
+/**
+ * The Node platform, with the real fetch transport recording what it sends. `loseAnswers(path, n)` makes the
+ * next n requests to the path reach the server and be answered, and then drops the answer on its way back,
+ * as a connection cut after the server acted does.
+ */
 export function installRecordingPlatform(overrides: Partial<PlatformServices> = {}) {
   const sent: SentRequest[] = [];
+  const losing = new Map<string, number>();
   const http = new FetchHttpClient(async (input, init) => {
     const record: SentRequest = {
       method: init?.method ?? 'GET',
@@ -139,10 +144,19 @@ export function installRecordingPlatform(overrides: Partial<PlatformServices> = 
     const res = await globalThis.fetch(input, init);
     record.status = res.status;
     record.answer = await res.clone().text();
+    const path = new URL(record.url).pathname;
+    const left = losing.get(path) ?? 0;
+    if (left > 0) {
+      losing.set(path, left - 1);
+      record.status = undefined;
+      record.answer = undefined;
+      throw new TypeError('network connection lost');
+    }
     return res;
   });
   const services = installNodePlatform({ http, ...overrides });
-  return { ...services, sent };
+  const loseAnswers = (path: string, times = 1): void => void losing.set(path, times);
+  return { ...services, sent, loseAnswers };
 }
 
 export const DEMO = {
