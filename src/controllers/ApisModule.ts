@@ -91,6 +91,10 @@ export {
 export type InvoiceOutcome =
   { kind: 'answered'; response: ServerResponseModel } | { kind: 'failed' } | { kind: 'signIn' };
 
+/** How the look-up of the order header's preset person ended. */
+export type HeaderPersonLookup =
+  { kind: 'found'; person: PersonModel } | { kind: 'missing' } | { kind: 'failed' } | { kind: 'signIn' };
+
 export interface InvoiceSendOptions {
   /** The order's client id, the same on every try. */
   idempotencyKey: string;
@@ -273,8 +277,9 @@ export class ApisModule {
   }
 
   /**
-   * The order header's preset person, by code; undefined when it cannot be found (the page stays open, and a
-   * refused refresh opens the sign-in page above it through `openSignInAbove`).
+   * The order header's preset person, by code. 'missing' only when the whole list was read and he is not in
+   * it; 'failed' when the list could not be had (nothing is shown: the page offers to try again); 'signIn'
+   * when the refresh was refused and the sign-in page was opened above the caller through `openSignInAbove`.
    */
   static async getOrderHeaderPerson(
     baseUrl: string,
@@ -284,16 +289,28 @@ export class ApisModule {
     code: number,
     context: PageContext,
     openSignInAbove: (context: PageContext) => void,
-  ): Promise<PersonModel | undefined> {
-    const persons = await ApiEngine.run(headerPersonsEndpoint, {
-      base: baseUrl,
-      companyId,
-      token,
-      payload: { UserIdRef: userId },
-      context,
-      onRefreshRefused: openSignInAbove,
-    });
-    return persons.find((p) => p.code === code);
+  ): Promise<HeaderPersonLookup> {
+    let signIn = false;
+    let persons: PersonModel[];
+    try {
+      persons = await ApiEngine.run(headerPersonsEndpoint, {
+        base: baseUrl,
+        companyId,
+        token,
+        payload: { UserIdRef: userId },
+        context,
+        onRefreshRefused: (ctx) => {
+          signIn = true;
+          openSignInAbove(ctx);
+        },
+      });
+    } catch (e) {
+      if (e instanceof ApiFailure) return { kind: 'failed' };
+      throw e;
+    }
+    if (signIn) return { kind: 'signIn' };
+    const person = persons.find((p) => p.code === code);
+    return person ? { kind: 'found', person } : { kind: 'missing' };
   }
 
   /**
