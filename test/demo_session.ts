@@ -4,7 +4,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { DEMO_PASSWORD, DEMO_USERNAME, startServer, type RunningServer } from '../server/app';
+import {
+  DEMO_PASSWORD,
+  DEMO_USERNAME,
+  startServer,
+  type RunningServer,
+  type ServerOptions,
+} from '../server/app';
 import { DEMO_COMPANY, SEED } from '../server/seed';
 import { ApisModule } from '../src/controllers/ApisModule';
 import { SettingsManager } from '../src/controllers/setting_manager';
@@ -32,9 +38,16 @@ export interface DemoServer {
   close(): Promise<void>;
 }
 
-export async function startDemoServer(): Promise<DemoServer> {
+/** `options` are the server's own (a token setting, say), beside the test ones given here. */
+export async function startDemoServer(options: ServerOptions = {}): Promise<DemoServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'talvek-state-'));
-  let server: RunningServer | undefined = await startServer({ port: 0, dataDir, faults: true, quiet: true });
+  let server: RunningServer | undefined = await startServer({
+    ...options,
+    port: 0,
+    dataDir,
+    faults: true,
+    quiet: true,
+  });
   const url = server.url;
   const port = Number(new URL(url).port);
   const post = async (method: 'POST' | 'DELETE', body?: unknown) => {
@@ -52,7 +65,7 @@ export async function startDemoServer(): Promise<DemoServer> {
       server = undefined;
     },
     async start() {
-      server = await startServer({ port, dataDir, faults: true, quiet: true });
+      server = await startServer({ ...options, port, dataDir, faults: true, quiet: true });
     },
     fault: (f) => post('POST', f),
     clearFaults: () => post('DELETE'),
@@ -68,10 +81,10 @@ export async function startDemoServer(): Promise<DemoServer> {
  * One demo server for the whole test file, its faults cleared after each test. Call it at the top of the file;
  * the answer stands for the running server once the file's tests start.
  */
-export function demoServerForFile(): DemoServer {
+export function demoServerForFile(options: ServerOptions = {}): DemoServer {
   let server: DemoServer | undefined;
   beforeAll(async () => {
-    server = await startDemoServer();
+    server = await startDemoServer(options);
   });
   afterAll(async () => {
     await server?.close();

@@ -12,7 +12,7 @@ import type {
   CertificateCheckValidResponseModel,
 } from '../models/certificate_check_model';
 import type { DashboardDetailModel, DashboardDetailRequestModel } from '../models/dashboard_model';
-import { ApiEngine, checkServerAvailable, refreshToken, type Endpoint } from './api/engine';
+import { ApiEngine, checkServerAvailable, refreshToken, signInAbove, type Endpoint } from './api/engine';
 import {
   authUserEndpoint,
   codeUsageEndpoint,
@@ -264,10 +264,7 @@ export class ApisModule {
         payload: body.toJson(),
         context,
         extraHeaders: { 'Idempotency-Key': options.idempotencyKey },
-        onRefreshRefused: (ctx) => {
-          signIn = true;
-          options.openSignInAbove(ctx);
-        },
+        onRefreshRefused: signInAbove(options.openSignInAbove, () => (signIn = true)),
       });
       return signIn ? { kind: 'signIn' } : { kind: 'answered', response };
     } catch (e) {
@@ -299,10 +296,7 @@ export class ApisModule {
         token,
         payload: { UserIdRef: userId },
         context,
-        onRefreshRefused: (ctx) => {
-          signIn = true;
-          openSignInAbove(ctx);
-        },
+        onRefreshRefused: signInAbove(openSignInAbove, () => (signIn = true)),
       });
     } catch (e) {
       if (e instanceof ApiFailure) return { kind: 'failed' };
@@ -386,7 +380,7 @@ export class ApisModule {
       payload: body.toJson(),
       context,
       extraHeaders: { 'Idempotency-Key': idempotencyKey },
-      onRefreshRefused: openSignInAbove,
+      onRefreshRefused: openSignInAbove && signInAbove(openSignInAbove),
     });
   }
 

@@ -4,7 +4,7 @@
 // changes, so a resend after a lost answer can only ever be the same request, and the server's stored answer
 // for it is the truth. Pages wait on the outcome of their own row; rows nobody waits on are sent quietly and
 // the visitor is told by a toast when they go through or are refused.
-import { ApiEngine, ApiFailure, type Endpoint } from '../controllers/api/engine';
+import { ApiEngine, ApiFailure, signInAbove, type Endpoint } from '../controllers/api/engine';
 import { createInvoiceEndpoint } from '../controllers/api/invoice_endpoints';
 import { invoicePaymentEndpoint } from '../controllers/api/payments_endpoints';
 import { ApiMessages } from '../controllers/api_messages';
@@ -366,10 +366,7 @@ class OutboxSender {
         context,
         quiet: focus === undefined,
         extraHeaders: { 'Idempotency-Key': record.key },
-        onRefreshRefused: (ctx) => {
-          signIn = true;
-          if (focus) focus.openSignInAbove(ctx);
-        },
+        onRefreshRefused: signInAbove(focus?.openSignInAbove, () => (signIn = true)),
       });
       outcome = signIn ? { state: 'signIn' } : outcomeOfAnswer(record.kind, answer);
     } catch (e) {

@@ -128,6 +128,25 @@ export type Endpoint<R> = StatusEndpoint<R> | CodeEndpoint<R> | StatusAndCodeEnd
 
 export type SuccessTest = Endpoint<unknown>['success'];
 
+/** What a call does when the token cannot be refreshed; see `Call.onRefreshRefused`. */
+export type RefusalHandler = (context: PageContext, answered: boolean) => boolean;
+
+/**
+ * The refusal handler of a call whose sign-in page opens above the caller by `open` (none when absent);
+ * `told` hears of every refusal, whether or not another request opened the page.
+ */
+export function signInAbove(
+  open: ((context: PageContext) => void) | undefined,
+  told?: () => void,
+): RefusalHandler {
+  return (context, answered) => {
+    told?.();
+    if (answered || !open) return false;
+    open(context);
+    return true;
+  };
+}
+
 /** One call's arguments. */
 export interface Call {
   base: string;
@@ -142,9 +161,11 @@ export interface Call {
   extraHeaders?: Readonly<Record<string, string>>;
   /**
    * A refused refresh opens the sign-in page this way instead of in place of the calling page, so a page
-   * holding unsent work stays below it.
+   * holding unsent work stays below it. Told of every refusal that ends this call; `answered` is true when
+   * another request that met the same refusal has opened a sign-in page already, so this one opens none.
+   * Returns whether it opened one.
    */
-  onRefreshRefused?: (context: PageContext) => void;
+  onRefreshRefused?: RefusalHandler;
   /**
    * A send nobody is waiting on (the outbox draining in the background): the reactions close nothing and
    * show no toast; the outcome is only the result or the ApiFailure.
@@ -325,7 +346,7 @@ export class ApiEngine {
     debugLog(`${ep.method} ${ep.path} ${status}`);
 
     if (status === 401 && ep.refreshOn401 && !repeated) {
-      const refreshed = await refreshToken(call.base, needContext(call), call.onRefreshRefused);
+      const refreshed = await refreshToken(call.base, needContext(call), call.onRefreshRefused, call.token);
       if (!refreshed) return ep.empty();
       const token = await SettingsManager.getCurrentUserLoginedToken();
       return ApiEngine.run(ep, { ...call, token }, true);
@@ -390,41 +411,83 @@ export const SESSION_ENDED = 'نشست ورود شما به پایان رسید�
  * The sign-in page in place of the calling page (and the overlays it put up). A page opened above it since
  * stays as it is, with what was typed on it: a toast tells why, and the first request that page makes
  * meets the refusal itself and opens the sign-in page by its own rule. A caller that has left opens nothing.
+ * Answers whether the sign-in page was opened.
  */
-function signInInPlaceOf(context: PageContext): void {
+function signInInPlaceOf(context: PageContext): boolean {
   const outcome = context.navigator.replaceTopFor(context.ownerKey, SIGN_IN_ROUTE);
   if (outcome === 'gone') debugLog('sign-in page not opened: its caller has left');
-  if (outcome !== 'covered' || context.navigator.top?.entry.name === SIGN_IN_ROUTE) return;
+  if (outcome !== 'covered' || context.navigator.top?.entry.name === SIGN_IN_ROUTE) {
+    return outcome === 'replaced';
+  }
   // Several reads of one page are refused together: one toast for them.
-  if (context.toasts.getSnapshot().some((t) => t.message === SESSION_ENDED)) return;
+  if (context.toasts.getSnapshot().some((t) => t.message === SESSION_ENDED)) return false;
   showErrorSnack(SESSION_ENDED, context);
+  return false;
 }
 
 /**
- * Refreshes the access token with the stored one. On success the new tokens are stored and true is
- * returned; otherwise the sign-in page takes the place of the calling page (or opens as `onRefused` says)
- * and false is returned.
+ * One refresh at a time. A company server may rotate its tokens strictly (each one traded once only), so the
+ * requests that meet a 401 while a refresh is under way wait for it instead of trading the same token again,
+ * and a refusal opens one sign-in page for all of them.
+ */
+interface RefreshRound {
+  readonly taken: Promise<boolean>;
+  /** A sign-in page has been opened for this refusal. */
+  answered: boolean;
+}
+
+let round: RefreshRound | undefined;
+
+function beginRound(baseUrl: string, context: PageContext): RefreshRound {
+  const mine: RefreshRound = {
+    answered: false,
+    taken: (async () => {
+      try {
+        const companyId = await SettingsManager.getCurrentCompanyLogedinId();
+        const token = await SettingsManager.getCurrentUserLoginedToken();
+        const auth = await ApiEngine.run(refreshEndpoint, {
+          base: baseUrl,
+          payload: { uniqueID: companyId, token },
+          context,
+        });
+        if (!auth) return false;
+        await SettingsManager.setCurrentUserLoginedToken(auth.token);
+        await SettingsManager.setCurrentUserLoginedRefreshToken(auth.refreshToken);
+        return true;
+      } finally {
+        round = undefined;
+      }
+    })(),
+  };
+  round = mine;
+  return mine;
+}
+
+/**
+ * Refreshes the access token with the stored one; true when the new tokens are stored. `sentToken` is the
+ * token the request went with: when the stored one is another, a refresh has been taken since and the request
+ * only needs repeating. A request that meets a 401 while a refresh is under way waits for that one. When
+ * the refresh is refused, the first of the requests it ends whose page is still there opens the sign-in page
+ * (in place of its page, or as `onRefused` says), and false is returned to all of them.
  */
 export async function refreshToken(
   baseUrl: string,
   context: PageContext,
-  onRefused?: (context: PageContext) => void,
+  onRefused?: RefusalHandler,
+  sentToken?: string,
 ): Promise<boolean> {
-  const companyId = await SettingsManager.getCurrentCompanyLogedinId();
-  const token = await SettingsManager.getCurrentUserLoginedToken();
-  const auth = await ApiEngine.run(refreshEndpoint, {
-    base: baseUrl,
-    payload: { uniqueID: companyId, token },
-    context,
-  });
-  if (auth) {
-    await SettingsManager.setCurrentUserLoginedToken(auth.token);
-    await SettingsManager.setCurrentUserLoginedRefreshToken(auth.refreshToken);
-    return true;
+  if (sentToken !== undefined && round === undefined) {
+    const stored = await SettingsManager.getCurrentUserLoginedToken();
+    if (round === undefined && stored !== '' && stored !== sentToken) return true;
   }
+  const mine = round ?? beginRound(baseUrl, context);
+  if (await mine.taken) return true;
   try {
-    if (onRefused) onRefused(context);
-    else signInInPlaceOf(context);
+    if (onRefused) {
+      if (onRefused(context, mine.answered)) mine.answered = true;
+    } else if (!mine.answered && signInInPlaceOf(context)) {
+      mine.answered = true;
+    }
   } catch (e) {
     debugLog(`sign-in page not opened: ${errorText(e)}`);
   }
