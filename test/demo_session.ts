@@ -133,6 +133,7 @@ export const shownToasts = (context: PageContext): string[] =>
 export interface SentRequest {
   method: string;
   url: string;
+  headers: Record<string, string>;
   body: string | undefined;
   /** The answer as it came back; undefined when nothing was answered. */
   status?: number;
@@ -151,6 +152,7 @@ export function installRecordingPlatform(overrides: Partial<PlatformServices> = 
     const record: SentRequest = {
       method: init?.method ?? 'GET',
       url: String(input),
+      headers: { ...(init?.headers as Record<string, string> | undefined) },
       body: init?.body as string | undefined,
     };
     sent.push(record);
