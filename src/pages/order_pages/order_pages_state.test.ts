@@ -297,6 +297,8 @@ describe('header first: header, basket, send', () => {
 describe('CreateInvoice through every failure: nothing typed is lost, and exactly one invoice is made', () => {
   // In doubt: the server may hold it, so the page locks and only the same request (same key) goes again.
   // Refused: a definite no, the order is the visitor's again, and its next send is a new request.
+  const answeredWith = (content: unknown[]) => () =>
+    fault({ path: INVOICE, status: 200, body: JSON.stringify({ responseCode: 100, content }), times: 1 });
   const cases: [string, () => Promise<void>, string[], 'doubt' | 'refused'][] = [
     ['a 500', () => fault({ path: INVOICE, status: 500, times: 1 }), [ApiMessages.server], 'doubt'],
     ['a 503', () => fault({ path: INVOICE, status: 503, times: 1 }), [ApiMessages.connection], 'doubt'],
@@ -315,22 +317,22 @@ describe('CreateInvoice through every failure: nothing typed is lost, and exactl
     ],
     [
       'a last element with an error code',
-      () =>
-        fault({
-          path: INVOICE,
-          status: 200,
-          body: JSON.stringify({
-            responseCode: 100,
-            content: [
-              { errorCode: 0, content: '1', errorMessage: 'فاکتور 1 ايجاد شد' },
-              { errorCode: 3, content: '0', errorMessage: 'کالا یافت نشد' },
-            ],
-          }),
-          times: 1,
-        }),
+      answeredWith([
+        { errorCode: 0, content: '1', errorMessage: 'فاکتور 1 ايجاد شد' },
+        { errorCode: 3, content: '0', errorMessage: 'کالا یافت نشد' },
+      ]),
       [`${SubmissionTexts.failed}\nکالا یافت نشد`],
       'refused',
     ],
+    ...[
+      ['a number', 404],
+      ['an object', { text: 'x' }],
+    ].map(([what, errorMessage]): (typeof cases)[number] => [
+      `an error code whose "errorMessage" is ${String(what)}: our own words, not the value`,
+      answeredWith([{ errorCode: 3, content: '0', errorMessage }]),
+      [SubmissionTexts.failed],
+      'refused',
+    ]),
   ];
 
   it.each(cases)('%s', async (_, arm, toasts, outcome) => {
