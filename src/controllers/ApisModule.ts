@@ -19,7 +19,9 @@ import {
   companyListEndpoint,
   companyUserEndpoint,
   departmentEndpoint,
+  departmentOrFailEndpoint,
   financeYearEndpoint,
+  financeYearOrFailEndpoint,
 } from './api/account_endpoints';
 import {
   dashboardEndpoint,
@@ -169,19 +171,37 @@ export class ApisModule {
     return ApiEngine.run(companyUserEndpoint, { base: baseUrl, identifier: companyId, context });
   }
 
-  /** The branches of the company. */
+  /**
+   * The branches of the company. With `failure` 'reject' a list that cannot be had whole rejects with
+   * ApiFailure (its `timedOut` tells a time-out) and nothing is shown or closed.
+   */
   static getDepartment(
     token: string,
     baseUrl: string,
     companyId: string,
     context: PageContext,
+    failure: 'empty' | 'reject' = 'empty',
   ): Promise<DepartmentModel[]> {
-    return ApiEngine.run(departmentEndpoint, { base: baseUrl, token, identifier: companyId, context });
+    return ApiEngine.run(failure === 'reject' ? departmentOrFailEndpoint : departmentEndpoint, {
+      base: baseUrl,
+      token,
+      identifier: companyId,
+      context,
+    });
   }
 
-  /** The finance years in the server's order. */
-  static getFinanceYear(baseUrl: string, companyId: string, context: PageContext): Promise<FinanceModel[]> {
-    return ApiEngine.run(financeYearEndpoint, { base: baseUrl, identifier: companyId, context });
+  /** The finance years in the server's order; `failure` as for the branches. */
+  static getFinanceYear(
+    baseUrl: string,
+    companyId: string,
+    context: PageContext,
+    failure: 'empty' | 'reject' = 'empty',
+  ): Promise<FinanceModel[]> {
+    return ApiEngine.run(failure === 'reject' ? financeYearOrFailEndpoint : financeYearEndpoint, {
+      base: baseUrl,
+      identifier: companyId,
+      context,
+    });
   }
 
   // ---- Goods: the menu, one good's details, its warehouse stock

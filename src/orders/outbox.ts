@@ -4,7 +4,7 @@
 // changes, so a resend after a lost answer can only ever be the same request, and the server's stored answer
 // for it is the truth. Pages wait on the outcome of their own row; rows nobody waits on are sent quietly and
 // the visitor is told by a toast when they go through or are refused.
-import { ApiEngine, ApiFailure, signInAbove, type Endpoint } from '../controllers/api/engine';
+import { ApiEngine, ApiFailure, say, signInAbove, type Endpoint } from '../controllers/api/engine';
 import { createInvoiceEndpoint } from '../controllers/api/invoice_endpoints';
 import { invoicePaymentEndpoint } from '../controllers/api/payments_endpoints';
 import { ApiMessages } from '../controllers/api_messages';
@@ -108,7 +108,7 @@ const endpoints: Record<OutboxKind, Endpoint<ServerResponseModel | PaymentRespon
   invoice: {
     ...createInvoiceEndpoint,
     onCode: () => ({ end: 'fail' }),
-    onBroken: { toast: (f) => ApiMessages.unhandled(f.error ?? ''), end: 'fail' },
+    onBroken: { toast: say.unhandled, end: 'fail' },
   } as Endpoint<ServerResponseModel>,
   payment: invoicePaymentEndpoint as Endpoint<PaymentResponseModel>,
 };

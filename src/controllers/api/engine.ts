@@ -4,8 +4,7 @@
 import { platform, HttpTimeoutError, type HttpRequest, type HttpResponse } from '../../platform';
 import type { PageContext } from '../../navigation/page_context';
 import { showErrorSnack } from '../../components/snackmessage';
-import { Messages } from '../../Uitility/MessageUn';
-import { toPersianDigits } from '../../Uitility/Functions';
+import { Messages, Refusal } from '../../Uitility/MessageUn';
 import { RouteNames } from '../../route_names';
 import { SettingsManager } from '../setting_manager';
 import { ApiMessages } from '../api_messages';
@@ -20,6 +19,8 @@ export class ApiFailure extends Error {
     readonly status: number,
     /** The answer's "responseCode", when one was read. */
     readonly code?: number,
+    /** Nothing was answered in time (a T1 time-out, read as status 408). */
+    readonly timedOut = false,
   ) {
     super(message);
     this.name = 'ApiFailure';
@@ -50,7 +51,10 @@ export type TimeoutPolicy = 'T1' | 'T2' | 'none';
 export interface Facts {
   status: number;
   code?: number;
+  /** What went wrong, in the visitor's words. */
   error?: string;
+  /** The status is the 408 a T1 time-out stands for, not an answer. */
+  timedOut?: boolean;
 }
 
 /** What an operation does in one situation: maybe close the page on top, maybe a toast, then how it ends. */
@@ -181,7 +185,8 @@ export const say = {
   connectionWithStatus: (f: Facts): string => ApiMessages.connectionWith(f.status),
   connectionWithCode: (f: Facts): string => ApiMessages.connectionWith(f.code ?? f.status),
   server: (): string => ApiMessages.server,
-  unhandled: (f: Facts): string => ApiMessages.unhandled(f.error ?? ''),
+  // A time-out is said as one, not as an error nobody handled.
+  unhandled: (f: Facts): string => (f.timedOut ? ApiMessages.timedOut : ApiMessages.unhandled(f.error ?? '')),
 };
 export const SILENT_EMPTY: Reaction = { end: 'empty' };
 export const SILENT_PARTIAL: Reaction = { end: 'partial' };
@@ -271,13 +276,14 @@ export function decodeUtf8(bytes: Uint8Array): string {
   return utf8Decoder.decode(bytes);
 }
 
-class AnswerNotJsonError extends Error {
-  constructor(status: number) {
-    // Our own text, not the parser's: it would be English in a Persian toast, and it quotes the
-    // body, which may carry a token.
-    super(`پاسخ سرور (وضعیت ${toPersianDigits(status)}) قالب درستی ندارد`);
-    this.name = 'AnswerNotJsonError';
-  }
+/**
+ * What the visitor is told of an answer that could not be read. Never the error's own text: the parser's
+ * is English and quotes the body (which may carry a token), a record's names the program's classes. Only
+ * a Refusal is written for the visitor (an amount no number holds exactly).
+ */
+function unreadableFacts(e: unknown, status: number, timedOut: boolean): Facts {
+  if (timedOut) return { status, timedOut, error: ApiMessages.timedOut };
+  return { status, error: e instanceof Refusal ? e.message : ApiMessages.unreadable(status) };
 }
 
 function requestBody(form: BodyForm | undefined, call: Call): string | undefined {
@@ -310,7 +316,9 @@ export class ApiEngine {
           else showErrorSnack(text, context);
         }
       }
-      if (r.end === 'fail') throw new ApiFailure(text ?? f.error ?? `status ${f.status}`, f.status, f.code);
+      if (r.end === 'fail') {
+        throw new ApiFailure(text ?? f.error ?? `status ${f.status}`, f.status, f.code, f.timedOut);
+      }
       return r.end === 'partial' && soFar !== undefined ? soFar : ep.empty();
     };
 
@@ -323,6 +331,7 @@ export class ApiEngine {
     };
 
     let answer: HttpResponse;
+    let timedOut = false;
     try {
       answer = await platform('http').send(request);
     } catch (e) {
@@ -336,6 +345,7 @@ export class ApiEngine {
           throw new ApiFailure(ApiMessages.connection, 0);
         }
         answer = { status: 408, body: utf8Encoder.encode('Error') };
+        timedOut = true;
       } else {
         // The platform's own words ("Failed to fetch", "ECONNREFUSED") go to the debug console only.
         debugLog(`${ep.method} ${ep.path} not sent: ${errorText(e)}`);
@@ -353,22 +363,18 @@ export class ApiEngine {
     }
 
     if (ep.success !== 'code' && status !== 200) {
-      return react(status === 500 && ep.on500 ? ep.on500 : ep.onStatus, { status });
+      return react(status === 500 && ep.on500 ? ep.on500 : ep.onStatus, { status, timedOut });
     }
 
     let root: unknown;
     try {
-      try {
-        root = JSON.parse(decodeUtf8(answer.body));
-      } catch {
-        throw new AnswerNotJsonError(status);
-      }
+      root = JSON.parse(decodeUtf8(answer.body));
     } catch (e) {
       if (ep.success === 'code' && ep.statusAsCodeWhenNotJson && status !== 200) {
-        return react(ep.onCode?.(status) ?? SILENT_EMPTY, { status, code: status });
+        return react(ep.onCode?.(status) ?? SILENT_EMPTY, { status, code: status, timedOut });
       }
-      debugLog(`${ep.method} ${ep.path} unreadable: ${errorText(e)}`);
-      return react(ep.onBroken, { status, error: errorText(e) });
+      debugLog(`${ep.method} ${ep.path} not JSON (status ${status}): ${errorText(e)}`);
+      return react(ep.onBroken, unreadableFacts(e, status, timedOut));
     }
 
     let code: number | undefined;
@@ -379,7 +385,7 @@ export class ApiEngine {
       result = code === undefined || code === 100 ? ep.read(envelope['content'], keep) : ep.empty();
     } catch (e) {
       debugLog(`${ep.method} ${ep.path} unreadable: ${errorText(e)}`);
-      return react(ep.onBroken, { status, error: errorText(e) });
+      return react(ep.onBroken, unreadableFacts(e, status, timedOut));
     }
     if (ep.success !== 'status' && code !== undefined && code !== 100) {
       return react(ep.onCode?.(code) ?? SILENT_EMPTY, { status, code });
