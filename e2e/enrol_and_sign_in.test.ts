@@ -37,6 +37,8 @@ const FIRST_RUN_BACK =
 const CHECK_NETWORK = 'ارتباط شبکه را بررسی کنید';
 const ALREADY_ENROLLED = 'دستگاه برای این سرور قبلا ثبت شده است';
 const WRONG_PASSWORD = 'مقادیر ورودی اشتباه می باشد';
+/** What a failed enrolment request says (the message of result 500). */
+const INACTIVE_OR_NO_ANSWER = 'کاربری مورد نظر غیر فعال می باشد';
 const COMPANY = 'بازرگانی نمونه آرین';
 
 let browser: Browser;
@@ -80,7 +82,8 @@ describe('from a fresh start to the dashboard', () => {
       expect(await signInPage(page).locator('[data-part="profile-selector"]').count()).toBe(0);
       await shot(page, 'enrol-04-sign-in');
 
-      // The same signature again from this device, through the more sheet's profile page.
+      // The same signature again from this device, through the more sheet's profile page: the device is
+      // enrolled and its profile stored already, so the sheet closes on the notice and adds no twin.
       await signInPage(page).locator('.kit-bar-button[data-slot="first"]').click();
       const more = page.locator('ion-modal:not(.overlay-hidden) [data-part="more-sheet"]');
       await more.waitFor();
@@ -95,7 +98,6 @@ describe('from a fresh start to the dashboard', () => {
       await page.getByText(ALREADY_ENROLLED).waitFor();
       await shot(page, 'enrol-07-second-enrolment');
       await seeToast(page, ALREADY_ENROLLED);
-      await addSheet(page).getByText('انصراف', { exact: true }).click();
       await addSheet(page).waitFor({ state: 'detached' });
       expect(await profiles.locator('.tk-cert-row').count()).toBe(1);
       await profiles.locator('.kit-bar-button[data-slot="leading"]').click();
@@ -116,6 +118,42 @@ describe('from a fresh start to the dashboard', () => {
       await dashboard.getByText(COMPANY).waitFor();
       await dashboard.getByText(DEMO_USERNAME, { exact: true }).waitFor();
       await shot(page, 'enrol-09-dashboard');
+    } finally {
+      await context.close();
+    }
+  });
+});
+
+describe('an enrolment whose answer is lost', () => {
+  it('is completed by the next "ذخیره", and sign-in follows', async () => {
+    // A device of its own: the server forgets the enrolment of the journey above.
+    await server.forgetEnrolments();
+    const { context, page } = await openApp(browser, { clock: true });
+    try {
+      await passSplash(page);
+      await fillAddSheet(page, server.signature());
+      // The first enrolment reaches the server, which enrols the device; its answer is cut on the way back.
+      let cut = 0;
+      await page.route('**/api/Order/GetCodeUsageStatus', async (route) => {
+        if (cut++ > 0) return route.continue();
+        await route.fetch();
+        await route.abort('connectionreset');
+      });
+      await saveAddSheet(page);
+      await seeToast(page, INACTIVE_OR_NO_ANSWER);
+      expect(await addSheet(page).locator('[data-part="signature-field"] textarea').inputValue()).toBe(
+        server.signature(),
+      );
+      await shot(page, 'enrol-11-answer-lost');
+
+      await saveAddSheet(page);
+      await waitForToast(page, ALREADY_ENROLLED);
+      await shot(page, 'enrol-12-enrolled-after-lost-answer');
+      await seeToast(page, ALREADY_ENROLLED);
+      await signInPageReady(page);
+      expect(cut).toBe(2);
+      await signIn(page);
+      await page.locator('[data-page="DashboardPage"]').getByText(COMPANY).waitFor();
     } finally {
       await context.close();
     }

@@ -113,7 +113,7 @@ export class TokenService {
    * Trades an access token (normally an expired one) for a new pair. A token may be traded within
    * the window after its life ended, and again for the grace period after its first trade, so that
    * two requests of one screen that both met a 401 both get through. A refresh token a client does
-   * send back is honoured the same way.
+   * send back is honoured the same way. A grace of 0 rotates strictly: each token is traded once only.
    */
   async refresh(
     token: string,
@@ -128,7 +128,7 @@ export class TokenService {
       if (now - claims.expiresAt > this.settings.refreshWindowSeconds * 1000) return null;
       const first = this.db.prepare('SELECT first_at FROM refreshed_tokens WHERE id = ?').get(claims.id) as
         { first_at: number } | undefined;
-      if (first && now - first.first_at > grace) return null;
+      if (first && (grace === 0 || now - first.first_at > grace)) return null;
       if (!first)
         this.db.prepare('INSERT INTO refreshed_tokens (id, first_at) VALUES (?, ?)').run(claims.id, now);
       return this.issue(claims.userId, company);
@@ -142,7 +142,7 @@ export class TokenService {
       .get(sha256(token)) as
       { userId: number; expiresAt: number; firstUsedAt: number | null; company: string } | undefined;
     if (!row || row.company !== company || now > row.expiresAt || !userIsActive(row.userId)) return null;
-    if (row.firstUsedAt !== null && now - row.firstUsedAt > grace) return null;
+    if (row.firstUsedAt !== null && (grace === 0 || now - row.firstUsedAt > grace)) return null;
     if (row.firstUsedAt === null) {
       this.db.prepare('UPDATE refresh_tokens SET first_used_at = ? WHERE hash = ?').run(now, sha256(token));
     }

@@ -4,7 +4,13 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, afterEach, beforeAll } from 'vitest';
-import { DEMO_PASSWORD, DEMO_USERNAME, startServer, type RunningServer } from '../server/app';
+import {
+  DEMO_PASSWORD,
+  DEMO_USERNAME,
+  startServer,
+  type RunningServer,
+  type ServerOptions,
+} from '../server/app';
 import { DEMO_COMPANY, SEED } from '../server/seed';
 import { ApisModule } from '../src/controllers/ApisModule';
 import { SettingsManager } from '../src/controllers/setting_manager';
@@ -32,9 +38,16 @@ export interface DemoServer {
   close(): Promise<void>;
 }
 
-export async function startDemoServer(): Promise<DemoServer> {
+/** `options` are the server's own (a token setting, say), beside the test ones given here. */
+export async function startDemoServer(options: ServerOptions = {}): Promise<DemoServer> {
   const dataDir = mkdtempSync(join(tmpdir(), 'talvek-state-'));
-  let server: RunningServer | undefined = await startServer({ port: 0, dataDir, faults: true, quiet: true });
+  let server: RunningServer | undefined = await startServer({
+    ...options,
+    port: 0,
+    dataDir,
+    faults: true,
+    quiet: true,
+  });
   const url = server.url;
   const port = Number(new URL(url).port);
   const post = async (method: 'POST' | 'DELETE', body?: unknown) => {
@@ -52,7 +65,7 @@ export async function startDemoServer(): Promise<DemoServer> {
       server = undefined;
     },
     async start() {
-      server = await startServer({ port, dataDir, faults: true, quiet: true });
+      server = await startServer({ ...options, port, dataDir, faults: true, quiet: true });
     },
     fault: (f) => post('POST', f),
     clearFaults: () => post('DELETE'),
@@ -68,10 +81,10 @@ export async function startDemoServer(): Promise<DemoServer> {
  * One demo server for the whole test file, its faults cleared after each test. Call it at the top of the file;
  * the answer stands for the running server once the file's tests start.
  */
-export function demoServerForFile(): DemoServer {
+export function demoServerForFile(options: ServerOptions = {}): DemoServer {
   let server: DemoServer | undefined;
   beforeAll(async () => {
-    server = await startDemoServer();
+    server = await startDemoServer(options);
   });
   afterAll(async () => {
     await server?.close();
@@ -120,29 +133,45 @@ export const shownToasts = (context: PageContext): string[] =>
 export interface SentRequest {
   method: string;
   url: string;
+  headers: Record<string, string>;
   body: string | undefined;
   /** The answer as it came back; undefined when nothing was answered. */
   status?: number;
   answer?: string;
 }
 
-/** The Node platform, with the real fetch transport recording what it sends. */
+/**
+ * The Node platform, with the real fetch transport recording what it sends. `loseAnswers(path, n)` makes the
+ * next n requests to the path reach the server and be answered, and then drops the answer on its way back,
+ * as a connection cut after the server acted does.
+ */
 export function installRecordingPlatform(overrides: Partial<PlatformServices> = {}) {
   const sent: SentRequest[] = [];
+  const losing = new Map<string, number>();
   const http = new FetchHttpClient(async (input, init) => {
     const record: SentRequest = {
       method: init?.method ?? 'GET',
       url: String(input),
+      headers: { ...(init?.headers as Record<string, string> | undefined) },
       body: init?.body as string | undefined,
     };
     sent.push(record);
     const res = await globalThis.fetch(input, init);
     record.status = res.status;
     record.answer = await res.clone().text();
+    const path = new URL(record.url).pathname;
+    const left = losing.get(path) ?? 0;
+    if (left > 0) {
+      losing.set(path, left - 1);
+      record.status = undefined;
+      record.answer = undefined;
+      throw new TypeError('network connection lost');
+    }
     return res;
   });
   const services = installNodePlatform({ http, ...overrides });
-  return { ...services, sent };
+  const loseAnswers = (path: string, times = 1): void => void losing.set(path, times);
+  return { ...services, sent, loseAnswers };
 }
 
 export const DEMO = {

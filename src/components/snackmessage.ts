@@ -23,3 +23,8 @@ export function showErrorSnack(message: string, context: PageContext): Toast {
 export function showSuccessSnack(message: string, context: PageContext): Toast {
   return SnackBarNilva(message, PrimeryColor.snackSuccess, context, PrimeryColor.snackSuccessFont);
 }
+
+/** A notice that is neither a failure nor a confirmation: the app's own colour, in either palette. */
+export function showInfoSnack(message: string, context: PageContext): Toast {
+  return SnackBarNilva(message, PrimeryColor.surfacePrimary, context, PrimeryColor.textInvert);
+}

@@ -18,6 +18,7 @@ import { DEMO_PASSWORD, DEMO_USERNAME, startServer, type RunningServer } from '.
 import { ToastCenter } from '../components/toast_center';
 import { CertificateCheckValidRequestModel } from '../models/certificate_check_model';
 import { DashboardDetailRequestModel } from '../models/dashboard_model';
+import { OrderMenuRequestModel } from '../models/order_menu_model';
 import { Navigator, type NavEntry } from '../navigation/Navigator';
 import type { PageContext } from '../navigation/page_context';
 import type { ManualClock } from '../platform/testing/manual_clock';
@@ -503,7 +504,7 @@ describe('time-outs, driven by the manual clock', () => {
 
 describe('answer handling', () => {
   const NOT_JSON = '<html>gateway</html>';
-  // Our own Persian words for an unreadable answer, never the parser's English.
+  // Our own Persian words for an unreadable answer, never the parser's English nor a record's name.
   const UNHANDLED_NOT_JSON = 'error: ' + ApiMessages.unhandled('پاسخ سرور (وضعیت ۲۰۰) قالب درستی ندارد');
 
   interface Row {
@@ -570,12 +571,8 @@ describe('answer handling', () => {
         }),
         call: dashboard,
         result: [],
-        toasts: [
-          'error: ' +
-            ApiMessages.unhandled(
-              'عضو ۱ از "content": مقدار "WeeklyPrice" در DashboardDetailModel باید عدد باشد، نه متن',
-            ),
-        ],
+        // Which record and member failed is for the debug console only.
+        toasts: [UNHANDLED_NOT_JSON],
         closed: false,
       },
     ],
@@ -585,7 +582,7 @@ describe('answer handling', () => {
         fault: () => ({ path: DASH, body: '{"content":[]}' }),
         call: dashboard,
         result: [],
-        toasts: ['error: ' + ApiMessages.unhandled('مقدار "responseCode" در پاسخ سرور نیامده است')],
+        toasts: [UNHANDLED_NOT_JSON],
         closed: false,
       },
     ],
@@ -670,6 +667,36 @@ describe('answer handling', () => {
       {
         fault: () => ({ path: '/api/Auth', body: NOT_JSON }),
         call: (ctx) => ApisModule.AuthUser(url, session.companyId, DEMO_USERNAME, DEMO_PASSWORD, ctx),
+        result: [],
+        toasts: [UNHANDLED_NOT_JSON],
+        closed: false,
+      },
+    ],
+    [
+      'sign-in answer with a token that is not text',
+      {
+        fault: () => ({ path: '/api/Auth', body: '{"responseCode":100,"content":{"token":5}}' }),
+        call: (ctx) => ApisModule.AuthUser(url, session.companyId, DEMO_USERNAME, DEMO_PASSWORD, ctx),
+        result: [],
+        toasts: [UNHANDLED_NOT_JSON],
+        closed: false,
+      },
+    ],
+    [
+      'goods menu with an element of the wrong type',
+      {
+        fault: () => ({
+          path: '/api/Order/GetOrderMenu',
+          body: '{"responseCode":100,"content":[{"MI_GoodName":[]}]}',
+        }),
+        call: (ctx) =>
+          ApisModule.getOrderMenu(
+            url,
+            session.companyId,
+            session.token,
+            new OrderMenuRequestModel(session.userId, null, '1404/01/01'),
+            ctx,
+          ),
         result: [],
         toasts: [UNHANDLED_NOT_JSON],
         closed: false,

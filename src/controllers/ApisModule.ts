@@ -12,14 +12,23 @@ import type {
   CertificateCheckValidResponseModel,
 } from '../models/certificate_check_model';
 import type { DashboardDetailModel, DashboardDetailRequestModel } from '../models/dashboard_model';
-import { ApiEngine, checkServerAvailable, refreshToken, type CallWatch, type Endpoint } from './api/engine';
+import {
+  ApiEngine,
+  checkServerAvailable,
+  refreshToken,
+  signInAbove,
+  type CallWatch,
+  type Endpoint,
+} from './api/engine';
 import {
   authUserEndpoint,
   codeUsageEndpoint,
   companyListEndpoint,
   companyUserEndpoint,
   departmentEndpoint,
+  departmentOrFailEndpoint,
   financeYearEndpoint,
+  financeYearOrFailEndpoint,
 } from './api/account_endpoints';
 import {
   dashboardEndpoint,
@@ -92,6 +101,10 @@ export {
  */
 export type InvoiceOutcome =
   { kind: 'answered'; response: ServerResponseModel } | { kind: 'failed' } | { kind: 'signIn' };
+
+/** How the look-up of the order header's preset person ended. */
+export type HeaderPersonLookup =
+  { kind: 'found'; person: PersonModel } | { kind: 'missing' } | { kind: 'failed' } | { kind: 'signIn' };
 
 export interface InvoiceSendOptions {
   /** The order's client id, the same on every try. */
@@ -168,19 +181,37 @@ export class ApisModule {
     return ApiEngine.run(companyUserEndpoint, { base: baseUrl, identifier: companyId, context });
   }
 
-  /** The branches of the company. */
+  /**
+   * The branches of the company. With `failure` 'reject' a list that cannot be had whole rejects with
+   * ApiFailure (its `timedOut` tells a time-out) and nothing is shown or closed.
+   */
   static getDepartment(
     token: string,
     baseUrl: string,
     companyId: string,
     context: PageContext,
+    failure: 'empty' | 'reject' = 'empty',
   ): Promise<DepartmentModel[]> {
-    return ApiEngine.run(departmentEndpoint, { base: baseUrl, token, identifier: companyId, context });
+    return ApiEngine.run(failure === 'reject' ? departmentOrFailEndpoint : departmentEndpoint, {
+      base: baseUrl,
+      token,
+      identifier: companyId,
+      context,
+    });
   }
 
-  /** The finance years in the server's order. */
-  static getFinanceYear(baseUrl: string, companyId: string, context: PageContext): Promise<FinanceModel[]> {
-    return ApiEngine.run(financeYearEndpoint, { base: baseUrl, identifier: companyId, context });
+  /** The finance years in the server's order; `failure` as for the branches. */
+  static getFinanceYear(
+    baseUrl: string,
+    companyId: string,
+    context: PageContext,
+    failure: 'empty' | 'reject' = 'empty',
+  ): Promise<FinanceModel[]> {
+    return ApiEngine.run(failure === 'reject' ? financeYearOrFailEndpoint : financeYearEndpoint, {
+      base: baseUrl,
+      identifier: companyId,
+      context,
+    });
   }
 
   // ---- Goods: the menu, one good's details, its warehouse stock
@@ -264,10 +295,7 @@ export class ApisModule {
         payload: body.toJson(),
         context,
         extraHeaders: { 'Idempotency-Key': options.idempotencyKey },
-        onRefreshRefused: (ctx) => {
-          signIn = true;
-          options.openSignInAbove(ctx);
-        },
+        onRefreshRefused: signInAbove(options.openSignInAbove, () => (signIn = true)),
       });
       return signIn ? { kind: 'signIn' } : { kind: 'answered', response };
     } catch (e) {
@@ -277,8 +305,9 @@ export class ApisModule {
   }
 
   /**
-   * The order header's preset person, by code; undefined when it cannot be found (the page stays open, and a
-   * refused refresh opens the sign-in page above it through `openSignInAbove`).
+   * The order header's preset person, by code. 'missing' only when the whole list was read and he is not in
+   * it; 'failed' when the list could not be had (nothing is shown: the page offers to try again); 'signIn'
+   * when the refresh was refused and the sign-in page was opened above the caller through `openSignInAbove`.
    */
   static async getOrderHeaderPerson(
     baseUrl: string,
@@ -288,16 +317,25 @@ export class ApisModule {
     code: number,
     context: PageContext,
     openSignInAbove: (context: PageContext) => void,
-  ): Promise<PersonModel | undefined> {
-    const persons = await ApiEngine.run(headerPersonsEndpoint, {
-      base: baseUrl,
-      companyId,
-      token,
-      payload: { UserIdRef: userId },
-      context,
-      onRefreshRefused: openSignInAbove,
-    });
-    return persons.find((p) => p.code === code);
+  ): Promise<HeaderPersonLookup> {
+    let signIn = false;
+    let persons: PersonModel[];
+    try {
+      persons = await ApiEngine.run(headerPersonsEndpoint, {
+        base: baseUrl,
+        companyId,
+        token,
+        payload: { UserIdRef: userId },
+        context,
+        onRefreshRefused: signInAbove(openSignInAbove, () => (signIn = true)),
+      });
+    } catch (e) {
+      if (e instanceof ApiFailure) return { kind: 'failed' };
+      throw e;
+    }
+    if (signIn) return { kind: 'signIn' };
+    const person = persons.find((p) => p.code === code);
+    return person ? { kind: 'found', person } : { kind: 'missing' };
   }
 
   /**
@@ -373,7 +411,7 @@ export class ApisModule {
       payload: body.toJson(),
       context,
       extraHeaders: { 'Idempotency-Key': idempotencyKey },
-      onRefreshRefused: openSignInAbove,
+      onRefreshRefused: openSignInAbove && signInAbove(openSignInAbove),
     });
   }
 

@@ -45,8 +45,15 @@ export function activityGatewayUrl(
   throw new Error(NO_GATEWAY);
 }
 
-/** Sends one message; any failure (no gateway, no connection, a time-out, a body that is not JSON) rejects. */
-export async function ActivityRequest(model: ActivityRequestModel): Promise<ActivityResultModel> {
+/**
+ * Sends one message; any failure (no gateway, no connection, a time-out, a body that is not JSON) rejects.
+ * `idempotencyKey` names the message: sent again under the same key after a lost answer, the gateway keeps
+ * it once.
+ */
+export async function ActivityRequest(
+  model: ActivityRequestModel,
+  idempotencyKey?: string,
+): Promise<ActivityResultModel> {
   try {
     const device = new functions();
     const url = activityGatewayUrl(
@@ -72,7 +79,10 @@ export async function ActivityRequest(model: ActivityRequestModel): Promise<Acti
     const answer = await platform('http').send({
       method: 'POST',
       url,
-      headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+      headers: {
+        'Content-Type': 'application/json; charset=UTF-8',
+        ...(idempotencyKey === undefined ? {} : { 'Idempotency-Key': idempotencyKey }),
+      },
       body: JSON.stringify(body),
       timeoutMs: REQUEST_TIMEOUT_MS,
     });

@@ -1,6 +1,6 @@
 // What the server says to a new person: the first element of "content" carries "content" = "0" and an
 // "errorMessage" when it refused, the new code otherwise.
-import { asArray, asObject, readNullableText, RecordReadError } from './json_read';
+import { asArray, asObject, messageText, readNullableText, RecordReadError } from './json_read';
 
 const RECORD = 'CreatePersonResponseModel';
 
@@ -30,6 +30,6 @@ export class CreatePersonResponseModel {
     const inner = o['content'];
     // The code may come as a number; only the text "0" is a refusal.
     const text = typeof inner === 'number' ? String(inner) : readNullableText(o, 'content', RECORD);
-    return new CreatePersonResponseModel(text, readNullableText(o, 'errorMessage', RECORD));
+    return new CreatePersonResponseModel(text, messageText(o['errorMessage']));
   }
 }

@@ -1,7 +1,7 @@
 // The invoice request, key by key in the order the server compares them, and its answer.
 // Every value is text unless noted; amounts go through wireReal, so "2.0" and "950.0" keep their fraction.
 import { wireReal } from '../Uitility/money';
-import { asArray, asObject, readInt, readOptionalText } from './json_read';
+import { asArray, asObject, messageText, readInt, readOptionalText } from './json_read';
 import type { OrderItemModel } from './order_model';
 
 /** One goods line of the invoice. */
@@ -217,7 +217,7 @@ export class ServerResponseModel {
   static fromElement(json: unknown): ServerResponseModel {
     const o = asObject(json, 'ServerResponseModel');
     const code = o['errorCode'];
-    return new ServerResponseModel(code === 0, readText(o, 'errorMessage'), readText(o, 'content'));
+    return new ServerResponseModel(code === 0, messageText(o['errorMessage']), readText(o, 'content'));
   }
 }
 

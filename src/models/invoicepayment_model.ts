@@ -1,6 +1,6 @@
 // The payment receipt of one sent order: the request body and the server's answer. Keys are written in
 // the order the server reads them.
-import { asArray, asObject, readInt, readOptionalText } from './json_read';
+import { asArray, asObject, messageText, readInt } from './json_read';
 
 /** One part of a payment: cash ("typ" "1") or the bank card terminal ("typ" "4"). Every value is text. */
 export class Value {
@@ -83,7 +83,7 @@ export class PaymentResponseModel {
     for (const element of asArray(content, '"content"')) {
       const o = asObject(element, ANSWER);
       result.isSuccess = readInt(o, 'errorCode', ANSWER) === 0;
-      result.errorMessage = readOptionalText(o, 'errorMessage', ANSWER);
+      result.errorMessage = messageText(o['errorMessage']);
     }
     return result;
   }

@@ -128,3 +128,11 @@ export function readNullableBool(json: JsonObject, key: string, record: string):
 export function readRealOr(json: JsonObject, key: string, record: string, fallback: number): number {
   return readNullableReal(json, key, record) ?? fallback;
 }
+
+/**
+ * The server's sentence for the visitor ("errorMessage"), when it is text. Anything else (a number, an
+ * object) is no sentence: it reads as none, so the app says it in its own words rather than show the value.
+ */
+export function messageText(value: unknown): string {
+  return typeof value === 'string' ? value : '';
+}

@@ -4,7 +4,7 @@
 // changes, so a resend after a lost answer can only ever be the same request, and the server's stored answer
 // for it is the truth. Pages wait on the outcome of their own row; rows nobody waits on are sent quietly and
 // the visitor is told by a toast when they go through or are refused.
-import { ApiEngine, ApiFailure, type Endpoint } from '../controllers/api/engine';
+import { ApiEngine, ApiFailure, say, signInAbove, type Endpoint } from '../controllers/api/engine';
 import { createInvoiceEndpoint } from '../controllers/api/invoice_endpoints';
 import { invoicePaymentEndpoint } from '../controllers/api/payments_endpoints';
 import { ApiMessages } from '../controllers/api_messages';
@@ -107,7 +107,7 @@ const endpoints: Record<OutboxKind, Endpoint<ServerResponseModel | PaymentRespon
   invoice: {
     ...createInvoiceEndpoint,
     onCode: () => ({ end: 'fail' }),
-    onBroken: { toast: (f) => ApiMessages.unhandled(f.error ?? ''), end: 'fail' },
+    onBroken: { toast: say.unhandled, end: 'fail' },
     // The page's notice says what it means for the order; the toast only says what happened.
     onSendError: { toast: () => ApiMessages.notSent, end: 'fail' },
   } as Endpoint<ServerResponseModel>,
@@ -421,10 +421,7 @@ class OutboxSender {
         context,
         quiet: focus === undefined,
         extraHeaders: { 'Idempotency-Key': sending.key },
-        onRefreshRefused: (ctx) => {
-          signIn = true;
-          if (focus) focus.openSignInAbove(ctx);
-        },
+        onRefreshRefused: signInAbove(focus?.openSignInAbove, () => (signIn = true)),
       });
       return signIn ? { state: 'signIn' } : outcomeOfAnswer(sending.kind, answer);
     } catch (e) {

@@ -103,3 +103,25 @@ export const financeYearEndpoint: Endpoint<FinanceModel[]> = {
   onBroken: { toast: say.connectionWithStatus, end: 'partial' },
   onSendError: UNHANDLED_EMPTY,
 };
+
+/** A list that could not be had ends in failure, without a word or a closed page: the caller says it. */
+const QUIET_FAIL = { end: 'fail' } as const;
+
+/**
+ * The finance years at sign-in, which must tell a list that could not be had (nor read whole: its last year
+ * would be the wrong one) from an empty one.
+ */
+export const financeYearOrFailEndpoint: Endpoint<FinanceModel[]> = {
+  ...financeYearEndpoint,
+  onStatus: QUIET_FAIL,
+  onBroken: QUIET_FAIL,
+  onSendError: QUIET_FAIL,
+};
+
+/** The branches at sign-in, the same way. */
+export const departmentOrFailEndpoint: Endpoint<DepartmentModel[]> = {
+  ...departmentEndpoint,
+  onStatus: QUIET_FAIL,
+  onBroken: QUIET_FAIL,
+  onSendError: QUIET_FAIL,
+};

@@ -4,8 +4,7 @@
 import { platform, HttpTimeoutError, type HttpRequest, type HttpResponse } from '../../platform';
 import type { PageContext } from '../../navigation/page_context';
 import { showErrorSnack } from '../../components/snackmessage';
-import { Messages } from '../../Uitility/MessageUn';
-import { toPersianDigits } from '../../Uitility/Functions';
+import { Messages, Refusal } from '../../Uitility/MessageUn';
 import { RouteNames } from '../../route_names';
 import { SettingsManager } from '../setting_manager';
 import { ApiMessages } from '../api_messages';
@@ -20,6 +19,8 @@ export class ApiFailure extends Error {
     readonly status: number,
     /** The answer's "responseCode", when one was read. */
     readonly code?: number,
+    /** Nothing was answered in time (a T1 time-out, read as status 408). */
+    readonly timedOut = false,
   ) {
     super(message);
     this.name = 'ApiFailure';
@@ -50,7 +51,10 @@ export type TimeoutPolicy = 'T1' | 'T2' | 'none';
 export interface Facts {
   status: number;
   code?: number;
+  /** What went wrong, in the visitor's words. */
   error?: string;
+  /** The status is the 408 a T1 time-out stands for, not an answer. */
+  timedOut?: boolean;
 }
 
 /** What an operation does in one situation: maybe close the page on top, maybe a toast, then how it ends. */
@@ -146,6 +150,25 @@ export interface CallWatch {
   outcome?: CallOutcome;
 }
 
+/** What a call does when the token cannot be refreshed; see `Call.onRefreshRefused`. */
+export type RefusalHandler = (context: PageContext, answered: boolean) => boolean;
+
+/**
+ * The refusal handler of a call whose sign-in page opens above the caller by `open` (none when absent);
+ * `told` hears of every refusal, whether or not another request opened the page.
+ */
+export function signInAbove(
+  open: ((context: PageContext) => void) | undefined,
+  told?: () => void,
+): RefusalHandler {
+  return (context, answered) => {
+    told?.();
+    if (answered || !open) return false;
+    open(context);
+    return true;
+  };
+}
+
 /** One call's arguments. */
 export interface Call {
   base: string;
@@ -160,9 +183,11 @@ export interface Call {
   extraHeaders?: Readonly<Record<string, string>>;
   /**
    * A refused refresh opens the sign-in page this way instead of in place of the calling page, so a page
-   * holding unsent work stays below it.
+   * holding unsent work stays below it. Told of every refusal that ends this call; `answered` is true when
+   * another request that met the same refusal has opened a sign-in page already, so this one opens none.
+   * Returns whether it opened one.
    */
-  onRefreshRefused?: (context: PageContext) => void;
+  onRefreshRefused?: RefusalHandler;
   /**
    * A send nobody is waiting on (the outbox draining in the background): the reactions close nothing and
    * show no toast; the outcome is only the result or the ApiFailure.
@@ -180,7 +205,8 @@ export const say = {
   connectionWithStatus: (f: Facts): string => ApiMessages.connectionWith(f.status),
   connectionWithCode: (f: Facts): string => ApiMessages.connectionWith(f.code ?? f.status),
   server: (): string => ApiMessages.server,
-  unhandled: (f: Facts): string => ApiMessages.unhandled(f.error ?? ''),
+  // A time-out is said as one, not as an error nobody handled.
+  unhandled: (f: Facts): string => (f.timedOut ? ApiMessages.timedOut : ApiMessages.unhandled(f.error ?? '')),
 };
 export const SILENT_EMPTY: Reaction = { end: 'empty' };
 export const SILENT_PARTIAL: Reaction = { end: 'partial' };
@@ -270,13 +296,14 @@ export function decodeUtf8(bytes: Uint8Array): string {
   return utf8Decoder.decode(bytes);
 }
 
-class AnswerNotJsonError extends Error {
-  constructor(status: number) {
-    // Our own text, not the parser's: it would be English in a Persian toast, and it quotes the
-    // body, which may carry a token.
-    super(`پاسخ سرور (وضعیت ${toPersianDigits(status)}) قالب درستی ندارد`);
-    this.name = 'AnswerNotJsonError';
-  }
+/**
+ * What the visitor is told of an answer that could not be read. Never the error's own text: the parser's
+ * is English and quotes the body (which may carry a token), a record's names the program's classes. Only
+ * a Refusal is written for the visitor (an amount no number holds exactly).
+ */
+function unreadableFacts(e: unknown, status: number, timedOut: boolean): Facts {
+  if (timedOut) return { status, timedOut, error: ApiMessages.timedOut };
+  return { status, error: e instanceof Refusal ? e.message : ApiMessages.unreadable(status) };
 }
 
 function requestBody(form: BodyForm | undefined, call: Call): string | undefined {
@@ -309,7 +336,9 @@ export class ApiEngine {
           else showErrorSnack(text, context);
         }
       }
-      if (r.end === 'fail') throw new ApiFailure(text ?? f.error ?? `status ${f.status}`, f.status, f.code);
+      if (r.end === 'fail') {
+        throw new ApiFailure(text ?? f.error ?? `status ${f.status}`, f.status, f.code, f.timedOut);
+      }
       return r.end === 'partial' && soFar !== undefined ? soFar : ep.empty();
     };
 
@@ -324,6 +353,7 @@ export class ApiEngine {
     const watch = call.watch;
     if (watch) watch.outcome = undefined;
     let answer: HttpResponse;
+    let timedOut = false;
     try {
       answer = await platform('http').send(request);
     } catch (e) {
@@ -339,6 +369,7 @@ export class ApiEngine {
           throw new ApiFailure(ApiMessages.connection, 0);
         }
         answer = { status: 408, body: utf8Encoder.encode('Error') };
+        timedOut = true;
       } else {
         // The platform's own words ("Failed to fetch", "ECONNREFUSED") go to the debug console only.
         debugLog(`${ep.method} ${ep.path} not sent: ${errorText(e)}`);
@@ -355,29 +386,25 @@ export class ApiEngine {
     debugLog(`${ep.method} ${ep.path} ${status}`);
 
     if (status === 401 && ep.refreshOn401 && !repeated) {
-      const refreshed = await refreshToken(call.base, needContext(call), call.onRefreshRefused);
+      const refreshed = await refreshToken(call.base, needContext(call), call.onRefreshRefused, call.token);
       if (!refreshed) return ep.empty();
       const token = await SettingsManager.getCurrentUserLoginedToken();
       return ApiEngine.run(ep, { ...call, token }, true);
     }
 
     if (ep.success !== 'code' && status !== 200) {
-      return react(status === 500 && ep.on500 ? ep.on500 : ep.onStatus, { status });
+      return react(status === 500 && ep.on500 ? ep.on500 : ep.onStatus, { status, timedOut });
     }
 
     let root: unknown;
     try {
-      try {
-        root = JSON.parse(decodeUtf8(answer.body));
-      } catch {
-        throw new AnswerNotJsonError(status);
-      }
+      root = JSON.parse(decodeUtf8(answer.body));
     } catch (e) {
       if (ep.success === 'code' && ep.statusAsCodeWhenNotJson && status !== 200) {
-        return react(ep.onCode?.(status) ?? SILENT_EMPTY, { status, code: status });
+        return react(ep.onCode?.(status) ?? SILENT_EMPTY, { status, code: status, timedOut });
       }
-      debugLog(`${ep.method} ${ep.path} unreadable: ${errorText(e)}`);
-      return react(ep.onBroken, { status, error: errorText(e) });
+      debugLog(`${ep.method} ${ep.path} not JSON (status ${status}): ${errorText(e)}`);
+      return react(ep.onBroken, unreadableFacts(e, status, timedOut));
     }
 
     let code: number | undefined;
@@ -388,7 +415,7 @@ export class ApiEngine {
       result = code === undefined || code === 100 ? ep.read(envelope['content'], keep) : ep.empty();
     } catch (e) {
       debugLog(`${ep.method} ${ep.path} unreadable: ${errorText(e)}`);
-      return react(ep.onBroken, { status, error: errorText(e) });
+      return react(ep.onBroken, unreadableFacts(e, status, timedOut));
     }
     if (ep.success !== 'status' && code !== undefined && code !== 100) {
       return react(ep.onCode?.(code) ?? SILENT_EMPTY, { status, code });
@@ -421,41 +448,83 @@ export const SESSION_ENDED = 'نشست ورود شما به پایان رسید�
  * The sign-in page in place of the calling page (and the overlays it put up). A page opened above it since
  * stays as it is, with what was typed on it: a toast tells why, and the first request that page makes
  * meets the refusal itself and opens the sign-in page by its own rule. A caller that has left opens nothing.
+ * Answers whether the sign-in page was opened.
  */
-function signInInPlaceOf(context: PageContext): void {
+function signInInPlaceOf(context: PageContext): boolean {
   const outcome = context.navigator.replaceTopFor(context.ownerKey, SIGN_IN_ROUTE);
   if (outcome === 'gone') debugLog('sign-in page not opened: its caller has left');
-  if (outcome !== 'covered' || context.navigator.top?.entry.name === SIGN_IN_ROUTE) return;
+  if (outcome !== 'covered' || context.navigator.top?.entry.name === SIGN_IN_ROUTE) {
+    return outcome === 'replaced';
+  }
   // Several reads of one page are refused together: one toast for them.
-  if (context.toasts.getSnapshot().some((t) => t.message === SESSION_ENDED)) return;
+  if (context.toasts.getSnapshot().some((t) => t.message === SESSION_ENDED)) return false;
   showErrorSnack(SESSION_ENDED, context);
+  return false;
 }
 
 /**
- * Refreshes the access token with the stored one. On success the new tokens are stored and true is
- * returned; otherwise the sign-in page takes the place of the calling page (or opens as `onRefused` says)
- * and false is returned.
+ * One refresh at a time. A company server may rotate its tokens strictly (each one traded once only), so the
+ * requests that meet a 401 while a refresh is under way wait for it instead of trading the same token again,
+ * and a refusal opens one sign-in page for all of them.
+ */
+interface RefreshRound {
+  readonly taken: Promise<boolean>;
+  /** A sign-in page has been opened for this refusal. */
+  answered: boolean;
+}
+
+let round: RefreshRound | undefined;
+
+function beginRound(baseUrl: string, context: PageContext): RefreshRound {
+  const mine: RefreshRound = {
+    answered: false,
+    taken: (async () => {
+      try {
+        const companyId = await SettingsManager.getCurrentCompanyLogedinId();
+        const token = await SettingsManager.getCurrentUserLoginedToken();
+        const auth = await ApiEngine.run(refreshEndpoint, {
+          base: baseUrl,
+          payload: { uniqueID: companyId, token },
+          context,
+        });
+        if (!auth) return false;
+        await SettingsManager.setCurrentUserLoginedToken(auth.token);
+        await SettingsManager.setCurrentUserLoginedRefreshToken(auth.refreshToken);
+        return true;
+      } finally {
+        round = undefined;
+      }
+    })(),
+  };
+  round = mine;
+  return mine;
+}
+
+/**
+ * Refreshes the access token with the stored one; true when the new tokens are stored. `sentToken` is the
+ * token the request went with: when the stored one is another, a refresh has been taken since and the request
+ * only needs repeating. A request that meets a 401 while a refresh is under way waits for that one. When
+ * the refresh is refused, the first of the requests it ends whose page is still there opens the sign-in page
+ * (in place of its page, or as `onRefused` says), and false is returned to all of them.
  */
 export async function refreshToken(
   baseUrl: string,
   context: PageContext,
-  onRefused?: (context: PageContext) => void,
+  onRefused?: RefusalHandler,
+  sentToken?: string,
 ): Promise<boolean> {
-  const companyId = await SettingsManager.getCurrentCompanyLogedinId();
-  const token = await SettingsManager.getCurrentUserLoginedToken();
-  const auth = await ApiEngine.run(refreshEndpoint, {
-    base: baseUrl,
-    payload: { uniqueID: companyId, token },
-    context,
-  });
-  if (auth) {
-    await SettingsManager.setCurrentUserLoginedToken(auth.token);
-    await SettingsManager.setCurrentUserLoginedRefreshToken(auth.refreshToken);
-    return true;
+  if (sentToken !== undefined && round === undefined) {
+    const stored = await SettingsManager.getCurrentUserLoginedToken();
+    if (round === undefined && stored !== '' && stored !== sentToken) return true;
   }
+  const mine = round ?? beginRound(baseUrl, context);
+  if (await mine.taken) return true;
   try {
-    if (onRefused) onRefused(context);
-    else signInInPlaceOf(context);
+    if (onRefused) {
+      if (onRefused(context, mine.answered)) mine.answered = true;
+    } else if (!mine.answered && signInInPlaceOf(context)) {
+      mine.answered = true;
+    }
   } catch (e) {
     debugLog(`sign-in page not opened: ${errorText(e)}`);
   }

@@ -3,7 +3,7 @@ import { OrderItemModel } from '../../models/order_model';
 import { ServerResponseModel } from '../../models/createinvoice_model';
 import { asArray } from '../../models/json_read';
 import { PersonModel } from '../../models/person_model';
-import { listOf, say, SILENT_PARTIAL, UNHANDLED_EMPTY, type Endpoint } from './engine';
+import { listOf, say, UNHANDLED_EMPTY, type Endpoint } from './engine';
 
 /**
  * The invoice. A time-out is read as a 408 answer, so that it, like every failed status, only says why
@@ -57,8 +57,9 @@ export const sentOrderLinesEndpoint: Endpoint<OrderItemModel[]> = {
 };
 
 /**
- * The persons list, read for the order header's preset person. Unlike the persons page it closes nothing
- * on a failure: the header stays open and the visitor picks the person himself.
+ * The persons list, read for the order header's preset person. It closes nothing and says nothing: a list
+ * that could not be had (any status, a time-out, another result code, an answer that cannot be read whole)
+ * fails, and the header page offers to try again. Only a list read whole can tell that the person is not in it.
  */
 export const headerPersonsEndpoint: Endpoint<PersonModel[]> = {
   method: 'POST',
@@ -70,6 +71,7 @@ export const headerPersonsEndpoint: Endpoint<PersonModel[]> = {
   success: 'statusAndCode',
   read: listOf('"content"', (e) => PersonModel.fromJson(e)),
   empty: () => [],
-  onStatus: { toast: say.connection, end: 'empty' },
-  onBroken: SILENT_PARTIAL,
+  onStatus: { end: 'fail' },
+  onCode: () => ({ end: 'fail' }),
+  onBroken: { end: 'fail' },
 };

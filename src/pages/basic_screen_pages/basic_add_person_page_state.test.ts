@@ -252,6 +252,12 @@ describe('outcomes', () => {
       toast: [ApiMessages.connection],
     },
     {
+      what: 'a refusal whose message is not text',
+      body: '{"responseCode":100,"content":[{"content":"0","errorCode":1,"errorMessage":{"text":"x"}}]}',
+      outcome: { kind: 'refused', message: ApiMessages.connection },
+      toast: [ApiMessages.connection],
+    },
+    {
       what: 'a message that looks like markup, kept as text',
       body: '{"responseCode":100,"content":[{"content":"0","errorCode":1,"errorMessage":"<b>نام</b> تکراری"}]}',
       outcome: { kind: 'refused', message: '<b>نام</b> تکراری' },

@@ -260,9 +260,7 @@ describe('answers that are not a list', () => {
         }),
       },
       closed: false,
-      toast: ApiMessages.unhandled(
-        'عضو ۳ از "content": مقدار "Code" در PersonModel باید عدد صحیح باشد، نه متن',
-      ),
+      toast: ApiMessages.unhandled(ApiMessages.unreadable(200)),
     },
   ])('$what', async ({ fault, closed, toast }) => {
     await server.fault(fault);

@@ -107,6 +107,14 @@ export function HeaderOrderPage({
             <NilvaIcon code={NilvaIcons.person} size={20} color={PrimeryColor.surfacePrimary} />
             {toPersianDigits(state.personText)}
           </button>
+          {state.presetFailed && (
+            <div className="tk-header-preset-failed" data-part="preset-failed" role="alert">
+              <span>{T.presetFailed}</span>
+              <button type="button" data-part="preset-retry" onClick={() => void state.lookUpPreset()}>
+                {T.retry}
+              </button>
+            </div>
+          )}
           <div className="tk-header-caption">{T.phone}</div>
           <Field readOnly={state.locked} controller={state.phone} part="phone" inputType="phone" />
           <div className="tk-header-caption">{T.description}</div>

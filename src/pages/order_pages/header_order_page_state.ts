@@ -6,6 +6,7 @@ import { SettingsManager } from '../../controllers/setting_manager';
 import { showErrorSnack } from '../../components/snackmessage';
 import { TextController } from '../../components/text_controller';
 import type { PersonModel } from '../../models/person_model';
+import type { HeaderPersonLookup } from '../../controllers/ApisModule';
 import { OrderItmFooterModel } from '../../models/order_model';
 import type { PageContext } from '../../navigation/page_context';
 import { RouteNames } from '../../route_names';
@@ -45,6 +46,9 @@ export const HeaderOrderTexts = {
   continue: 'تایید و ادامه',
   send: 'ارسال',
   noLicense: 'شما مجوز تغییر طرف حساب را ندارید',
+  // Ours: the preset person could not be read; picking another is not the same as finding none.
+  presetFailed: 'طرف حساب پیش‌فرض از سرور دریافت نشد',
+  retry: 'تلاش دوباره',
   personMissing: 'طرف حساب انتخاب نشده است',
   outOfYear: 'تاریخ خارج از بازه تاریخی دوره مالی می باشد',
   // Ours: a finance year the store cannot give must block, not crash.
@@ -83,6 +87,8 @@ export class _HeaderOrderPageState extends PageState {
   licenseToChangePerson = false;
   sending = false;
   loadingDefault = false;
+  /** How the look-up of the preset person ended; undefined before one has ended (or when none is made). */
+  preset: HeaderPersonLookup['kind'] | undefined;
   expanded = false;
   extraHeight = 0;
 
@@ -209,7 +215,7 @@ export class _HeaderOrderPageState extends PageState {
         this.personText = HeaderOrderTexts.noPerson;
       });
     }
-    if (this.defaultCode > 0) await this.loadDefaultPerson();
+    if (this.defaultCode > 0) await this.lookUpPreset();
   }
 
   private restore(h: HeaderFields): void {
@@ -229,51 +235,73 @@ export class _HeaderOrderPageState extends PageState {
     this.restoring = false;
   }
 
-  /** The preset person; when the lookup fails or finds nobody, the page stays and the visitor may pick. */
-  private async loadDefaultPerson(): Promise<void> {
-    this.setState(() => (this.loadingDefault = true));
-    let found: PersonModel | undefined;
-    try {
-      const base = await SettingsManager.getCurrentUrlConfig();
-      const company = await SettingsManager.getCurrentCompanyLogedinId();
-      const token = await SettingsManager.getCurrentUserLoginedToken();
-      const user = Number((await SettingsManager.getCurrentUserLogedinId()).trim()) || 0;
-      found = await ApisModule.getOrderHeaderPerson(
-        base,
-        company,
-        token,
-        user,
-        this.defaultCode,
-        this.context,
-        (ctx) => void ctx.navigator.push(this.entries.accountLogin(AccountLoginOpenType.altConnectionFail)),
-      );
-    } catch (e) {
-      console.debug(`preset person not read: ${describeError(e)}`);
-    }
-    if (!this.stillHere()) return;
-    this.setState(() => {
-      this.loadingDefault = false;
-      // Picked meanwhile: the visitor's choice stands.
-      if (found && this.personCode === 0) {
-        this.defaultName = found.name ?? '';
-        this.personCode = this.defaultCode;
-        this.personName = this.defaultName;
-        this.personText = `${this.defaultCode} ${this.defaultName}`;
+  /**
+   * The preset person. Only a list read whole that lacks him lets a visitor without the right to change the
+   * person pick one; a look-up that failed (or met a refused sign-in) is offered again instead, so he can
+   * never invoice another customer through a fault.
+   */
+  lookUpPreset(): Promise<void> {
+    return this.exclusive('preset', async () => {
+      if (this.locked || this.personCode !== 0) return;
+      this.setState(() => {
+        this.loadingDefault = true;
+        this.preset = undefined;
+      });
+      let lookup: HeaderPersonLookup = { kind: 'failed' };
+      try {
+        const base = await SettingsManager.getCurrentUrlConfig();
+        const company = await SettingsManager.getCurrentCompanyLogedinId();
+        const token = await SettingsManager.getCurrentUserLoginedToken();
+        const user = Number((await SettingsManager.getCurrentUserLogedinId()).trim()) || 0;
+        lookup = await ApisModule.getOrderHeaderPerson(
+          base,
+          company,
+          token,
+          user,
+          this.defaultCode,
+          this.context,
+          (ctx) => void ctx.navigator.push(this.entries.accountLogin(AccountLoginOpenType.altConnectionFail)),
+        );
+      } catch (e) {
+        console.debug(`preset person not read: ${describeError(e)}`);
       }
+      if (!this.stillHere()) return;
+      this.setState(() => {
+        this.loadingDefault = false;
+        this.preset = lookup.kind;
+        // Picked meanwhile: the visitor's choice stands.
+        if (lookup.kind === 'found' && this.personCode === 0) {
+          this.defaultName = lookup.person.name ?? '';
+          this.personCode = this.defaultCode;
+          this.personName = this.defaultName;
+          this.personText = `${this.defaultCode} ${this.defaultName}`;
+        }
+      });
+      this.fieldsChanged();
     });
-    this.fieldsChanged();
   }
 
-  /** Whether the visitor may pick the person: with the right to change it, or when no preset was found. */
+  /** The preset person could not be read: the page says so and offers to try again. */
+  get presetFailed(): boolean {
+    return this.personCode === 0 && (this.preset === 'failed' || this.preset === 'signIn');
+  }
+
+  /**
+   * Whether the visitor may pick the person: with the right to change it; else only while none is chosen and
+   * there is no preset person, or the persons list was read and the preset person is not in it.
+   */
   get canPickPerson(): boolean {
-    return this.licenseToChangePerson || this.personCode === 0;
+    if (this.licenseToChangePerson) return true;
+    return this.personCode === 0 && (this.defaultCode <= 0 || this.preset === 'missing');
   }
 
   choosePerson(): Promise<void> {
     return this.exclusive('person', async () => {
       if (this.sending || this.locked) return;
       if (!this.canPickPerson) {
-        showErrorSnack(HeaderOrderTexts.noLicense, this.context);
+        // The preset person not read yet: the tap tries again instead.
+        if (this.presetFailed) void this.lookUpPreset();
+        else showErrorSnack(HeaderOrderTexts.noLicense, this.context);
         return;
       }
       const person = await this.context.navigator.pushNamed<PersonModel>(RouteNames.basicListSelectivePerson);

@@ -180,4 +180,32 @@ describe('the header page', () => {
     await atRest();
     await page.screenshot({ path: shot('order-header-header-first') });
   });
+
+  it('says a preset person could not be read and offers to try again; the person button opens no list', async () => {
+    // Nothing listens at the server address: the look-up cannot go out.
+    await SettingsManager.setCurrentPersonDefaultCode(1001);
+    await SettingsManager.setCurrentLicenseToChangePerson(false);
+    try {
+      void context.navigator.push(headerOrderPageEntry({ registerRoad: OrderRegisterRoad.orrFirstHeader }));
+      const notice = await until(
+        () => topPage().querySelector<HTMLElement>('[data-part="preset-failed"]'),
+        'the notice',
+      );
+      expect(notice.textContent).toContain('طرف حساب پیش‌فرض از سرور دریافت نشد');
+      await atRest();
+      await page.screenshot({ path: shot('order-header-preset-failed') });
+      const depth = context.navigator.stack.length;
+      const failedAgain = () =>
+        until(() => topPage().querySelector<HTMLElement>('[data-part="preset-retry"]'), 'the notice again');
+      // The person button tries again too, and opens no persons list.
+      await userEvent.click(topPage().querySelector<HTMLElement>('[data-part="person"]')!);
+      await userEvent.click(await failedAgain());
+      await failedAgain();
+      expect(context.navigator.stack.length).toBe(depth);
+      expect(topPage().textContent).toContain('انتخاب نشده');
+    } finally {
+      await SettingsManager.setCurrentPersonDefaultCode(0);
+      await SettingsManager.setCurrentLicenseToChangePerson(true);
+    }
+  });
 });

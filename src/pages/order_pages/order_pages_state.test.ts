@@ -297,6 +297,8 @@ describe('header first: header, basket, send', () => {
 describe('CreateInvoice through every failure: nothing typed is lost, and exactly one invoice is made', () => {
   // In doubt: the server may hold it, so the page locks and only the same request (same key) goes again.
   // Refused: a definite no, the order is the visitor's again, and its next send is a new request.
+  const answeredWith = (content: unknown[]) => () =>
+    fault({ path: INVOICE, status: 200, body: JSON.stringify({ responseCode: 100, content }), times: 1 });
   const cases: [string, () => Promise<void>, string[], 'doubt' | 'refused'][] = [
     ['a 500', () => fault({ path: INVOICE, status: 500, times: 1 }), [ApiMessages.server], 'doubt'],
     ['a 503', () => fault({ path: INVOICE, status: 503, times: 1 }), [ApiMessages.connection], 'doubt'],
@@ -315,22 +317,22 @@ describe('CreateInvoice through every failure: nothing typed is lost, and exactl
     ],
     [
       'a last element with an error code',
-      () =>
-        fault({
-          path: INVOICE,
-          status: 200,
-          body: JSON.stringify({
-            responseCode: 100,
-            content: [
-              { errorCode: 0, content: '1', errorMessage: 'فاکتور 1 ايجاد شد' },
-              { errorCode: 3, content: '0', errorMessage: 'کالا یافت نشد' },
-            ],
-          }),
-          times: 1,
-        }),
+      answeredWith([
+        { errorCode: 0, content: '1', errorMessage: 'فاکتور 1 ايجاد شد' },
+        { errorCode: 3, content: '0', errorMessage: 'کالا یافت نشد' },
+      ]),
       [`${SubmissionTexts.failed}\nکالا یافت نشد`],
       'refused',
     ],
+    ...[
+      ['a number', 404],
+      ['an object', { text: 'x' }],
+    ].map(([what, errorMessage]): (typeof cases)[number] => [
+      `an error code whose "errorMessage" is ${String(what)}: our own words, not the value`,
+      answeredWith([{ errorCode: 3, content: '0', errorMessage }]),
+      [SubmissionTexts.failed],
+      'refused',
+    ]),
   ];
 
   it.each(cases)('%s', async (_, arm, toasts, outcome) => {
@@ -698,16 +700,65 @@ describe('the basket and header around the order', () => {
 });
 
 describe('the preset person', () => {
-  it('a failed lookup leaves the header open with the person to be picked', async () => {
-    await fault({ path: '/api/Order/GetPersonsTalvek', status: 503, times: 1 });
-    const head = await header({ registerRoad: OrderRegisterRoad.orrFirstHeader });
-    expect(names().at(-1)).toBe('headerOrder(orrFirstHeader)');
+  const PERSONS = '/api/Order/GetPersonsTalvek';
+
+  // A visitor who may not change his preset person: a look-up that failed is not "no such person".
+  it.each<[string, Record<string, unknown>]>([
+    ['status 500', { status: 500 }],
+    ['status 503', { status: 503 }],
+    ['another result code', { body: '{"responseCode":101,"content":[]}' }],
+    ['an answer that is not JSON', { body: '<html>busy</html>' }],
+    ['a list cut short by a bad element', { body: '{"responseCode":100,"content":[{"Code":"x"}]}' }],
+  ])('after %s: offers to try again and never opens the picker', async (_what, answer) => {
+    await SettingsManager.setCurrentLicenseToChangePerson(false);
+    await fault({ path: PERSONS, times: 1, ...answer });
+    const head = await header({ registerRoad: OrderRegisterRoad.orrFirstDetail });
     expect([head.personCode, head.personText, head.loadingDefault]).toEqual([
       0,
       HeaderOrderTexts.noPerson,
       false,
     ]);
-    expect(head.canPickPerson).toBe(true);
+    expect([head.presetFailed, head.canPickPerson]).toEqual([true, false]);
+    expect(ctx.toasts.messages).toEqual([]);
+
+    // The person button tries again rather than open the persons list, and finds him this time.
+    await head.choosePerson();
+    await until(() => !head.isRunning('preset'), 'the second look-up');
+    expect(names().at(-1)).toBe('headerOrder(orrFirstDetail)');
+    expect([head.personCode, head.personText, head.presetFailed]).toEqual([1001, '1001 مشتری نقدی', false]);
+    expect(sent.filter((r) => r.url.endsWith(PERSONS))).toHaveLength(2);
+  });
+
+  it('after a time-out: the same, and the retry button finds him', async () => {
+    await SettingsManager.setCurrentLicenseToChangePerson(false);
+    await fault({ path: PERSONS, hang: true, times: 1 });
+    void ctx.navigator.push(entries.headerOrder({ registerRoad: OrderRegisterRoad.orrFirstDetail }));
+    const head = new _HeaderOrderPageState(
+      { ...ctx, ownerKey: ctx.navigator.top!.key },
+      { registerRoad: OrderRegisterRoad.orrFirstDetail },
+      entries,
+    );
+    const starting = head.initState();
+    await until(() => clock.pending > 0 && head.loadingDefault, 'the look-up');
+    clock.advance(30_000);
+    await starting;
+    expect([head.presetFailed, head.canPickPerson, ctx.toasts.messages]).toEqual([true, false, []]);
+    await head.lookUpPreset();
+    expect([head.personCode, head.presetFailed]).toEqual([1001, false]);
+  });
+
+  it('a list read whole without him lets even a visitor without the right pick, as before', async () => {
+    await SettingsManager.setCurrentLicenseToChangePerson(false);
+    await SettingsManager.setCurrentPersonDefaultCode(999_999);
+    const head = await header({ registerRoad: OrderRegisterRoad.orrFirstDetail });
+    expect([head.preset, head.presetFailed, head.canPickPerson]).toEqual(['missing', false, true]);
+  });
+
+  it('with the right to change the person, a failed look-up offers the retry and the picker alike', async () => {
+    await fault({ path: PERSONS, status: 503, times: 1 });
+    const head = await header({ registerRoad: OrderRegisterRoad.orrFirstHeader });
+    expect(names().at(-1)).toBe('headerOrder(orrFirstHeader)');
+    expect([head.personCode, head.presetFailed, head.canPickPerson]).toEqual([0, true, true]);
   });
 
   it('a refused refresh opens the sign-in page above the header instead of in its place', async () => {
@@ -717,7 +768,10 @@ describe('the preset person', () => {
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({ advanceSeconds: 8 * 24 * 3600 }),
     });
-    await header({ registerRoad: OrderRegisterRoad.orrFirstHeader });
+    await SettingsManager.setCurrentLicenseToChangePerson(false);
+    const head = await header({ registerRoad: OrderRegisterRoad.orrFirstHeader });
     expect(names().slice(-2)).toEqual(['headerOrder(orrFirstHeader)', 'accountLogin(altConnectionFail)']);
+    // Not "no such person": after the sign-in he is looked up again, never picked instead.
+    expect([head.presetFailed, head.canPickPerson]).toEqual([true, false]);
   });
 });

@@ -308,6 +308,21 @@ describe('a payment is recorded once', () => {
     expect(names()).toEqual(['/']);
   });
 
+  it.each([
+    ['a number', 42],
+    ['an object', { text: 'x' }],
+  ])(
+    'a refusal whose "errorMessage" is %s says it in our own words, and the page is free again',
+    async (_, errorMessage) => {
+      const body = JSON.stringify({ responseCode: 100, content: [{ errorCode: 1, errorMessage }] });
+      await demo(server.url, '/demo/faults', { path: PAYMENT_PATH, times: 1, status: 200, body });
+      const p = page();
+      await p.send();
+      expect(toasts()).toEqual([OutboxTexts.paymentFailed]);
+      expect([p.locked, names()]).toEqual([false, ['/', 'receipt', 'invoicePayment']]);
+    },
+  );
+
   it('a refused refresh opens the sign-in page above the payment, which keeps its values and goes after it', async () => {
     const p = page();
     p.reference.text = 'TR-9';

@@ -1,7 +1,14 @@
 // The sign-in page against the real demo server: profiles, matching, and the working context it writes.
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../../../server/app';
-import { type DemoServer, stackNames, startDemoServer } from '../../../test/demo_session';
+import {
+  type DemoServer,
+  installRecordingPlatform,
+  stackNames,
+  startDemoServer,
+} from '../../../test/demo_session';
+import { ApiMessages } from '../../controllers/ApisModule';
+import type { ManualClock } from '../../platform/testing/manual_clock';
 import { DEMO_COMPANY, SECOND_COMPANY } from '../../../server/seed';
 import { SettingsManager } from '../../controllers/setting_manager';
 import { DatabaseHelper } from '../../databases/database_helper';
@@ -9,7 +16,6 @@ import { DbQuery } from '../../databases/database_query';
 import { createPageContext, type PageContext } from '../../navigation/page_context';
 import { MemoryBackend } from '../../platform/testing/memory_backend';
 import { TypedKeyValueStore } from '../../platform/key_value/key_value_store';
-import { installNodePlatform } from '../../platform/testing/node_platform';
 import {
   memoryKeySource,
   SECRET_KEY_PREFIX,
@@ -33,6 +39,8 @@ class LoggingBackend extends MemoryBackend {
 let server: DemoServer;
 let backend: LoggingBackend;
 let ctx: PageContext;
+let clock: ManualClock;
+let sent: { url: string }[];
 
 beforeAll(async () => {
   server = await startDemoServer();
@@ -43,10 +51,10 @@ afterAll(() => server?.close());
 beforeEach(async () => {
   await DatabaseHelper.resetForTests();
   backend = new LoggingBackend();
-  installNodePlatform({
+  ({ clock, sent } = installRecordingPlatform({
     keyValue: new TypedKeyValueStore(backend),
     secrets: new WebCryptoSecretStore(backend, memoryKeySource()),
-  });
+  }));
   ctx = createPageContext();
   ctx.navigator.setRouteResolver((name) => ({ kind: 'page', name, build: () => null }));
   void ctx.navigator.replaceAll({ kind: 'page', name: 'below', build: () => null });
@@ -210,42 +218,108 @@ describe('one stored profile', () => {
     expect(page.signingIn).toBe(false);
   });
 
+  /**
+   * Opens the page, then sets the fault (the page's own reads at opening go to "/api/Auth" too) and signs in;
+   * a request the fault holds gets its time-out from the manual clock.
+   */
+  async function signInWith(fault: { path: string; hang?: boolean; status?: number; body?: string }) {
+    const page = await openPage();
+    await server.fault({ ...fault, times: 1 });
+    const hangs = fault.hang ? fault.path : undefined;
+    page.password.text = DEMO_PASSWORD;
+    const from = sent.length;
+    const signingIn = page.signIn();
+    if (hangs) {
+      const held = () => sent.slice(from).some((r) => new URL(r.url).pathname === hangs);
+      for (let i = 0; i < 1000 && !held(); i++) await new Promise((r) => setTimeout(r, 2));
+      expect(clock.pending).toBeGreaterThan(0);
+      clock.advance(30_000);
+    }
+    await signingIn;
+    expect(page.signingIn).toBe(false);
+  }
+
+  const YEARS = '/api/Report/FinanceYear';
+  const BRANCHES = `/api/Report/GetDepartments/${DEMO_COMPANY.uniqueID}`;
+  const T = AccountLoginTexts;
+  const emptyList = { status: 200, body: JSON.stringify({ responseCode: 100, content: [] }) };
+  const year = { ID: 1, FromDate: '1403/01/01', ToDate: '1403/12/30', Name: '۱۴۰۳', IsActive: false };
+  const readYear = async () => [
+    await SettingsManager.getCurrentFinanceYearId(),
+    await SettingsManager.getCurrentFinanceYearName(),
+    await SettingsManager.getCurrentFinanceYearFromDate(),
+    await SettingsManager.getCurrentFinanceYearToDate(),
+  ];
+  const readBranch = async () => [
+    await SettingsManager.getCurrentDepartmentSelectedId(),
+    await SettingsManager.getCurrentDepartmentSelectedName(),
+  ];
+
   it.each([
+    { list: 'year', why: 'none on the server', path: YEARS, fault: emptyList, message: T.noFinanceYear },
+    { list: 'year', why: 'status 500', path: YEARS, fault: { status: 500 }, message: T.financeYearNotRead },
     {
-      missing: 'finance year',
-      path: '/api/Report/FinanceYear',
-      message: AccountLoginTexts.noFinanceYear,
-      read: async () => [
-        await SettingsManager.getCurrentFinanceYearId(),
-        await SettingsManager.getCurrentFinanceYearName(),
-        await SettingsManager.getCurrentFinanceYearFromDate(),
-        await SettingsManager.getCurrentFinanceYearToDate(),
-      ],
-      empty: ['', '', '', ''],
+      list: 'year',
+      why: 'an answer that is not JSON',
+      path: YEARS,
+      fault: { status: 200, body: '<html>busy</html>' },
+      message: T.financeYearNotRead,
     },
     {
-      missing: 'branch',
-      path: `/api/Report/GetDepartments/${DEMO_COMPANY.uniqueID}`,
-      message: AccountLoginTexts.noDepartment,
-      read: async () => [
-        await SettingsManager.getCurrentDepartmentSelectedId(),
-        await SettingsManager.getCurrentDepartmentSelectedName(),
-      ],
-      empty: [0, ''],
+      // Its last year read would be the wrong one.
+      list: 'year',
+      why: 'a list cut short by a bad element',
+      path: YEARS,
+      fault: {
+        status: 200,
+        body: JSON.stringify({ responseCode: 100, content: [year, { ...year, ID: 'x' }] }),
+      },
+      message: T.financeYearNotRead,
     },
-  ])('signs in without a $missing, leaves it empty and says so', async ({ path, message, read, empty }) => {
+    { list: 'year', why: 'a time-out', path: YEARS, fault: { hang: true }, message: T.financeYearTimedOut },
+    { list: 'branch', why: 'none on the server', path: BRANCHES, fault: emptyList, message: T.noDepartment },
+    {
+      list: 'branch',
+      why: 'status 500',
+      path: BRANCHES,
+      fault: { status: 500 },
+      message: T.departmentNotRead,
+    },
+    {
+      list: 'branch',
+      why: 'a time-out',
+      path: BRANCHES,
+      fault: { hang: true },
+      message: T.departmentTimedOut,
+    },
+  ])('signs in without a $list after $why, leaves it empty and says what happened', async (c) => {
     // A branch from an earlier sign-in must not survive into this one.
     await SettingsManager.setCurrentDepartmentSelectedId(77);
     await SettingsManager.setCurrentDepartmentSelectedName('قدیمی');
     await storeProfile();
-    const page = await openPage();
-    await fault(path, JSON.stringify({ responseCode: 100, content: [] }));
-    page.password.text = DEMO_PASSWORD;
-    await page.signIn();
-    expect(ctx.toasts.messages).toEqual([message]);
-    expect(await read()).toEqual(empty);
+    await signInWith({ path: c.path, ...c.fault });
+    expect(ctx.toasts.messages).toEqual([c.message]);
+    expect(await (c.list === 'year' ? readYear() : readBranch())).toEqual(
+      c.list === 'year' ? ['', '', '', ''] : [0, ''],
+    );
     expect(await SettingsManager.getCurrentUserLoginedToken()).not.toBe('');
     expect(ctx.navigator.stack.map((i) => i.entry.name)).toEqual(['/']);
+  });
+
+  it.each([
+    { what: 'no answer in time', fault: { hang: true }, toast: ApiMessages.timedOut },
+    {
+      // Never the name of the record it was read into.
+      what: 'an answer of the wrong shape',
+      fault: { status: 200, body: '{"responseCode":100,"content":{"token":5}}' },
+      toast: ApiMessages.unhandled(ApiMessages.unreadable(200)),
+    },
+  ])('the sign-in with $what says so and writes nothing', async ({ fault, toast }) => {
+    await storeProfile();
+    await signInWith({ path: '/api/Auth', ...fault });
+    expect(ctx.toasts.messages).toEqual([toast]);
+    expect(backend.writes).toEqual([]);
+    expect(ctx.navigator.stack.map((i) => i.entry.name)).toEqual(['below', 'signIn']);
   });
 
   it('signs in once for a double tap on "ورود"', async () => {

@@ -6,7 +6,7 @@ import { RouteNames } from '../../route_names';
 import { showErrorSnack, showSuccessSnack } from '../../components/snackmessage';
 import { TextController } from '../../components/text_controller';
 import { DbQuery } from '../../databases/database_query';
-import { ApisModule } from '../../controllers/ApisModule';
+import { ApiFailure, ApisModule } from '../../controllers/ApisModule';
 import { clearStockCountersController } from '../../controllers/stockgood_controller';
 import { SettingsManager } from '../../controllers/setting_manager';
 import { AccountLoginOpenType } from '../../Uitility/EnumDeclarationUn';
@@ -35,7 +35,33 @@ export const AccountLoginTexts = {
   checkInputs: 'مقادیر ورودی را بررسی کنید',
   noFinanceYear: 'سال مالی برای این شرکت روی سرور تعریف نشده است؛ سال مالی خالی ماند',
   noDepartment: 'شعبه ای برای این شرکت روی سرور تعریف نشده است؛ شعبه خالی ماند',
+  // Ours: a list that could not be had is not one the server left empty.
+  financeYearNotRead: 'فهرست سال‌های مالی از سرور دریافت نشد؛ سال مالی را در تنظیمات حسابداری انتخاب کنید',
+  financeYearTimedOut:
+    'سرور فهرست سال‌های مالی را در زمان مقرر نفرستاد؛ سال مالی را در تنظیمات حسابداری انتخاب کنید',
+  departmentNotRead: 'فهرست شعبه‌ها از سرور دریافت نشد؛ شعبه را در تنظیمات حسابداری انتخاب کنید',
+  departmentTimedOut: 'سرور فهرست شعبه‌ها را در زمان مقرر نفرستاد؛ شعبه را در تنظیمات حسابداری انتخاب کنید',
 } as const;
+
+/** A list read at sign-in: what came, or how it could not be had. */
+type SignInList<T> = { list: readonly T[]; failure?: 'timedOut' | 'failed' };
+
+async function signInList<T>(read: () => Promise<T[]>): Promise<SignInList<T>> {
+  try {
+    return { list: await read() };
+  } catch (e) {
+    if (!(e instanceof ApiFailure)) throw e;
+    return { list: [], failure: e.timedOut ? 'timedOut' : 'failed' };
+  }
+}
+
+/** The toast for a list that gave nothing to take: empty on the server, not had, or not had in time. */
+function emptyListMessage(
+  read: SignInList<unknown>,
+  texts: { empty: string; failed: string; timedOut: string },
+): string {
+  return read.failure === undefined ? texts.empty : texts[read.failure];
+}
 
 export class _AccountLoginPageState extends PageState {
   certificates: CertificateModel[] = [];
@@ -279,10 +305,15 @@ export class _AccountLoginPageState extends PageState {
       );
       if (answer.length === 1 && this.stillHere()) {
         const [auth] = answer;
-        const years = await ApisModule.getFinanceYear(this.serverAddress, this.companyId, this.context);
+        const address = this.serverAddress;
+        const years = await signInList(() =>
+          ApisModule.getFinanceYear(address, this.companyId, this.context, 'reject'),
+        );
         const branches = this.stillHere()
-          ? await ApisModule.getDepartment(auth.token, this.serverAddress, this.companyId, this.context)
-          : [];
+          ? await signInList(() =>
+              ApisModule.getDepartment(auth.token, address, this.companyId, this.context, 'reject'),
+            )
+          : { list: [] };
         if (this.stillHere()) {
           await this.writeWorkingContext(auth, years, branches);
           this.leaveSignedIn();
@@ -311,9 +342,11 @@ export class _AccountLoginPageState extends PageState {
    */
   private async writeWorkingContext(
     auth: AuthModel,
-    years: readonly FinanceModel[],
-    branches: readonly DepartmentModel[],
+    yearsRead: SignInList<FinanceModel>,
+    branchesRead: SignInList<DepartmentModel>,
   ): Promise<void> {
+    const years = yearsRead.list;
+    const branches = branchesRead.list;
     const S = SettingsManager;
     // The stock counters belong to one visitor of one company.
     const companyBefore = await S.getCurrentCompanyLogedinId();
@@ -331,14 +364,32 @@ export class _AccountLoginPageState extends PageState {
       await S.setCurrentFinanceYearFromDate(year.fromDate);
       await S.setCurrentFinanceYearToDate(year.toDate);
     } else {
-      showErrorSnack(AccountLoginTexts.noFinanceYear, this.context);
+      const T = AccountLoginTexts;
+      showErrorSnack(
+        emptyListMessage(yearsRead, {
+          empty: T.noFinanceYear,
+          failed: T.financeYearNotRead,
+          timedOut: T.financeYearTimedOut,
+        }),
+        this.context,
+      );
     }
 
     const branch = branches[0];
     // Without a branch the previous sign-in's branch (perhaps of another company) must not stay.
     await S.setCurrentDepartmentSelectedId(branch ? branch.code : 0);
     await S.setCurrentDepartmentSelectedName(branch ? branch.name : '');
-    if (!branch) showErrorSnack(AccountLoginTexts.noDepartment, this.context);
+    if (!branch) {
+      const T = AccountLoginTexts;
+      showErrorSnack(
+        emptyListMessage(branchesRead, {
+          empty: T.noDepartment,
+          failed: T.departmentNotRead,
+          timedOut: T.departmentTimedOut,
+        }),
+        this.context,
+      );
+    }
 
     await S.setCurrentMainGroupCode(this.mainGroup);
     await S.setCurrentSecondGroupCode(this.secondGroup);

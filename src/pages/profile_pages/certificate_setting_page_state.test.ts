@@ -5,10 +5,13 @@ import { DatabaseHelper } from '../../databases/database_helper';
 import { DbQuery } from '../../databases/database_query';
 import { createPageContext, type PageContext } from '../../navigation/page_context';
 import { SCAN_TEXTS } from '../../platform/scanner/port';
+import { PrimeryColor } from '../../constants/PrimeryColor';
+import { toCss } from '../../constants/color_const';
 import {
   _CertifiCateSettingPageState,
   CertificateTexts,
   ENROLMENT_RESULTS,
+  type EnrolmentTone,
 } from './certificate_setting_page_state';
 import { SIGNATURE_INVALID } from './connection_signature';
 import { standInPageEntries } from '../stand_in_page_entries';
@@ -57,14 +60,21 @@ async function openPage(firstRun = false) {
 
 const kinds = () => ctx.navigator.stack.map((i) => i.entry.name ?? i.entry.kind);
 
-/** Fills the sheet and saves; the toasts of this save only. */
+const TONES: Record<string, EnrolmentTone> = {
+  [toCss(PrimeryColor.snackSuccess)]: 'success',
+  [toCss(PrimeryColor.surfacePrimary)]: 'info',
+  [toCss(PrimeryColor.snackError)]: 'error',
+};
+
+/** Fills the sheet and saves; the toasts of this save only, and their tones. */
 async function enrol(signature: string, title = 'دفتر مرکزی', firstRun = false) {
   const { page, sheet } = await openPage(firstRun);
   const before = ctx.toasts.history.length;
   sheet.title.text = title;
   sheet.signature.text = signature;
   await sheet.save();
-  return { page, sheet, toasts: ctx.toasts.messages.slice(before) };
+  const shown = ctx.toasts.history.slice(before);
+  return { page, sheet, toasts: shown.map((t) => t.message), tones: shown.map((t) => TONES[t.background!]) };
 }
 
 const stored = () => new DbQuery().certificateList();
@@ -80,11 +90,32 @@ describe('enrolment against the demo server', () => {
   const msg = (code: number) => ENROLMENT_RESULTS[code].message;
 
   it.each([
-    { name: 'a first enrolment', code: 100, before: undefined, device: 'DEVICE-A', query: '' },
-    { name: 'the same device again', code: 200, before: 'DEVICE-A', device: 'DEVICE-A', query: '' },
-    { name: 'another device', code: 400, before: 'DEVICE-A', device: 'DEVICE-B', query: '' },
-    { name: 'an inactive user', code: 500, before: undefined, device: 'DEVICE-A', query: '?user=3' },
-  ])('answers $code for $name', async ({ code, before, device, query }) => {
+    {
+      name: 'a first enrolment',
+      code: 100,
+      tone: 'success',
+      before: undefined,
+      device: 'DEVICE-A',
+      query: '',
+    },
+    {
+      name: 'the same device again',
+      code: 200,
+      tone: 'info',
+      before: 'DEVICE-A',
+      device: 'DEVICE-A',
+      query: '',
+    },
+    { name: 'another device', code: 400, tone: 'error', before: 'DEVICE-A', device: 'DEVICE-B', query: '' },
+    {
+      name: 'an inactive user',
+      code: 500,
+      tone: 'error',
+      before: undefined,
+      device: 'DEVICE-A',
+      query: '?user=3',
+    },
+  ])('answers $code for $name', async ({ code, tone, before, device, query }) => {
     const signature = await demoSignature(query);
     if (before) {
       platform.device.set({ buildId: before });
@@ -92,12 +123,13 @@ describe('enrolment against the demo server', () => {
     }
     const storedBefore = (await stored()).length;
     platform.device.set({ buildId: device });
-    const { sheet, page, toasts } = await enrol(signature);
-    expect(toasts).toEqual([msg(code)]);
+    const { sheet, page, toasts, tones } = await enrol(signature);
+    expect([toasts, tones]).toEqual([[msg(code)], [tone]]);
     expect(sheet.busy).toBe(false);
-    expect((await stored()).length).toBe(storedBefore + (code === 100 ? 1 : 0));
-    if (code === 100) {
-      // The sheet closed and the list shows the new profile under the title given.
+    // The profile of a device enrolled before is stored already: no twin of it.
+    expect((await stored()).length).toBe(storedBefore + (code === 100 || (code === 200 && !before) ? 1 : 0));
+    if (code === 100 || code === 200) {
+      // The sheet closed and the list shows the profile under the title given.
       expect(ctx.navigator.stack.map((i) => i.entry.kind)).toEqual(['page']);
       expect(page.certificates.map((c) => c.CompanyName)).toEqual(['دفتر مرکزی']);
     } else {
@@ -248,6 +280,49 @@ describe('enrolment against the demo server', () => {
     dead[0].sa = 'http://127.0.0.1:9'; // nothing listens on the discard port
     const { toasts } = await enrol(JSON.stringify(dead));
     expect(toasts).toEqual(['خطا در برقراری ارتباط با سرور', CertificateTexts.mismatch]);
+  });
+});
+
+describe('an enrolment whose answer was lost', () => {
+  const ENROL = '/api/Order/GetCodeUsageStatus';
+  const msg = (code: number) => ENROLMENT_RESULTS[code].message;
+
+  it.each([
+    { mode: 'normally', firstRun: false, after: ['page'] },
+    { mode: 'on first run', firstRun: true, after: ['/accountLoginPage'] },
+  ])('is completed by the next "ذخیره" ($mode)', async ({ firstRun, after }) => {
+    const signature = await demoSignature();
+    const { page, sheet } = await openPage(firstRun);
+    sheet.title.text = 'دفتر مرکزی';
+    sheet.signature.text = signature;
+    // The server enrols the device; its answer never arrives.
+    platform.loseAnswers(ENROL);
+    await sheet.save();
+    expect(ctx.toasts.messages).toEqual([msg(500)]);
+    expect([await stored(), sheet.title.text, sheet.signature.text]).toEqual([[], 'دفتر مرکزی', signature]);
+
+    await sheet.save();
+    expect(ctx.toasts.messages).toEqual([msg(500), msg(200)]);
+    expect(ctx.toasts.history.at(-1)!.background).toBe(toCss(PrimeryColor.surfacePrimary));
+    expect((await stored()).map((c) => [c.CompanyName, c.ServerAddress])).toEqual([
+      ['دفتر مرکزی', server.url],
+    ]);
+    expect(ctx.navigator.stack.map((i) => (firstRun ? i.entry.name : i.entry.kind))).toEqual(after);
+    if (!firstRun) expect(page.certificates).toHaveLength(1);
+  });
+
+  it('stores an enrolled signature beside another profile of the same visitor, though not twice', async () => {
+    const first = await demoSignature();
+    await enrol(first, 'اول');
+    await enrol(await demoSignature('?road=1'), 'دوم');
+    const [one] = await stored();
+    await new DbQuery().deleteCertificate(one.id!);
+    expect((await enrol(first, 'دوباره')).toasts).toEqual([msg(200)]);
+    expect((await enrol(first, 'سه باره')).toasts).toEqual([msg(200)]);
+    expect((await stored()).map((c) => [c.CompanyName, c.orderregisterroad])).toEqual([
+      ['دوم', 1],
+      ['دوباره', 0],
+    ]);
   });
 });
 

@@ -3,16 +3,16 @@ import { describeError, PageState } from '../page_state';
 import type { PageEntries } from '../page_entries';
 import type { PageContext } from '../../navigation/page_context';
 import { RouteNames } from '../../route_names';
-import { showErrorSnack, showSuccessSnack } from '../../components/snackmessage';
+import { showErrorSnack, showInfoSnack, showSuccessSnack } from '../../components/snackmessage';
 import { FocusNode, TextController } from '../../components/text_controller';
 import { DbQuery } from '../../databases/database_query';
 import { ApisModule } from '../../controllers/ApisModule';
-import type { CertificateModel } from '../../models/certificate_model';
+import type { CertificateFields, CertificateModel } from '../../models/certificate_model';
 import { CertificateCheckValidRequestModel } from '../../models/certificate_check_model';
 import { functions } from '../../Uitility/Functions';
 import { platform } from '../../platform';
 import { SCAN_TEXTS } from '../../platform/scanner/port';
-import { readSignature } from './connection_signature';
+import { readSignature, SIGNATURE_FIELDS } from './connection_signature';
 
 export const CertificateTexts = {
   title: 'تنظیمات اتصال',
@@ -36,14 +36,35 @@ export const CertificateTexts = {
   noConnection: 'ارتباط با سرور برقرار نشد',
 } as const;
 
-/** What the sheet says for each enrolment result; any other code gets `noConnection`. */
-export const ENROLMENT_RESULTS: Readonly<Record<number, { message: string; success: boolean }>> = {
-  100: { message: 'اطلاعات شما ثبت شد', success: true },
-  200: { message: 'دستگاه برای این سرور قبلا ثبت شده است', success: false },
-  300: { message: 'کد معتبر نمی باشد', success: false },
-  400: { message: 'کد برای دستگاه دیگری ثبت شده است', success: false },
-  500: { message: 'کاربری مورد نظر غیر فعال می باشد', success: false },
+export type EnrolmentTone = 'success' | 'info' | 'error';
+
+/**
+ * What the sheet says for each enrolment result, and whether the profile is stored; any other code gets
+ * `noConnection`. 200 means this very device is already enrolled for the code (another device hears 400):
+ * the answer to an earlier try was lost on its way back, so the phone is enrolled and the profile is kept,
+ * else the visitor could never get past it.
+ */
+export const ENROLMENT_RESULTS: Readonly<
+  Record<number, { message: string; tone: EnrolmentTone; stores: boolean }>
+> = {
+  100: { message: 'اطلاعات شما ثبت شد', tone: 'success', stores: true },
+  200: { message: 'دستگاه برای این سرور قبلا ثبت شده است', tone: 'info', stores: true },
+  300: { message: 'کد معتبر نمی باشد', tone: 'error', stores: false },
+  400: { message: 'کد برای دستگاه دیگری ثبت شده است', tone: 'error', stores: false },
+  500: { message: 'کاربری مورد نظر غیر فعال می باشد', tone: 'error', stores: false },
 };
+
+/** The stored form of a field the signature left out: a flag reads back false and the percentage 0. */
+function storedValue(field: keyof CertificateFields, p: CertificateModel): unknown {
+  if (field === 'licensetochangeperson') return p[field] ?? false;
+  if (field === 'VisitorPercent') return p[field] ?? 0;
+  return p[field] ?? null;
+}
+
+/** Whether a stored profile came from the same signature, so an "already enrolled" adds no twin of it. */
+export function sameSignatureProfile(stored: CertificateModel, profile: CertificateModel): boolean {
+  return SIGNATURE_FIELDS.every((f) => storedValue(f, stored) === storedValue(f, profile));
+}
 
 /** Back is refused in first-run mode, with the toast that says why. */
 export function certificatePageWillPop(firstRun: boolean, context: PageContext): boolean {
@@ -206,6 +227,21 @@ export class _CertificateAddSheetState extends PageState {
     });
   }
 
+  /** A first enrolment is stored as it is; an "already enrolled" one only when this signature's profile is not. */
+  private async store(profile: CertificateModel, title: string, userName: string, first: boolean) {
+    const db = new DbQuery();
+    if (!first) {
+      let stored: CertificateModel[] = [];
+      try {
+        stored = await db.certificateList();
+      } catch (error) {
+        console.debug(`certificate list not read: ${describeError(error)}`);
+      }
+      if (stored.some((c) => sameSignatureProfile(c, profile))) return;
+    }
+    await db.insertCertificate(profile, title, userName);
+  }
+
   private refuse(message: string, focus?: FocusNode): void {
     this.setState(() => (this.invalid = true));
     showErrorSnack(message, this.context);
@@ -278,16 +314,18 @@ export class _CertificateAddSheetState extends PageState {
       );
       const outcome = ENROLMENT_RESULTS[answer.result] ?? {
         message: CertificateTexts.noConnection,
-        success: false,
+        tone: 'error',
+        stores: false,
       };
       // The server has enrolled the device: the profile is kept even if the sheet was closed meanwhile,
       // else a second try would only hear "already enrolled".
-      if (answer.result === 100) await new DbQuery().insertCertificate(profile, titleText, answer.UserName);
+      if (outcome.stores) await this.store(profile, titleText, answer.UserName, answer.result === 100);
       this.setState(() => (this.busy = false));
       if (!this.page.stillHere()) return;
-      if (outcome.success) showSuccessSnack(outcome.message, this.context);
+      if (outcome.tone === 'success') showSuccessSnack(outcome.message, this.context);
+      else if (outcome.tone === 'info') showInfoSnack(outcome.message, this.context);
       else showErrorSnack(outcome.message, this.context);
-      if (answer.result === 100) await this.page.enrolled(this);
+      if (outcome.stores) await this.page.enrolled(this);
     } catch (error) {
       // An enrolment answer that is not JSON, or device facts that cannot be read.
       console.debug(`enrolment failed: ${describeError(error)}`);

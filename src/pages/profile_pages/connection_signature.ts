@@ -35,6 +35,9 @@ const KEYS: ReadonlyArray<readonly [string, keyof CertificateFields, Kind]> = [
   ['bd', 'blockdescription', 'integer'],
 ];
 
+/** The profile fields a signature gives, in its order. */
+export const SIGNATURE_FIELDS: readonly (keyof CertificateFields)[] = KEYS.map(([, field]) => field);
+
 const KIND_NAME: Record<Kind, string> = {
   text: 'متن',
   integer: 'عدد صحیح',

@@ -141,6 +141,54 @@ describe('sending', () => {
     expect(state.description.text).toBe('سلام');
   });
 
+  describe('the Idempotency-Key', () => {
+    const keys = () => sentActivity().map((r) => r.headers['Idempotency-Key']);
+
+    it('is kept across a retry after a lost answer, and a new one names the next message', async () => {
+      const state = await filled();
+      platform.loseAnswers(ACTIVITY_PATH);
+      await state.sendMessage();
+      expect(context.toasts.messages).toEqual([ContactUsTexts.failed]);
+      expect(texts(state)).toEqual(['سارا احمدی', '09121234567', 'sara@example.com', 'سلام']);
+      await state.sendMessage();
+      expect(context.toasts.messages).toEqual([ContactUsTexts.failed, ContactUsTexts.sent]);
+
+      state.name.text = 'سارا احمدی';
+      state.mobile.text = '09121234567';
+      state.description.text = 'سلام';
+      await state.sendMessage();
+      const [first, retry, next] = keys();
+      expect(first).toMatch(/^[0-9a-f-]{36}$/);
+      expect(retry).toBe(first);
+      expect(next).toMatch(/^[0-9a-f-]{36}$/);
+      expect(next).not.toBe(first);
+    });
+
+    it.each([
+      { what: 'a refusal', fault: { status: 200, body: '{"content":false,"hasError":true,"message":"x"}' } },
+      { what: 'a failed status', fault: { status: 503, body: '<html>' } },
+    ])('is kept after $what too: only a confirmation ends it', async ({ fault }) => {
+      await server.fault({ path: ACTIVITY_PATH, times: 1, ...fault });
+      const state = await filled();
+      await state.sendMessage();
+      await state.sendMessage();
+      expect(context.toasts.messages).toEqual([ContactUsTexts.failed, ContactUsTexts.sent]);
+      const [first, retry] = keys();
+      expect(first).toMatch(/^[0-9a-f-]{36}$/);
+      expect(retry).toBe(first);
+    });
+
+    it('is a new one when the message was changed after a failure', async () => {
+      const state = await filled();
+      platform.loseAnswers(ACTIVITY_PATH);
+      await state.sendMessage();
+      state.description.text = 'سلام، دوباره';
+      await state.sendMessage();
+      const [first, changed] = keys();
+      expect(changed).not.toBe(first);
+    });
+  });
+
   it('the stored e-mail is shown on the next visit', async () => {
     await SettingsManager.setEmail('kept@example.com');
     const state = new _ContactUsPageState(context);

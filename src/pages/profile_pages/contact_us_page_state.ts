@@ -8,6 +8,7 @@ import type { PageContext } from '../../navigation/page_context';
 import { functions } from '../../Uitility/Functions';
 import { latinDigits } from '../../Uitility/search_text';
 import { describeError, PageState } from '../page_state';
+import { newKey } from '../../orders/outbox';
 
 export const SAMPLE_EMAIL = 'name@example.com';
 
@@ -55,6 +56,12 @@ export class _ContactUsPageState extends PageState {
   readonly description = new TextController();
   readonly focusNodes = [new FocusNode(), new FocusNode(), new FocusNode(), new FocusNode()];
   sending = false;
+  /**
+   * The key of the message last sent and not confirmed, with the message it names: a message whose answer
+   * was lost goes again under the same key, so the gateway keeps it once. A confirmed send, or a message
+   * changed since, takes a new key.
+   */
+  private unconfirmed: { key: string; message: string } | undefined;
 
   constructor(context: PageContext) {
     super(context);
@@ -116,12 +123,16 @@ export class _ContactUsPageState extends PageState {
         'CONTACT_US',
         this.description.text,
       );
+      const message = JSON.stringify(model);
+      if (this.unconfirmed?.message !== message) this.unconfirmed = { key: newKey(), message };
+      const sent = this.unconfirmed;
       let accepted = false;
       try {
-        accepted = (await ActivityRequest(model)).content === true;
+        accepted = (await ActivityRequest(model, sent.key)).content === true;
       } catch (e) {
         console.debug(`contact message not sent: ${describeError(e)}`);
       }
+      if (accepted && this.unconfirmed === sent) this.unconfirmed = undefined;
       this.setState(() => (this.sending = false));
       if (!this.stillHere()) return;
       for (const node of this.focusNodes) node.unfocus();
