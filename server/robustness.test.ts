@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { demo, orderListRequest, raw, today, UID } from './test_support';
+import { BODY_LIMIT } from './app';
+import { demo, orderListRequest, raw, sendWhole, today, UID } from './test_support';
 import { signedInInstancePerFile } from './test_hooks';
 
 const srv = signedInInstancePerFile();
@@ -110,6 +111,43 @@ describe('bad input', () => {
     expect(missing.status).toBe(404);
     expect(missing.body.responseCode).toBe(404);
     expect((await raw(srv.url, '/API/install/renew')).status).toBe(200);
+  });
+});
+
+describe('over-large bodies', () => {
+  // Not JSON either: the size is judged before anything is read.
+  const body = Buffer.alloc(BODY_LIMIT + 512 * 1024, 'x');
+  const TOO_LARGE = { status: 413, body: { responseCode: 413, content: null, message: expect.any(String) } };
+
+  it('are answered 413 in the envelope on every route, to a client that sends all before reading', async () => {
+    expect(srv.routes.length).toBeGreaterThan(20);
+    const answers = [];
+    for (const route of srv.routes) {
+      const path = route.url.replace(':uniqueID', UID).replace(/^\*$/, '/api/Order/GetOrderMenu');
+      // The body of a GET or a preflight is never read, so only its declared length can be judged.
+      const read = route.method === 'POST' || route.method === 'DELETE';
+      for (const chunked of read ? [false, true] : [false]) {
+        const a = await sendWhole(srv.url, route.method, path, body, chunked);
+        answers.push({ route: `${route.method} ${route.url}`, chunked, status: a.status, body: a.body });
+      }
+    }
+    expect(answers).toEqual(answers.map(({ route, chunked }) => ({ route, chunked, ...TOO_LARGE })));
+  });
+
+  it('leave the server answering the next request', async () => {
+    const path = '/api/Order/GetOrderMenuDetail';
+    const tooLarge = await raw(srv.url, path, {
+      method: 'POST',
+      body,
+      headers: { 'Content-Type': 'application/json' },
+    });
+    expect(tooLarge.status).toBe(413);
+    const next = await raw(srv.url, path, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${srv.token}` },
+      body: envelope(text({ MenuItemId: 1 })),
+    });
+    expect(next.status).toBe(200);
   });
 });
 
