@@ -15,6 +15,7 @@ import { registerDemoRoutes } from './routes_demo';
 import { registerOrderRoutes } from './routes_orders';
 import { DEFAULT_SIZE, DEMO_COMPANY, DEMO_PASSWORD, DEMO_USERNAME, SEED, seed, type SeedSize } from './seed';
 import { signatureText, signatureUser } from './signature';
+import { SignInLimiter } from './sign_in_limit';
 import { loadSigningKey, TokenService } from './tokens';
 
 export { DEMO_PASSWORD, DEMO_USERNAME };
@@ -220,6 +221,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       now,
     ),
     faults,
+    signInLimit: new SignInLimiter(now),
     now,
     url: () => baseUrl,
   };
@@ -257,6 +259,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     },
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'Accept', 'Authorization', 'Idempotency-Key'],
+    // The wait of a slowed-down sign-in, for the web build.
+    exposedHeaders: ['Retry-After'],
     maxAge: 600,
   });
 

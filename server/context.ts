@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import type { FaultSwitch } from './faults';
 import { BadInput, asObject, parseDataText, type Json } from './input';
+import type { SignInLimiter } from './sign_in_limit';
 import type { TokenService } from './tokens';
 
 export interface Company {
@@ -24,6 +25,7 @@ export interface ServerContext {
   db: Db;
   tokens: TokenService;
   faults: FaultSwitch;
+  signInLimit: SignInLimiter;
   /** The server's clock; tests may move it forward. */
   now: () => number;
   /** The base address clients reach us at. */

@@ -171,6 +171,15 @@ describe('CORS', () => {
     },
   );
 
+  it('lets the web build read the wait of a slowed-down sign-in', async () => {
+    const a = await raw(srv.url, '/api/Auth', {
+      method: 'POST',
+      headers: { Origin: 'http://127.0.0.1:4173', 'Content-Type': 'application/json' },
+      body: JSON.stringify({ uniqueID: UID, username: 'nobody', password: 'x' }),
+    });
+    expect((a.headers.get('access-control-expose-headers') ?? '').toLowerCase()).toContain('retry-after');
+  });
+
   it('gives an origin off this machine nothing', async () => {
     const a = await raw(srv.url, '/api/Install/ReNew/', { headers: { Origin: 'https://example.com' } });
     expect(a.headers.get('access-control-allow-origin')).toBeNull();

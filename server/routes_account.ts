@@ -4,6 +4,7 @@ import { authorise, findCompany, findUser, ok, readEnvelope, type ServerContext 
 import { asObject, BadInput, int, str } from './input';
 import { verifyPassword } from './passwords';
 import { findIssuedCode } from './signature';
+import { signInKeys } from './sign_in_limit';
 
 /** Enrolment results as the clients know them. */
 const ENROLLED = 100;
@@ -54,19 +55,31 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     return answer(ENROLLED, user.userName);
   });
 
-  app.post('/api/Auth', async (req) => {
+  app.post('/api/Auth', async (req, reply) => {
     const body = asObject(req.body, 'the body');
     const company = findCompany(db, body.uniqueID);
     const userName = str(body, 'username');
     const password = str(body, 'password');
+    const keys = signInKeys(company.id, userName, req.ip);
+    const wait = ctx.signInLimit.wait(keys);
+    if (wait > 0) {
+      // The password is not even checked: a guess made now tells nothing.
+      const seconds = Math.ceil(wait / 1000);
+      return reply
+        .code(429)
+        .header('Retry-After', String(seconds))
+        .send({ responseCode: 429, content: null, message: tooManyFailures(seconds) });
+    }
     const row = db
       .prepare('SELECT id, password_hash AS hash, active FROM users WHERE company_id = ? AND user_name = ?')
       .get(company.id, userName) as { id: number; hash: string; active: number } | undefined;
     // The hash is checked even for an unknown name, so the answer time tells nothing.
     const good = await verifyPassword(password, row?.hash ?? DUMMY_HASH);
     if (!row || !good || row.active !== 1) {
+      ctx.signInLimit.failed(keys);
       return { responseCode: -1, content: null, message: 'نام کاربری یا رمز عبور اشتباه است' };
     }
+    ctx.signInLimit.succeeded(keys);
     return ok(await ctx.tokens.issue(row.id, company.uniqueID));
   });
 
@@ -122,6 +135,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
       })),
     );
   });
+}
+
+function tooManyFailures(seconds: number): string {
+  const minutes = Math.ceil(seconds / 60);
+  return `ورود به دلیل تلاش‌های ناموفق پی‌درپی موقتا بسته است؛ ${minutes} دقیقه دیگر دوباره تلاش کنید`;
 }
 
 // A valid hash of no one's password, checked when the user name is unknown.

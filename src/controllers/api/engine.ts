@@ -51,6 +51,8 @@ export interface Facts {
   status: number;
   code?: number;
   error?: string;
+  /** How long the server asks to wait before trying again (Retry-After in seconds), when it said. */
+  retryAfterSeconds?: number;
 }
 
 /** What an operation does in one situation: maybe close the page on top, maybe a toast, then how it ends. */
@@ -361,7 +363,8 @@ export class ApiEngine {
       return react(ep.onBroken, { status, error: errorText(e) });
     }
     if (ep.success !== 'status' && code !== undefined && code !== 100) {
-      return react(ep.onCode?.(code) ?? SILENT_EMPTY, { status, code });
+      const wait = /^\s*\d+\s*$/.test(answer.retryAfter ?? '') ? Number(answer.retryAfter) : undefined;
+      return react(ep.onCode?.(code) ?? SILENT_EMPTY, { status, code, retryAfterSeconds: wait });
     }
     return result;
   }
