@@ -272,7 +272,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     try {
       done(null, JSON.parse(text));
     } catch {
-      done(new BadInput('the body is not valid JSON'), undefined);
+      done(new BadInput('بدنه درخواست JSON معتبری نیست'), undefined);
     }
   });
 

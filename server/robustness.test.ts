@@ -187,30 +187,103 @@ describe('CORS', () => {
 });
 
 describe('activity-log gateway', () => {
-  it('stores a message and answers it was accepted', async () => {
-    const message = {
-      ActivityType: 1001,
-      PackageID: 'ir.talvek.app',
-      DeviceModel: 'Google google sdk Pixel 7',
-      DeciveManufactor: 'Google',
-      AppVer: '1.0.3',
-      OS: 'Android',
-      OSVersion: '34',
-      UnitName: 'واحد پشتیبانی',
-      FullName: 'علی رضایی',
-      PhoneNumber: '09121234567',
-      Email: 'ali@example.com',
-      Description: 'CONTACT_US',
-      MoreInfo: 'سلام، فهرست کالا کامل نیست.',
-    };
-    const a = await raw(srv.url, '/activity/add', {
+  const message = {
+    ActivityType: 1001,
+    PackageID: 'ir.talvek.app',
+    DeviceModel: 'Google google sdk Pixel 7',
+    DeciveManufactor: 'Google',
+    AppVer: '1.0.3',
+    OS: 'Android',
+    OSVersion: '34',
+    UnitName: 'واحد پشتیبانی',
+    FullName: 'علی رضایی',
+    PhoneNumber: '09121234567',
+    Email: 'ali@example.com',
+    Description: 'CONTACT_US',
+    MoreInfo: 'سلام، فهرست کالا کامل نیست.',
+  };
+  const send = (body: unknown, headers: Record<string, string> = {}) =>
+    raw(srv.url, '/activity/add', {
       method: 'POST',
-      headers: { 'Content-Type': 'application/json; charset=UTF-8' },
-      body: JSON.stringify(message),
+      headers: { 'Content-Type': 'application/json; charset=UTF-8', ...headers },
+      body: typeof body === 'string' ? body : JSON.stringify(body),
     });
+  const stored = async (): Promise<unknown[]> =>
+    (await demo(srv.url, '/demo/activity', undefined, 'GET')).body.messages as unknown[];
+  const ACCEPTED = { content: true, hasError: false, message: expect.any(String) };
+
+  it('stores a message and answers it was accepted', async () => {
+    const a = await send(message);
     expect(a.status).toBe(200);
-    expect(a.body).toEqual({ content: true, hasError: false, message: expect.any(String) });
-    const stored = await demo(srv.url, '/demo/activity', undefined, 'GET');
-    expect(stored.body.messages).toContainEqual(message);
+    expect(a.body).toEqual(ACCEPTED);
+    expect(await stored()).toContainEqual(message);
+  });
+
+  it('keeps the members of a message and nothing else sent beside them', async () => {
+    const a = await send({ ...message, MoreInfo: 'پیام با ضمیمه', Attachment: 'x'.repeat(1000) });
+    expect(a.body).toEqual(ACCEPTED);
+    expect(await stored()).toContainEqual({ ...message, MoreInfo: 'پیام با ضمیمه' });
+  });
+
+  it.each([
+    ['a text/plain post, which any web page may send', { 'Content-Type': 'text/plain' }, 415],
+    ['a form post', { 'Content-Type': 'application/x-www-form-urlencoded' }, 415],
+  ])('refuses %s and stores nothing', async (_what, headers, status) => {
+    const before = (await stored()).length;
+    const a = await send(message, headers);
+    expect(a.status).toBe(status);
+    expect(a.body).toMatchObject({ responseCode: status, message: expect.any(String) });
+    expect((await stored()).length).toBe(before);
+  });
+
+  it.each([
+    ['a message of 3 MB', { MoreInfo: 'x'.repeat(3 * 1024 * 1024) }, 'MoreInfo'],
+    ['a name longer than a name', { FullName: 'علی '.repeat(100) }, 'FullName'],
+    ['a control character', { PhoneNumber: '0912\u0000' }, 'PhoneNumber'],
+  ])('refuses %s naming the field, and stores nothing', async (_what, over, field) => {
+    const before = (await stored()).length;
+    const a = await send({ ...message, ...over });
+    expect(a.status).toBe(400);
+    expect(a.body.message).toContain(`(${field})`);
+    expect((await stored()).length).toBe(before);
+  });
+
+  describe('with an Idempotency-Key', () => {
+    const KEY_REUSED = { content: false, hasError: true, message: expect.any(String) };
+    it.each([
+      ['the same message', () => message, 200, 1],
+      [
+        'the same message, its members in another order',
+        () => Object.fromEntries(Object.entries(message).reverse()),
+        200,
+        1,
+      ],
+      ['another message', () => ({ ...message, MoreInfo: 'پیام دیگر' }), 422, 1],
+    ])('answers %s sent again under the key as the key holds it', async (what, again, status, added) => {
+      const key = `contact ${what}`;
+      const before = (await stored()).length;
+      const first = await send(message, { 'Idempotency-Key': key });
+      expect(first.body).toEqual(ACCEPTED);
+      const second = await send(again(), { 'Idempotency-Key': key });
+      expect(second.status).toBe(status);
+      expect(second.body).toEqual(status === 200 ? first.body : KEY_REUSED);
+      expect((await stored()).length).toBe(before + added);
+    });
+
+    it('stores one message for ten sent at once under one key', async () => {
+      const before = (await stored()).length;
+      const answers = await Promise.all(
+        Array.from({ length: 10 }, () => send(message, { 'Idempotency-Key': 'contact burst' })),
+      );
+      expect(answers.map((a) => a.status)).toEqual(Array(10).fill(200));
+      expect((await stored()).length).toBe(before + 1);
+    });
+
+    it('stores each message sent without a key', async () => {
+      const before = (await stored()).length;
+      await send(message);
+      await send(message);
+      expect((await stored()).length).toBe(before + 2);
+    });
   });
 });

@@ -1,6 +1,7 @@
 // Company list, device enrolment, sign-in, token refresh, users, branches and finance years.
 import type { FastifyInstance } from 'fastify';
 import { authorise, findCompany, findUser, ok, readEnvelope, type ServerContext } from './context';
+import { firstProblem, type FieldRule } from './fields';
 import { asObject, BadInput, int, str } from './input';
 import { verifyPassword } from './passwords';
 import { findIssuedCode } from './signature';
@@ -12,6 +13,17 @@ const ALREADY_ENROLLED = 200;
 const UNKNOWN_CODE = 300;
 const OTHER_DEVICE = 400;
 const INACTIVE_USER = 500;
+
+const deviceFact = (label: string): FieldRule => ({ label, form: 'text', max: 200 });
+/** What an enrolment keeps of the device. */
+const DEVICE_RULES = {
+  UserIMEI: deviceFact('شناسه دستگاه'),
+  DeviceManufacture: deviceFact('سازنده دستگاه'),
+  DeviceName: deviceFact('نام دستگاه'),
+  OSType: deviceFact('سیستم عامل'),
+  AndroidVersion: deviceFact('نسخه اندروید'),
+  IOSVersion: deviceFact('نسخه iOS'),
+};
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
@@ -35,7 +47,19 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     const osType = str(data, 'OSType', 'nullable');
     const apiLevel = int(data, 'AndroidAPILevel', 'nullable');
     const osVersion = str(data, 'AndroidVersion', 'nullable');
-    str(data, 'IOSVersion', 'nullable');
+    const iosVersion = str(data, 'IOSVersion', 'nullable');
+    const fieldProblem = firstProblem(
+      {
+        UserIMEI: device,
+        DeviceManufacture: manufacturer ?? '',
+        DeviceName: deviceName ?? '',
+        OSType: osType ?? '',
+        AndroidVersion: osVersion ?? '',
+        IOSVersion: iosVersion ?? '',
+      },
+      DEVICE_RULES,
+    );
+    if (fieldProblem !== null) throw new BadInput(fieldProblem);
 
     const answer = (result: number, userName: string) =>
       ok([{ result, CompanyName: company.companyName, UserName: userName }]);
@@ -56,7 +80,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
   });
 
   app.post('/api/Auth', async (req, reply) => {
-    const body = asObject(req.body, 'the body');
+    const body = asObject(req.body, 'بدنه درخواست');
     const company = findCompany(db, body.uniqueID);
     const userName = str(body, 'username');
     const password = str(body, 'password');
@@ -84,7 +108,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
   });
 
   app.post('/api/Auth/Refresh', async (req, reply) => {
-    const body = asObject(req.body, 'the body');
+    const body = asObject(req.body, 'بدنه درخواست');
     const company = findCompany(db, body.uniqueID);
     const token = str(body, 'token');
     const pair = await ctx.tokens.refresh(token, company.uniqueID, (id) => findUser(db, id)?.active === true);
@@ -114,7 +138,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     return ok(rows);
   });
   app.get('/api/Report/GetDepartments', async () => {
-    throw new BadInput('the company identifier is missing from the path');
+    throw new BadInput('شناسه شرکت در مسیر نیامده است');
   });
 
   app.get('/api/Report/FinanceYear', async (req) => {
