@@ -248,6 +248,34 @@ describe('what an invoice may carry', () => {
   });
 });
 
+describe('a visitor who may not change the person', () => {
+  const send = async (userName: string, userId: number, pc: string) => {
+    const token = await tokenFor(srv.url, userName);
+    const count = async () => (await orders({ userId, fromDate: '1390/01/01', fyearId: null }, token)).length;
+    const before = await count();
+    const a = await call(
+      srv.url,
+      '/api/v3/Invoice/CreateInvoice',
+      invoiceData(pc, [{ gs: '102001' }], { createuser: userId }),
+      { token, object: true },
+    );
+    return { outcome: a.body.content[0], added: (await count()) - before };
+  };
+
+  it.each([
+    [SEED.secondVisitorName, SEED.secondVisitorId, '1001', 14, 0],
+    [SEED.fixedVisitorName, SEED.fixedVisitorId, '1030', 14, 0],
+    [SEED.secondVisitorName, SEED.secondVisitorId, String(SEED.secondVisitorPresetCode), 0, 1],
+    [SEED.fixedVisitorName, SEED.fixedVisitorId, String(SEED.fixedPersonCode), 0, 1],
+    [SEED.presetVisitorName, SEED.presetVisitorId, '1030', 0, 1],
+  ])('answers %s (user %i) invoicing person %s with error code %i', async (name, id, pc, code, added) => {
+    const { outcome, added: stored } = await send(name, id, pc);
+    expect(outcome.errorCode).toBe(code);
+    if (code !== 0) expect(outcome.errorMessage).toMatch(/مجوز تغییر طرف حساب/);
+    expect(stored).toBe(added);
+  });
+});
+
 describe('one answer per key', () => {
   const invoiceFor = (line: Partial<LinePlan> = {}, head: Record<string, unknown> = {}) =>
     invoiceData('1031', [{ gs: '102002', ...line }], head);
@@ -371,11 +399,19 @@ describe('one answer per key', () => {
     [
       'another user',
       async (key: string) =>
-        call(srv.url, '/api/v3/Invoice/CreateInvoice', invoiceFor({}, { createuser: SEED.secondVisitorId }), {
-          token: await tokenFor(srv.url, SEED.secondVisitorName),
-          object: true,
-          headers: { 'Idempotency-Key': key },
-        }),
+        // His own preset person: he may not invoice another.
+        call(
+          srv.url,
+          '/api/v3/Invoice/CreateInvoice',
+          invoiceData(String(SEED.secondVisitorPresetCode), [{ gs: '102002' }], {
+            createuser: SEED.secondVisitorId,
+          }),
+          {
+            token: await tokenFor(srv.url, SEED.secondVisitorName),
+            object: true,
+            headers: { 'Idempotency-Key': key },
+          },
+        ),
     ],
     [
       'another company',

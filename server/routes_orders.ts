@@ -27,6 +27,8 @@ class Refusal extends Error {
 
 /** An invoice member out of its form or length (12 is the reused key). */
 const FIELD_REFUSED = 13;
+/** An invoice for another person than his preset one, from a visitor who may not change it. */
+const PERSON_NOT_ALLOWED = 14;
 /** A payment member out of its form or length. */
 const PAYMENT_FIELD_REFUSED = 9;
 
@@ -222,6 +224,9 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): v
       .get(company.id, inv.departmentCode);
     if (!department) return [refusal(7, `شعبه ${inv.departmentCode} تعریف نشده است`)];
     if (inv.headers.length === 0) return [refusal(2, 'فاکتوری برای ثبت ارسال نشده است')];
+    const rights = db
+      .prepare('SELECT person_default_code AS preset, may_change_person AS mayChange FROM users WHERE id = ?')
+      .get(user.id) as { preset: number; mayChange: number };
     const findPerson = db.prepare('SELECT id FROM persons WHERE company_id = ? AND code = ?');
     const findGood = db.prepare('SELECT id, unit FROM goods WHERE company_id = ? AND code = ?');
     const findStorage = db.prepare('SELECT 1 FROM storages WHERE company_id = ? AND code = ?');
@@ -229,6 +234,15 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): v
     let invoiceTotal = 0;
     for (const h of inv.headers) {
       const personCode = intText(h.fields.pc);
+      // The right the visitor's profile gives: without it his preset person is the only one.
+      if (rights.mayChange !== 1 && personCode !== rights.preset) {
+        return [
+          refusal(
+            PERSON_NOT_ALLOWED,
+            `شما مجوز تغییر طرف حساب را ندارید؛ فاکتور فقط برای طرف حساب ${rights.preset} ثبت می‌شود`,
+          ),
+        ];
+      }
       const person =
         personCode === null
           ? undefined
