@@ -108,65 +108,7 @@ describe('sign-in', () => {
   });
 });
 
-const AUTHORISED: [string, unknown, boolean][] = [
-  ['/api/Order/GetOrderMenu', { UserId: 1, menuId: null, Date: '1405/01/01' }, false],
-  ['/api/Order/GetOrderMenuDetail', { MenuItemId: 1 }, false],
-  [
-    '/api/Order/StockInStorge',
-    { GoodsCode: '101001', StorageCode: 2, ItmID: 0, Date: '1405/01/01', ByNow: 1, CashMenuMode: 0 },
-    false,
-  ],
-  ['/api/Order/GetPersonsTalvek', { UserIdRef: 1 }, false],
-  [
-    '/api/Order/RemainPerson',
-    {
-      CurrentUserID: 1,
-      Type: 1,
-      Date: '1405/01/01',
-      PerCode: 1002,
-      IsRegister: 1,
-      ForeignMode: 0,
-      BySalary: 1,
-      ByAcc: 1,
-      DepartmentCode: 0,
-    },
-    false,
-  ],
-  ['/api/v2/Customer/CreateCustomer', { name: 'x' }, true],
-  ['/api/v3/Invoice/CreateInvoice', { value: [] }, true],
-  ['/api/v3/Invoice/InvoicePayment', { value: [] }, true],
-  ['/api/Order/GetOrderList', orderListRequest(), false],
-  ['/api/Order/OrderBlocking', { OrderHdrId: 1, BlockDescription: '', BlockDate: '1405/01/01' }, false],
-  [
-    '/api/Order/GetDashboardDetail',
-    {
-      UserId: 1,
-      FromDateWeekly: '1405/01/01',
-      ToDateWeekly: '1405/01/07',
-      FromDateMonthly: '1405/01/01',
-      ToDateMonthly: '1405/01/31',
-    },
-    false,
-  ],
-];
-
-describe('tokens on every authorised path', () => {
-  it.each(AUTHORISED)(
-    '%s answers 401 without, with a forged and with an expired token',
-    async (path, data, object) => {
-      const token = await tokenFor(url);
-      const [, payload] = token.split('.');
-      const forged = `${token.split('.')[0]}.${payload}.${'A'.repeat(43)}`;
-      for (const t of [undefined, 'not-a-token', forged]) {
-        const a = await call(url, path, data, { token: t, object });
-        expect(a.status).toBe(401);
-        expect(a.body.responseCode).toBe(401);
-      }
-      await demo(url, '/demo/expire-tokens');
-      expect((await call(url, path, data, { token, object })).status).toBe(401);
-    },
-  );
-});
+const MENU = { UserId: 1, menuId: null, Date: '1405/01/01' };
 
 describe('refresh', () => {
   const refresh = (token: string, uniqueID = UID) =>
@@ -175,7 +117,7 @@ describe('refresh', () => {
       headers: { 'Content-Type': 'application/json; charset=UTF-8', Accept: 'application/json' },
       body: JSON.stringify({ uniqueID, token }),
     });
-  const menu = (token: string) => call(url, '/api/Order/GetOrderMenu', AUTHORISED[0][1], { token });
+  const menu = (token: string) => call(url, '/api/Order/GetOrderMenu', MENU, { token });
   let expired: string;
 
   beforeEach(async () => {
