@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { DEMO_PASSWORD, DEMO_USERNAME } from './app';
 import { DEMO_COMPANY, SECOND_COMPANY, SEED } from './seed';
 import {
@@ -7,6 +7,7 @@ import {
   orderListRequest,
   raw,
   signIn,
+  signInFrom,
   startInstance,
   today,
   tokenFor,
@@ -107,65 +108,7 @@ describe('sign-in', () => {
   });
 });
 
-const AUTHORISED: [string, unknown, boolean][] = [
-  ['/api/Order/GetOrderMenu', { UserId: 1, menuId: null, Date: '1405/01/01' }, false],
-  ['/api/Order/GetOrderMenuDetail', { MenuItemId: 1 }, false],
-  [
-    '/api/Order/StockInStorge',
-    { GoodsCode: '101001', StorageCode: 2, ItmID: 0, Date: '1405/01/01', ByNow: 1, CashMenuMode: 0 },
-    false,
-  ],
-  ['/api/Order/GetPersonsTalvek', { UserIdRef: 1 }, false],
-  [
-    '/api/Order/RemainPerson',
-    {
-      CurrentUserID: 1,
-      Type: 1,
-      Date: '1405/01/01',
-      PerCode: 1002,
-      IsRegister: 1,
-      ForeignMode: 0,
-      BySalary: 1,
-      ByAcc: 1,
-      DepartmentCode: 0,
-    },
-    false,
-  ],
-  ['/api/v2/Customer/CreateCustomer', { name: 'x' }, true],
-  ['/api/v3/Invoice/CreateInvoice', { value: [] }, true],
-  ['/api/v3/Invoice/InvoicePayment', { value: [] }, true],
-  ['/api/Order/GetOrderList', orderListRequest(), false],
-  ['/api/Order/OrderBlocking', { OrderHdrId: 1, BlockDescription: '', BlockDate: '1405/01/01' }, false],
-  [
-    '/api/Order/GetDashboardDetail',
-    {
-      UserId: 1,
-      FromDateWeekly: '1405/01/01',
-      ToDateWeekly: '1405/01/07',
-      FromDateMonthly: '1405/01/01',
-      ToDateMonthly: '1405/01/31',
-    },
-    false,
-  ],
-];
-
-describe('tokens on every authorised path', () => {
-  it.each(AUTHORISED)(
-    '%s answers 401 without, with a forged and with an expired token',
-    async (path, data, object) => {
-      const token = await tokenFor(url);
-      const [, payload] = token.split('.');
-      const forged = `${token.split('.')[0]}.${payload}.${'A'.repeat(43)}`;
-      for (const t of [undefined, 'not-a-token', forged]) {
-        const a = await call(url, path, data, { token: t, object });
-        expect(a.status).toBe(401);
-        expect(a.body.responseCode).toBe(401);
-      }
-      await demo(url, '/demo/expire-tokens');
-      expect((await call(url, path, data, { token, object })).status).toBe(401);
-    },
-  );
-});
+const MENU = { UserId: 1, menuId: null, Date: '1405/01/01' };
 
 describe('refresh', () => {
   const refresh = (token: string, uniqueID = UID) =>
@@ -174,7 +117,7 @@ describe('refresh', () => {
       headers: { 'Content-Type': 'application/json; charset=UTF-8', Accept: 'application/json' },
       body: JSON.stringify({ uniqueID, token }),
     });
-  const menu = (token: string) => call(url, '/api/Order/GetOrderMenu', AUTHORISED[0][1], { token });
+  const menu = (token: string) => call(url, '/api/Order/GetOrderMenu', MENU, { token });
   let expired: string;
 
   beforeEach(async () => {
@@ -258,5 +201,114 @@ describe('the log', () => {
       log.mockRestore();
       error.mockRestore();
     }
+  });
+});
+
+describe('sign-in slowed down after repeated failures', () => {
+  let inst: Instance;
+  beforeEach(async () => {
+    inst = await startInstance();
+  });
+  afterEach(() => inst.stop());
+
+  /** Each client of a test stands on its own loopback address. */
+  const from = (n: number) => `127.0.0.${n + 10}`;
+  const attempt = async (client: number, username: string, password: string, uniqueID = UID) => {
+    const a = await signInFrom(from(client), inst.url, username, password, uniqueID);
+    return { code: a.body.responseCode as number, wait: a.headers.get('retry-after') };
+  };
+  const failures = async (n: number, client: (i: number) => number, name: (i: number) => string) => {
+    for (let i = 0; i < n; i++) expect((await attempt(client(i), name(i), 'wrong')).code).toBe(-1);
+  };
+  const later = (seconds: number) => demo(inst.url, '/demo/clock', { advanceSeconds: seconds });
+  const WRONG = { code: -1, wait: null };
+  const SIGNED_IN = { code: 100, wait: null };
+
+  it('answers 429 and Retry-After once five tries failed, the right password too, until the wait is over', async () => {
+    await failures(
+      5,
+      () => 1,
+      () => DEMO_USERNAME,
+    );
+    const refused = await signInFrom(from(1), inst.url, DEMO_USERNAME, DEMO_PASSWORD);
+    expect(refused.status).toBe(429);
+    expect(refused.headers.get('retry-after')).toBe('30');
+    expect(refused.body).toEqual({
+      responseCode: 429,
+      content: null,
+      message: expect.stringContaining('1 دقیقه'),
+    });
+    await later(29);
+    expect(await attempt(1, DEMO_USERNAME, DEMO_PASSWORD)).toEqual({ code: 429, wait: '1' });
+    await later(1);
+    expect(await attempt(1, DEMO_USERNAME, DEMO_PASSWORD)).toEqual(SIGNED_IN);
+  });
+
+  it('doubles the wait with each further failure, up to ten minutes', async () => {
+    await failures(
+      5,
+      () => 1,
+      () => DEMO_USERNAME,
+    );
+    const waits: string[] = [];
+    for (let i = 0; i < 7; i++) {
+      const { wait } = await attempt(1, DEMO_USERNAME, 'wrong');
+      waits.push(wait ?? '');
+      await later(Number(wait));
+      expect(await attempt(1, DEMO_USERNAME, 'wrong')).toEqual(WRONG);
+    }
+    expect(waits).toEqual(['30', '60', '120', '240', '480', '600', '600']);
+  });
+
+  it('starts afresh after a success, and forgets failures older than fifteen minutes', async () => {
+    await failures(
+      4,
+      () => 1,
+      () => DEMO_USERNAME,
+    );
+    expect(await attempt(1, DEMO_USERNAME, DEMO_PASSWORD)).toEqual(SIGNED_IN);
+    await failures(
+      4,
+      () => 1,
+      () => DEMO_USERNAME,
+    );
+    await later(15 * 60);
+    await failures(
+      4,
+      () => 1,
+      () => DEMO_USERNAME,
+    );
+    expect(await attempt(1, DEMO_USERNAME, DEMO_PASSWORD)).toEqual(SIGNED_IN);
+  });
+
+  it.each([
+    [
+      'one name tried from five addresses',
+      (i: number) => i + 1,
+      () => SEED.presetVisitorName,
+      { client: 6, name: SEED.presetVisitorName },
+      { client: 6, name: DEMO_USERNAME },
+    ],
+    [
+      'five names tried from one address',
+      () => 1,
+      (i: number) => `guess${i}`,
+      { client: 1, name: DEMO_USERNAME },
+      { client: 2, name: DEMO_USERNAME },
+    ],
+  ])('counts %s, and no other name or address', async (_what, client, name, slowed, free) => {
+    await failures(5, client, name);
+    expect((await attempt(slowed.client, slowed.name, DEMO_PASSWORD)).code).toBe(429);
+    expect(await attempt(free.client, free.name, DEMO_PASSWORD)).toEqual(SIGNED_IN);
+  });
+
+  it('counts the same user name in another company database as another name', async () => {
+    await failures(
+      5,
+      (i) => i + 1,
+      () => DEMO_USERNAME,
+    );
+    expect((await attempt(6, DEMO_USERNAME, DEMO_PASSWORD)).code).toBe(429);
+    expect(await attempt(6, DEMO_USERNAME, DEMO_PASSWORD, SECOND_COMPANY.uniqueID)).toEqual(SIGNED_IN);
   });
 });

@@ -1,6 +1,7 @@
 // The demo company server: every endpoint the app speaks, over real books in SQLite.
 import cors from '@fastify/cors';
-import Fastify, { type FastifyError } from 'fastify';
+import Fastify, { type FastifyError, type FastifyReply, type FastifyRequest } from 'fastify';
+import type { IncomingMessage } from 'node:http';
 import { networkInterfaces } from 'node:os';
 import { resolve } from 'node:path';
 import { Unauthorized, type ServerContext } from './context';
@@ -14,6 +15,7 @@ import { registerDemoRoutes } from './routes_demo';
 import { registerOrderRoutes } from './routes_orders';
 import { DEFAULT_SIZE, DEMO_COMPANY, DEMO_PASSWORD, DEMO_USERNAME, SEED, seed, type SeedSize } from './seed';
 import { signatureText, signatureUser } from './signature';
+import { SignInLimiter } from './sign_in_limit';
 import { loadSigningKey, TokenService } from './tokens';
 
 export { DEMO_PASSWORD, DEMO_USERNAME };
@@ -29,6 +31,11 @@ export interface ServerOptions {
   reset?: boolean;
   /** Enables the test switches under /demo/ (faults, token expiry, clock, enrolments). */
   faults?: boolean;
+  /**
+   * Serves /demo/* (the signatures, and with `faults` the switches) to clients on other machines too;
+   * by default only this machine's loopback clients get them.
+   */
+  openDemoRoutes?: boolean;
   accessTokenLifeSeconds?: number;
   refreshWindowSeconds?: number;
   refreshGraceSeconds?: number;
@@ -42,9 +49,16 @@ export interface ServerOptions {
   persons?: number;
 }
 
+export interface Route {
+  method: string;
+  url: string;
+}
+
 export interface RunningServer {
   /** "http://127.0.0.1:PORT", no trailing slash. */
   url: string;
+  /** Every route the server answers (HEAD aside), as registered. */
+  routes: readonly Route[];
   close(): Promise<void>;
   /**
    * A visitor's connection signature (the demo visitor's unless `user` names another, by user name
@@ -83,10 +97,57 @@ function checkKeptSize(db: Db, dataDir: string, opts: ServerOptions): void {
   }
 }
 
+/**
+ * The one limit on a request body, for every route. The largest body the app sends is an invoice of a
+ * whole menu selected at once, about 150 bytes a line.
+ */
+export const BODY_LIMIT = 4 * 1024 * 1024;
+/** How much of an over-large body is read and dropped before the connection is cut. */
+const DRAIN_LIMIT = 64 * 1024 * 1024;
+
 const LOOPBACK = new Set(['127.0.0.1', 'localhost', '::1', '[::1]']);
 
 function isLoopbackHost(host: string): boolean {
   return LOOPBACK.has(host) || host.startsWith('127.');
+}
+
+/** A client address on this machine's loopback interface (IPv4, IPv6, or IPv4 written as IPv6). */
+function isLoopbackClient(address: string | undefined): boolean {
+  if (address === undefined) return false;
+  const v4 = address.startsWith('::ffff:') ? address.slice(7) : address;
+  return v4.startsWith('127.') || address === '::1';
+}
+
+/**
+ * Reads the rest of a body and drops it. A client that sends its whole body before reading the answer
+ * (many do) is otherwise cut off mid-send, and its connection reset takes the answer with it.
+ */
+function drain(raw: IncomingMessage): Promise<void> {
+  return new Promise((done) => {
+    if (raw.complete || raw.destroyed) return done();
+    let seen = 0;
+    raw.on('data', (chunk: Buffer) => {
+      seen += chunk.length;
+      // Past the bound the client is told at once and then cut off.
+      if (seen > DRAIN_LIMIT) done();
+    });
+    raw.once('end', done);
+    raw.once('close', done);
+    raw.resume();
+  });
+}
+
+/** 413 in the envelope, once the client has sent what it was sending. */
+async function answerTooLarge(req: FastifyRequest, reply: FastifyReply): Promise<FastifyReply> {
+  await drain(req.raw);
+  if (!req.raw.complete) reply.raw.once('finish', () => req.raw.socket.destroy());
+  // The body is read, so the connection can serve the next request.
+  reply.removeHeader('connection');
+  return reply.code(413).send({
+    responseCode: 413,
+    content: null,
+    message: `حجم درخواست بیش از ${BODY_LIMIT / 1024 / 1024} مگابایت مجاز است`,
+  });
 }
 
 function isPrivateAddress(host: string): boolean {
@@ -160,6 +221,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
       now,
     ),
     faults,
+    signInLimit: new SignInLimiter(now),
     now,
     url: () => baseUrl,
   };
@@ -167,8 +229,18 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   const app = Fastify({
     logger: false,
     forceCloseConnections: true,
-    bodyLimit: 4 * 1024 * 1024,
+    bodyLimit: BODY_LIMIT,
     routerOptions: { ignoreTrailingSlash: true, caseSensitive: false },
+  });
+  const routes: Route[] = [];
+  app.addHook('onRoute', (r) => {
+    for (const method of [r.method].flat()) if (method !== 'HEAD') routes.push({ method, url: r.url });
+  });
+
+  // A declared length is judged before anything is read, preflights included; a body sent in chunks, by
+  // the body reader below.
+  app.addHook('onRequest', async (req, reply) => {
+    if (Number(req.headers['content-length']) > BODY_LIMIT) return answerTooLarge(req, reply);
   });
 
   const explicitHost = !isLoopbackHost(host);
@@ -187,6 +259,8 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     },
     methods: ['GET', 'POST', 'DELETE', 'OPTIONS'],
     allowedHeaders: ['Content-Type', 'Accept', 'Authorization', 'Idempotency-Key'],
+    // The wait of a slowed-down sign-in, for the web build.
+    exposedHeaders: ['Retry-After'],
     maxAge: 600,
   });
 
@@ -198,9 +272,21 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
     try {
       done(null, JSON.parse(text));
     } catch {
-      done(new BadInput('the body is not valid JSON'), undefined);
+      done(new BadInput('بدنه درخواست JSON معتبری نیست'), undefined);
     }
   });
+
+  // Judged by the route matched, so no spelling of the path gets round it.
+  if (!opts.openDemoRoutes) {
+    app.addHook('onRequest', async (req, reply) => {
+      if (!req.routeOptions.url?.startsWith('/demo/') || isLoopbackClient(req.socket.remoteAddress)) return;
+      return reply.code(403).send({
+        responseCode: 403,
+        content: null,
+        message: 'مسیرهای /demo/ فقط به همین رایانه پاسخ می‌دهند',
+      });
+    });
+  }
 
   const timers = new Set<NodeJS.Timeout>();
   if (opts.faults) {
@@ -240,6 +326,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   }
 
   app.setErrorHandler((err: FastifyError | Error, req, reply) => {
+    if ('code' in err && err.code === 'FST_ERR_CTP_BODY_TOO_LARGE') return answerTooLarge(req, reply);
     if (err instanceof BadInput) {
       return reply.code(400).send({ responseCode: 400, content: null, message: err.message });
     }
@@ -287,6 +374,7 @@ export async function startServer(opts: ServerOptions = {}): Promise<RunningServ
   let closed = false;
   return {
     url: baseUrl,
+    routes,
     signature: (road: 0 | 1 = 0, user?: string) => {
       const userId = user === undefined ? SEED.demoUserId : signatureUser(db, DEMO_COMPANY.id, user);
       return userId === null ? '' : (signatureText(db, baseUrl, userId, road) ?? '');

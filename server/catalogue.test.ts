@@ -249,6 +249,41 @@ describe('persons', () => {
   });
 
   it.each([
+    ['a name of 1 MB', { name: 'ن'.repeat(1024 * 1024) }, '(name)'],
+    ['an address past 500 characters', { name: 'فروشگاه دور', address: 'خ'.repeat(501) }, '(address)'],
+    ['a control character in the phone', { name: 'فروشگاه زنگ', tel: '021\u0000' }, '(tel)'],
+    [
+      'a description past 1000 characters',
+      { name: 'فروشگاه پرحرف', Description: 'ت'.repeat(1001) },
+      '(Description)',
+    ],
+  ])('refuses %s with error code 2 naming the field, and stores nothing', async (_what, person, named) => {
+    const before = (await persons()).length;
+    const [outcome] = (await create(person)).body.content;
+    expect(outcome).toEqual({ content: '0', errorCode: 2, errorMessage: expect.stringContaining(named) });
+    expect((await persons()).length).toBe(before);
+  });
+
+  it('keeps a customer as the visitor typed him: Persian, Arabic digits, spaces, punctuation', async () => {
+    const typed = {
+      name: 'فروشگاه «نور» – شعبه ۲ (ولی‌عصر)',
+      tel: '۰۲۱-۸۸۷۷ ۶۶۵۵',
+      mobile: '+98 912 123 4567',
+      address: 'تهران، خیابان ٣٤، پلاک ۱۲/۳\nزنگ دوم',
+      Description: 'مشتری قدیمی؛ پرداخت نقدی!',
+    };
+    const [outcome] = (await create(typed)).body.content;
+    expect(outcome.errorCode).toBe(0);
+    expect((await persons()).find((p) => p.Code === Number(outcome.content))).toMatchObject({
+      Name: typed.name,
+      Tel: typed.tel,
+      Mobile: typed.mobile,
+      Address: typed.address,
+      Description: typed.Description,
+    });
+  });
+
+  it.each([
     ['a name already in use', 'سوپرمارکت امید'],
     ['the same name written with Arabic letters and more spaces', 'سوپرمارکت   امید '.replace('ی', 'ي')],
     ['an empty name', '  '],

@@ -3,6 +3,7 @@ import type { FastifyRequest } from 'fastify';
 import type { Db } from './db';
 import type { FaultSwitch } from './faults';
 import { BadInput, asObject, parseDataText, type Json } from './input';
+import type { SignInLimiter } from './sign_in_limit';
 import type { TokenService } from './tokens';
 
 export interface Company {
@@ -24,6 +25,7 @@ export interface ServerContext {
   db: Db;
   tokens: TokenService;
   faults: FaultSwitch;
+  signInLimit: SignInLimiter;
   /** The server's clock; tests may move it forward. */
   now: () => number;
   /** The base address clients reach us at. */
@@ -51,13 +53,13 @@ export function refused(
 }
 
 export function findCompany(db: Db, uniqueID: unknown): Company {
-  if (typeof uniqueID !== 'string' || uniqueID === '') throw new BadInput('"uniqueID" must be a text');
+  if (typeof uniqueID !== 'string' || uniqueID === '') throw new BadInput('«uniqueID» باید متن باشد');
   const row = db
     .prepare(
       'SELECT id, unique_id AS uniqueID, name, company_name AS companyName FROM companies WHERE unique_id = ?',
     )
     .get(uniqueID) as Company | undefined;
-  if (!row) throw new BadInput('unknown "uniqueID"');
+  if (!row) throw new BadInput('شرکتی با این «uniqueID» نیست');
   return row;
 }
 
@@ -89,7 +91,7 @@ export interface EnvelopeRequest {
 
 /** {"uniqueID", "data"}: "data" as JSON text, or as the object itself for the object endpoints. */
 export function readEnvelope(ctx: ServerContext, body: unknown, form: 'text' | 'object'): EnvelopeRequest {
-  const o = asObject(body, 'the body');
+  const o = asObject(body, 'بدنه درخواست');
   const company = findCompany(ctx.db, o.uniqueID);
   const data = form === 'text' ? parseDataText(o.data) : asObject(o.data, '"data"');
   return { company, data };

@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 3;
+const SCHEMA_VERSION = 4;
 
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -101,7 +101,8 @@ CREATE TABLE refresh_tokens (
   first_used_at INTEGER);
 CREATE TABLE activity_log (
   id INTEGER PRIMARY KEY, received_at INTEGER NOT NULL, activity_type INTEGER NOT NULL,
-  body TEXT NOT NULL);
+  body TEXT NOT NULL, idempotency_key TEXT, fingerprint TEXT);
+CREATE UNIQUE INDEX activity_log_key ON activity_log (idempotency_key);
 `;
 
 /**
@@ -111,6 +112,10 @@ CREATE TABLE activity_log (
 const MIGRATIONS: Record<number, string> = {
   // Keys stored before it have no fingerprint of their body: they keep answering as they did.
   2: 'ALTER TABLE idempotency ADD COLUMN fingerprint TEXT',
+  // Messages stored before it came without a key.
+  3: `ALTER TABLE activity_log ADD COLUMN idempotency_key TEXT;
+      ALTER TABLE activity_log ADD COLUMN fingerprint TEXT;
+      CREATE UNIQUE INDEX activity_log_key ON activity_log (idempotency_key);`,
 };
 
 /** Steps the file up as far as the migrations reach; answers the version it then stands at. */

@@ -14,7 +14,14 @@ beforeAll(async () => {
 });
 afterAll(() => inst.stop());
 
-function enrol(base: string, hashedCode: string, device: string, userId = 1, uniqueID = UID) {
+function enrol(
+  base: string,
+  hashedCode: string,
+  device: string,
+  userId = 1,
+  uniqueID = UID,
+  facts: Record<string, string> = {},
+) {
   const data = {
     HashedCode: hashedCode,
     UserIMEI: device,
@@ -25,6 +32,7 @@ function enrol(base: string, hashedCode: string, device: string, userId = 1, uni
     AndroidVersion: '14',
     IOSVersion: '',
     UserID: userId,
+    ...facts,
   };
   return raw(base, '/api/Order/GetCodeUsageStatus', {
     method: 'POST',
@@ -164,6 +172,35 @@ describe('enrolment', () => {
   ])('answers 300 for %s', async (_what, text, userId) => {
     expect((await result(url, await text(), 'device-E', userId)).result).toBe(300);
   });
+
+  it.each([
+    ['a device id of 1 MB', '', SEED.presetVisitorId, 'x'.repeat(1024 * 1024), {}, '(UserIMEI)'],
+    [
+      'a device name longer than a name',
+      '&road=1',
+      SEED.presetVisitorId,
+      'device-G',
+      { DeviceName: 'P'.repeat(201) },
+      '(DeviceName)',
+    ],
+    [
+      'a control character in the system',
+      '',
+      SEED.fixedVisitorId,
+      'device-G',
+      { OSType: 'Android\u0000' },
+      '(OSType)',
+    ],
+  ])(
+    'refuses %s with 400 naming the field, and binds nothing',
+    async (what, road, userId, device, facts, named) => {
+      const code = await signatureOf(`?user=${userId}${road}`);
+      const a = await enrol(url, code, device, userId, UID, facts);
+      expect(a.status).toBe(400);
+      expect(a.body).toEqual({ responseCode: 400, content: null, message: expect.stringContaining(named) });
+      expect((await result(url, code, `after ${what}`, userId)).result).toBe(100);
+    },
+  );
 
   it('answers 300 for its code sent to the other company database', async () => {
     const code = await signatureOf();

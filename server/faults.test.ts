@@ -1,3 +1,4 @@
+import { networkInterfaces } from 'node:os';
 import { afterEach, describe, expect, it } from 'vitest';
 import { call, demo, raw, startInstance, today, tokenFor, UID } from './test_support';
 import { signedInInstancePerFile } from './test_hooks';
@@ -140,6 +141,58 @@ describe('without the test option', () => {
       expect((await raw(plain.url, '/demo/signature')).status).toBe(200);
     } finally {
       await plain.stop();
+    }
+  });
+});
+
+describe('the demo routes seen from another machine', () => {
+  // A connection to this machine's own network address comes from that address, not from loopback:
+  // it stands for a phone or another computer on the network.
+  const network = Object.values(networkInterfaces())
+    .flat()
+    .find((a) => a?.family === 'IPv4' && !a.internal)?.address;
+
+  const DEMO_PATHS: [string, string][] = [
+    ['GET', '/demo/signature'],
+    ['GET', '/demo/signature.png'],
+    ['GET', '/DEMO/Signature/'],
+    ['POST', '/demo/faults'],
+    ['DELETE', '/demo/enrolments'],
+    ['GET', '/demo/activity'],
+  ];
+  const ask = (base: string, method: string, path: string) =>
+    raw(base, path, {
+      method,
+      headers: method === 'POST' ? { 'Content-Type': 'application/json' } : {},
+      body: method === 'POST' ? JSON.stringify({ path: '/nothing', status: 500 }) : undefined,
+    });
+
+  it.skipIf(network === undefined).each([
+    ['by default', 403, {}],
+    ['when started with openDemoRoutes', 200, { openDemoRoutes: true }],
+  ])('answers them %s with %i from the network, and 200 on loopback', async (_when, status, opts) => {
+    const inst = await startInstance({ host: '0.0.0.0', ...opts });
+    try {
+      const port = new URL(inst.url).port;
+      const there = `http://${network}:${port}`;
+      const here = `http://127.0.0.1:${port}`;
+      for (const [method, path] of DEMO_PATHS) {
+        const far = await ask(there, method, path);
+        expect([method, path, far.status]).toEqual([method, path, status]);
+        if (status === 403)
+          expect(far.body).toMatchObject({ responseCode: 403, message: expect.any(String) });
+        expect((await ask(here, method, path)).status).toBe(200);
+      }
+      // The app's own paths stay open to the phone, the activity-log gateway among them.
+      expect((await raw(there, '/api/Install/ReNew')).status).toBe(200);
+      const contact = await raw(there, '/activity/add', {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ ActivityType: 1001, MoreInfo: 'سلام' }),
+      });
+      expect(contact.status).toBe(200);
+    } finally {
+      await inst.stop();
     }
   });
 });

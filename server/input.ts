@@ -1,5 +1,5 @@
 // Strict readers for request members: a member of the wrong type is the caller's fault and is
-// answered 400, never coerced.
+// answered 400, never coerced. The messages name the member, in Persian.
 
 export class BadInput extends Error {
   constructor(message: string) {
@@ -15,18 +15,18 @@ export function isObject(v: unknown): v is Json {
 }
 
 export function asObject(v: unknown, what: string): Json {
-  if (!isObject(v)) throw new BadInput(`${what} must be a JSON object`);
+  if (!isObject(v)) throw new BadInput(`${what} باید یک شیء JSON باشد`);
   return v;
 }
 
 /** "data" that travels as JSON text holding an object. */
 export function parseDataText(v: unknown): Json {
-  if (typeof v !== 'string') throw new BadInput('"data" must be a JSON text');
+  if (typeof v !== 'string') throw new BadInput('«data» باید متن JSON باشد');
   let parsed: unknown;
   try {
     parsed = JSON.parse(v);
   } catch {
-    throw new BadInput('"data" is not valid JSON');
+    throw new BadInput('«data» JSON معتبری نیست');
   }
   return asObject(parsed, '"data"');
 }
@@ -36,7 +36,7 @@ type Need = 'required' | 'nullable';
 function present(o: Json, key: string, need: Need): boolean {
   const v = o[key];
   if (v === undefined || v === null) {
-    if (need === 'required') throw new BadInput(`"${key}" is required`);
+    if (need === 'required') throw new BadInput(`«${key}» ارسال نشده است`);
     return false;
   }
   return true;
@@ -47,7 +47,7 @@ export function int(o: Json, key: string, need: 'nullable'): number | null;
 export function int(o: Json, key: string, need: Need = 'required'): number | null {
   if (!present(o, key, need)) return null;
   const v = o[key];
-  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new BadInput(`"${key}" must be an integer`);
+  if (typeof v !== 'number' || !Number.isSafeInteger(v)) throw new BadInput(`«${key}» باید عدد صحیح باشد`);
   return v;
 }
 
@@ -56,7 +56,7 @@ export function num(o: Json, key: string, need: 'nullable'): number | null;
 export function num(o: Json, key: string, need: Need = 'required'): number | null {
   if (!present(o, key, need)) return null;
   const v = o[key];
-  if (typeof v !== 'number' || !Number.isFinite(v)) throw new BadInput(`"${key}" must be a number`);
+  if (typeof v !== 'number' || !Number.isFinite(v)) throw new BadInput(`«${key}» باید عدد باشد`);
   return v;
 }
 
@@ -65,21 +65,21 @@ export function str(o: Json, key: string, need: 'nullable'): string | null;
 export function str(o: Json, key: string, need: Need = 'required'): string | null {
   if (!present(o, key, need)) return null;
   const v = o[key];
-  if (typeof v !== 'string') throw new BadInput(`"${key}" must be a text`);
+  if (typeof v !== 'string') throw new BadInput(`«${key}» باید متن باشد`);
   return v;
 }
 
 export function bool(o: Json, key: string, need: 'nullable'): boolean | null {
   if (!present(o, key, need)) return null;
   const v = o[key];
-  if (typeof v !== 'boolean') throw new BadInput(`"${key}" must be true or false`);
+  if (typeof v !== 'boolean') throw new BadInput(`«${key}» باید true یا false باشد`);
   return v;
 }
 
 export function list(o: Json, key: string): unknown[] {
   present(o, key, 'required');
   const v = o[key];
-  if (!Array.isArray(v)) throw new BadInput(`"${key}" must be a list`);
+  if (!Array.isArray(v)) throw new BadInput(`«${key}» باید فهرست باشد`);
   return v;
 }
 

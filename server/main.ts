@@ -1,4 +1,5 @@
-// npm run server -- [--reset] [--host H] [--port P] [--faults] [--quiet] [--data DIR] [--goods N] [--persons M]
+// npm run server -- [--reset] [--host H] [--port P] [--faults] [--open-demo-routes] [--quiet] [--data DIR]
+//   [--goods N] [--persons M]
 import QRCode from 'qrcode';
 import { DEMO_PASSWORD, DEMO_USERNAME, startServer, type ServerOptions } from './app';
 
@@ -17,6 +18,9 @@ function parseArgs(argv: string[]): ServerOptions {
         break;
       case '--faults':
         opts.faults = true;
+        break;
+      case '--open-demo-routes':
+        opts.openDemoRoutes = true;
         break;
       case '--quiet':
         opts.quiet = true;
@@ -55,8 +59,8 @@ async function main(): Promise<void> {
   } catch (e) {
     console.error(e instanceof Error ? e.message : String(e));
     console.error(
-      'usage: npm run server -- [--reset] [--host H] [--port P] [--faults] [--quiet] [--data DIR]' +
-        ' [--goods N] [--persons M]',
+      'usage: npm run server -- [--reset] [--host H] [--port P] [--faults] [--open-demo-routes] [--quiet]' +
+        ' [--data DIR] [--goods N] [--persons M]',
     );
     process.exit(2);
   }
@@ -72,10 +76,27 @@ async function main(): Promise<void> {
   console.log(signature);
   console.log('\nConnection signature (header first):');
   console.log(server.signature(1));
-  console.log(
-    `\nAlso at ${server.url}/demo/signature and as a picture at ${server.url}/demo/signature.png;` +
-      ` other visitors' with ?user=visitor2, ?user=preset or ?user=fixed (and &road=1)\n`,
-  );
+  // The demo pages answer loopback clients only (unless opened): on a wildcard host this machine reaches
+  // them at 127.0.0.1, which a browser here opens while the signatures name the network address.
+  const host = opts.host ?? '127.0.0.1';
+  const port = new URL(server.url).port;
+  const local = opts.openDemoRoutes
+    ? server.url
+    : host === '0.0.0.0' || host === '::' || host === 'localhost' || host.startsWith('127.') || host === '::1'
+      ? `http://127.0.0.1:${port}`
+      : undefined;
+  if (local === undefined) {
+    console.log(
+      `\nThe /demo/ pages answer this machine's loopback only, which ${host} is not: scan the QR below,` +
+        ' or start with --host 0.0.0.0 (pages at 127.0.0.1) or --open-demo-routes\n',
+    );
+  } else {
+    console.log(
+      `\nAlso at ${local}/demo/signature and as a picture at ${local}/demo/signature.png;` +
+        ` other visitors' with ?user=visitor2, ?user=preset or ?user=fixed (and &road=1)` +
+        (opts.openDemoRoutes ? '; the /demo/ routes answer every machine that reaches this one\n' : '\n'),
+    );
+  }
   console.log(await QRCode.toString(signature, { type: 'terminal', small: true }));
 
   let stopping = false;

@@ -173,6 +173,109 @@ describe('invoices', () => {
   });
 });
 
+describe('what an invoice may carry', () => {
+  const MB = 'x'.repeat(1024 * 1024);
+  const top = (over: Record<string, unknown>) => invoiceData('1030', [{ gs: '102001' }], over);
+  const line = (over: Partial<LinePlan>) => invoiceData('1030', [{ gs: '102001', ...over }]);
+  const header = (over: Record<string, unknown>, visitor: Row = {}) => {
+    const data = invoiceData('1030', [{ gs: '102001' }]);
+    const h = (data.value as Row[])[0];
+    Object.assign(h, over);
+    h.fv = (h.fv as Row[]).map((v) => ({ ...v, ...visitor }));
+    return data;
+  };
+  const stored = async () => (await orders({ fromDate: '1390/01/01', fyearId: null })).length;
+
+  it.each([
+    ['a time of 1 MB', top({ createtime: MB }), 13, '(createtime)'],
+    ['a time that is "NaN"', top({ createtime: 'NaN' }), 13, '(createtime)'],
+    ['a time that is an emoji', top({ createtime: '🕘' }), 13, '(createtime)'],
+    ['no time', top({ createtime: undefined }), 13, '(createtime)'],
+    ['a time past the day', top({ createtime: '24:00' }), 13, '(createtime)'],
+    ['a description of 1 MB', header({ hde: MB }), 13, '(hde)'],
+    ['a description with a control character', header({ hde: 'تحویل\u0007' }), 13, '(hde)'],
+    ['a phone longer than a phone', header({ gcm: '0'.repeat(51) }), 13, '(gcm)'],
+    ['a person code of 1 MB', header({ pc: '1'.repeat(1024 * 1024) }), 13, '(pc)'],
+    ['a goods code of 1 MB', line({ gs: MB }), 13, '(gs)'],
+    ['a quantity of 1 and 400 zeros', line({ gc: `1${'0'.repeat(400)}` }), 4, '(gc)'],
+    ['a quantity of 30 digits', line({ gc: '9'.repeat(30) }), 4, '(gc)'],
+    ['a price of 1 and 400 zeros', line({ fp: `1${'0'.repeat(400)}` }), 5, '(fp)'],
+    ['a price of a thousand million million', line({ fp: '1000000000000000' }), 5, '(fp)'],
+    ['a price no number holds exactly', line({ fp: '0.1234567890123456789' }), 5, '(fp)'],
+    ['a tax that is "NaN"', line({ tax: 'NaN' }), 5, '(tax)'],
+    ['a discount in exponent form', line({ ofr: '1e3' }), 5, '(ofr)'],
+    ['a line whose total passes the limit', line({ fp: '999999999999999', gc: '2.0' }), 5, '102001'],
+    ['a visitor percent above 100', header({}, { vp: '150' }), 11, '12'],
+  ])('refuses %s with its code, naming the field, and stores nothing', async (_what, data, code, named) => {
+    const before = await stored();
+    const a = await createInvoice(data);
+    expect(a.status).toBe(200);
+    const [outcome] = a.body.content;
+    expect(outcome).toEqual({ content: '0', errorCode: code, errorMessage: expect.stringContaining(named) });
+    expect(outcome.errorMessage.length).toBeLessThan(200);
+    expect(await stored()).toBe(before);
+  });
+
+  it('keeps the text a visitor types as typed: Persian, Arabic digits, spaces, punctuation', async () => {
+    const typed = {
+      hde: 'تحویل عصر، ساعت ۵ — درِ پشتی! (کوچه ۳) «فوری»؟\nبا تشکر 🙏',
+      gcm: '۰۹۱۲ ۱۲۳-۴۵۶۷',
+      gcp: '١٢٣٤٥-٦٧٨٩٠',
+      gca: 'تهران، خیابان ولی‌عصر، پلاک ۱۲/۳، طبقه ٢\tواحد 4',
+      gcnc: '0012345678',
+    };
+    const a = await createInvoice(header(typed));
+    expect(a.body.content[0].errorCode).toBe(0);
+    const file = new Database(join(srv.dir, 'company.sqlite'), { readonly: true });
+    try {
+      const row = file
+        .prepare('SELECT description, extra FROM orders WHERE id = ?')
+        .get(Number(a.body.content[0].content)) as { description: string; extra: string };
+      const { hde, ...rest } = typed;
+      expect(row.description).toBe(hde);
+      expect(JSON.parse(row.extra)).toMatchObject(rest);
+    } finally {
+      file.close();
+    }
+  });
+
+  it.each([
+    ['fractions the basket computes', { gc: '1.5', fp: '333333.33', tax: '44999.99955' }],
+    ['a thousandth of a unit at a large price', { gc: '0.001', fp: '999999999999.0' }],
+    ['whole numbers without a fraction', { gc: '3', fp: '950', tax: '85.5', ofr: '0' }],
+  ])('takes amounts a number holds: %s', async (_what, amounts) => {
+    expect((await createInvoice(line(amounts))).body.content[0].errorCode).toBe(0);
+  });
+});
+
+describe('a visitor who may not change the person', () => {
+  const send = async (userName: string, userId: number, pc: string) => {
+    const token = await tokenFor(srv.url, userName);
+    const count = async () => (await orders({ userId, fromDate: '1390/01/01', fyearId: null }, token)).length;
+    const before = await count();
+    const a = await call(
+      srv.url,
+      '/api/v3/Invoice/CreateInvoice',
+      invoiceData(pc, [{ gs: '102001' }], { createuser: userId }),
+      { token, object: true },
+    );
+    return { outcome: a.body.content[0], added: (await count()) - before };
+  };
+
+  it.each([
+    [SEED.secondVisitorName, SEED.secondVisitorId, '1001', 14, 0],
+    [SEED.fixedVisitorName, SEED.fixedVisitorId, '1030', 14, 0],
+    [SEED.secondVisitorName, SEED.secondVisitorId, String(SEED.secondVisitorPresetCode), 0, 1],
+    [SEED.fixedVisitorName, SEED.fixedVisitorId, String(SEED.fixedPersonCode), 0, 1],
+    [SEED.presetVisitorName, SEED.presetVisitorId, '1030', 0, 1],
+  ])('answers %s (user %i) invoicing person %s with error code %i', async (name, id, pc, code, added) => {
+    const { outcome, added: stored } = await send(name, id, pc);
+    expect(outcome.errorCode).toBe(code);
+    if (code !== 0) expect(outcome.errorMessage).toMatch(/مجوز تغییر طرف حساب/);
+    expect(stored).toBe(added);
+  });
+});
+
 describe('one answer per key', () => {
   const invoiceFor = (line: Partial<LinePlan> = {}, head: Record<string, unknown> = {}) =>
     invoiceData('1031', [{ gs: '102002', ...line }], head);
@@ -296,11 +399,19 @@ describe('one answer per key', () => {
     [
       'another user',
       async (key: string) =>
-        call(srv.url, '/api/v3/Invoice/CreateInvoice', invoiceFor({}, { createuser: SEED.secondVisitorId }), {
-          token: await tokenFor(srv.url, SEED.secondVisitorName),
-          object: true,
-          headers: { 'Idempotency-Key': key },
-        }),
+        // His own preset person: he may not invoice another.
+        call(
+          srv.url,
+          '/api/v3/Invoice/CreateInvoice',
+          invoiceData(String(SEED.secondVisitorPresetCode), [{ gs: '102002' }], {
+            createuser: SEED.secondVisitorId,
+          }),
+          {
+            token: await tokenFor(srv.url, SEED.secondVisitorName),
+            object: true,
+            headers: { 'Idempotency-Key': key },
+          },
+        ),
     ],
     [
       'another company',
@@ -402,6 +513,42 @@ describe('payments', () => {
     expect(outcome.errorCode).not.toBe(0);
   });
 
+  it.each([
+    ['an amount of 1 and 400 zeros', { pr: `1${'0'.repeat(400)}` }, 4, '(pr)'],
+    ['an amount of 401 digits', { pr: '9'.repeat(401) }, 4, '(pr)'],
+    ['an amount of a thousandth', { pr: '0.001' }, 4, '(pr)'],
+    ['an amount in exponent form', { pr: '1e5' }, 4, '(pr)'],
+    ['a reference of 1 MB', { pno: 'x'.repeat(1024 * 1024) }, 9, '(pno)'],
+    ['no time', { createtime: undefined }, 9, '(createtime)'],
+  ])('refuses %s with its code, naming the field, and stores nothing', async (_what, over, code, named) => {
+    const payer = SEED.balancePersonCode;
+    const { id } = await newOrder(String(payer));
+    const credit = async () =>
+      (
+        (await call(srv.url, '/api/Order/RemainPerson', remainPersonData(payer), { token: srv.token })).body
+          .content as { NowCredit: number }[]
+      ).reduce((sum, b) => sum + b.NowCredit, 0);
+    const before = await credit();
+    const data = paymentData(id, [{ pid: String(SEED.cashCode), pr: '1000', typ: '1' }]);
+    const { createtime, ...part } = over as Record<string, string | undefined>;
+    const body = {
+      ...data,
+      ...('createtime' in over ? { createtime } : {}),
+      value: [{ ...data.value[0], ...part }],
+    };
+    const [outcome] = (await pay(body)).body.content;
+    expect(outcome).toEqual({ content: '0', errorCode: code, errorMessage: expect.stringContaining(named) });
+    expect(await credit()).toBe(before);
+  });
+
+  it('takes a reference typed in Persian digits with a dash, and an amount with cents', async () => {
+    const { id } = await newOrder();
+    const a = await pay(
+      paymentData(id, [{ pid: String(SEED.bankCode), pr: '12500.5', typ: '4', pno: '۱۲۳-۴۵۶' }]),
+    );
+    expect(a.body.content[0].errorCode).toBe(0);
+  });
+
   it('refuses a payment for a cancelled order', async () => {
     const { id } = await newOrder();
     await call(
@@ -488,6 +635,24 @@ describe('cancellation', () => {
   });
 });
 
+describe('a cancellation', () => {
+  it.each([
+    ['a note of 1 MB', { BlockDescription: 'x'.repeat(1024 * 1024) }, '(BlockDescription)'],
+    ['a note with a control character', { BlockDescription: 'اشتباه\u0000' }, '(BlockDescription)'],
+  ])('with %s is refused with 400 naming the field, and cancels nothing', async (_what, over, named) => {
+    const { id } = await newOrder();
+    const a = await call(
+      srv.url,
+      '/api/Order/OrderBlocking',
+      { OrderHdrId: id, BlockDate: today(), ...over },
+      { token: srv.token },
+    );
+    expect(a.status).toBe(400);
+    expect(a.body).toEqual({ responseCode: 400, content: null, message: expect.stringContaining(named) });
+    expect((await orders()).find((o) => o.ID === id)?.BlockingStatus).toBe(0);
+  });
+});
+
 describe('dashboard', () => {
   const week = (): [string, string] => {
     const w = jalaliWeekday(Date.now());
@@ -548,9 +713,12 @@ describe('books kept from before the body fingerprints', () => {
         });
       const old = await send(first.url, '1.0', 'before');
       await first.stop();
-      // The file as the version before wrote it: no fingerprint beside the keys.
+      // The file as the version before wrote it: no fingerprint beside the keys, no keys on the messages.
       const file = new Database(join(dir, 'company.sqlite'));
-      file.exec('ALTER TABLE idempotency DROP COLUMN fingerprint');
+      file.exec(`ALTER TABLE idempotency DROP COLUMN fingerprint;
+        DROP INDEX activity_log_key;
+        ALTER TABLE activity_log DROP COLUMN idempotency_key;
+        ALTER TABLE activity_log DROP COLUMN fingerprint;`);
       file.pragma('user_version = 2');
       file.close();
 

@@ -1,9 +1,11 @@
 // Company list, device enrolment, sign-in, token refresh, users, branches and finance years.
 import type { FastifyInstance } from 'fastify';
 import { authorise, findCompany, findUser, ok, readEnvelope, type ServerContext } from './context';
+import { firstProblem, type FieldRule } from './fields';
 import { asObject, BadInput, int, str } from './input';
 import { verifyPassword } from './passwords';
 import { findIssuedCode } from './signature';
+import { signInKeys } from './sign_in_limit';
 
 /** Enrolment results as the clients know them. */
 const ENROLLED = 100;
@@ -11,6 +13,17 @@ const ALREADY_ENROLLED = 200;
 const UNKNOWN_CODE = 300;
 const OTHER_DEVICE = 400;
 const INACTIVE_USER = 500;
+
+const deviceFact = (label: string): FieldRule => ({ label, form: 'text', max: 200 });
+/** What an enrolment keeps of the device. */
+const DEVICE_RULES = {
+  UserIMEI: deviceFact('شناسه دستگاه'),
+  DeviceManufacture: deviceFact('سازنده دستگاه'),
+  DeviceName: deviceFact('نام دستگاه'),
+  OSType: deviceFact('سیستم عامل'),
+  AndroidVersion: deviceFact('نسخه اندروید'),
+  IOSVersion: deviceFact('نسخه iOS'),
+};
 
 export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
@@ -34,7 +47,19 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     const osType = str(data, 'OSType', 'nullable');
     const apiLevel = int(data, 'AndroidAPILevel', 'nullable');
     const osVersion = str(data, 'AndroidVersion', 'nullable');
-    str(data, 'IOSVersion', 'nullable');
+    const iosVersion = str(data, 'IOSVersion', 'nullable');
+    const fieldProblem = firstProblem(
+      {
+        UserIMEI: device,
+        DeviceManufacture: manufacturer ?? '',
+        DeviceName: deviceName ?? '',
+        OSType: osType ?? '',
+        AndroidVersion: osVersion ?? '',
+        IOSVersion: iosVersion ?? '',
+      },
+      DEVICE_RULES,
+    );
+    if (fieldProblem !== null) throw new BadInput(fieldProblem);
 
     const answer = (result: number, userName: string) =>
       ok([{ result, CompanyName: company.companyName, UserName: userName }]);
@@ -54,24 +79,36 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     return answer(ENROLLED, user.userName);
   });
 
-  app.post('/api/Auth', async (req) => {
-    const body = asObject(req.body, 'the body');
+  app.post('/api/Auth', async (req, reply) => {
+    const body = asObject(req.body, 'بدنه درخواست');
     const company = findCompany(db, body.uniqueID);
     const userName = str(body, 'username');
     const password = str(body, 'password');
+    const keys = signInKeys(company.id, userName, req.ip);
+    const wait = ctx.signInLimit.wait(keys);
+    if (wait > 0) {
+      // The password is not even checked: a guess made now tells nothing.
+      const seconds = Math.ceil(wait / 1000);
+      return reply
+        .code(429)
+        .header('Retry-After', String(seconds))
+        .send({ responseCode: 429, content: null, message: tooManyFailures(seconds) });
+    }
     const row = db
       .prepare('SELECT id, password_hash AS hash, active FROM users WHERE company_id = ? AND user_name = ?')
       .get(company.id, userName) as { id: number; hash: string; active: number } | undefined;
     // The hash is checked even for an unknown name, so the answer time tells nothing.
     const good = await verifyPassword(password, row?.hash ?? DUMMY_HASH);
     if (!row || !good || row.active !== 1) {
+      ctx.signInLimit.failed(keys);
       return { responseCode: -1, content: null, message: 'نام کاربری یا رمز عبور اشتباه است' };
     }
+    ctx.signInLimit.succeeded(keys);
     return ok(await ctx.tokens.issue(row.id, company.uniqueID));
   });
 
   app.post('/api/Auth/Refresh', async (req, reply) => {
-    const body = asObject(req.body, 'the body');
+    const body = asObject(req.body, 'بدنه درخواست');
     const company = findCompany(db, body.uniqueID);
     const token = str(body, 'token');
     const pair = await ctx.tokens.refresh(token, company.uniqueID, (id) => findUser(db, id)?.active === true);
@@ -101,7 +138,7 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
     return ok(rows);
   });
   app.get('/api/Report/GetDepartments', async () => {
-    throw new BadInput('the company identifier is missing from the path');
+    throw new BadInput('شناسه شرکت در مسیر نیامده است');
   });
 
   app.get('/api/Report/FinanceYear', async (req) => {
@@ -122,6 +159,11 @@ export function registerAccountRoutes(app: FastifyInstance, ctx: ServerContext):
       })),
     );
   });
+}
+
+function tooManyFailures(seconds: number): string {
+  const minutes = Math.ceil(seconds / 60);
+  return `ورود به دلیل تلاش‌های ناموفق پی‌درپی موقتا بسته است؛ ${minutes} دقیقه دیگر دوباره تلاش کنید`;
 }
 
 // A valid hash of no one's password, checked when the user name is unknown.

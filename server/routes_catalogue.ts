@@ -4,6 +4,7 @@ import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import { branchBalances, nameKey, stockOf } from './books';
 import { authorise, ok, readEnvelope, refused, type ServerContext, type User } from './context';
+import { firstProblem, type FieldRule } from './fields';
 import { BadInput, bool, int, str } from './input';
 import { rangeBound } from './jalali';
 
@@ -88,9 +89,18 @@ export function otherUser(given: number, user: User): ReturnType<typeof refused>
 
 export function requireDate(text: string, key: string): string {
   const d = rangeBound(text);
-  if (d === null) throw new BadInput(`"${key}" must be a date written yyyy/mm/dd`);
+  if (d === null) throw new BadInput(`«${key}» باید تاریخ به شکل yyyy/mm/dd باشد`);
   return d;
 }
+
+/** What a new customer keeps; every member is typed by the visitor. */
+const CUSTOMER_RULES: Record<string, FieldRule> = {
+  name: { label: 'عنوان حساب', form: 'text', max: 200 },
+  tel: { label: 'شماره تماس', form: 'text', max: 50 },
+  address: { label: 'آدرس', form: 'text', max: 500 },
+  mobile: { label: 'شماره همراه', form: 'text', max: 50 },
+  Description: { label: 'توضیحات', form: 'text', max: 1000 },
+};
 
 export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerContext): void {
   const { db } = ctx;
@@ -263,12 +273,22 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerContext
     const address = str(data, 'address', 'nullable');
     const mobile = str(data, 'mobile', 'nullable');
     const description = str(data, 'Description', 'nullable');
+    const given = {
+      name,
+      tel: tel ?? '',
+      address: address ?? '',
+      mobile: mobile ?? '',
+      Description: description ?? '',
+    };
     const [persons, expense, bank, cash, imprest] = ['persons', 'expence', 'bank', 'cash', 'tuner'].map((k) =>
       bool(data, k, 'nullable'),
     );
     const mainGroup = int(data, 'mainGroupCodeRef', 'nullable');
     const secondGroup = int(data, 'secondGroupCodeRef', 'nullable');
-    const refuse = (message: string) => ok([{ content: '0', errorCode: 1, errorMessage: message }]);
+    const refuse = (message: string, errorCode = 1) =>
+      ok([{ content: '0', errorCode, errorMessage: message }]);
+    const fieldProblem = firstProblem(given, CUSTOMER_RULES);
+    if (fieldProblem !== null) return refuse(fieldProblem, 2);
     if (name === '') return refuse('عنوان حساب وارد نشده است');
     const key = nameKey(name);
     return db.transaction(() => {

@@ -3,24 +3,35 @@ import type { FastifyInstance } from 'fastify';
 import QRCode from 'qrcode';
 import type { ServerContext } from './context';
 import { parseFault } from './faults';
+import { firstProblem, type FieldRule } from './fields';
+import { fingerprint, idempotencyKey } from './idempotency';
 import { asObject, BadInput, int, str } from './input';
 import { DEMO_COMPANY, SEED } from './seed';
 import { signatureText, signatureUser } from './signature';
 
-const ACTIVITY_TEXTS = [
-  'PackageID',
-  'DeviceModel',
-  'DeciveManufactor',
-  'AppVer',
-  'OS',
-  'OSVersion',
-  'UnitName',
-  'FullName',
-  'PhoneNumber',
-  'Email',
-  'Description',
-  'MoreInfo',
-];
+const gatewayText = (label: string, max: number): FieldRule => ({ label, form: 'text', max });
+/** The message's members, all text but "ActivityType"; nothing else of a body is kept. */
+const ACTIVITY_RULES = {
+  PackageID: gatewayText('شناسه بسته', 200),
+  DeviceModel: gatewayText('مدل دستگاه', 200),
+  DeciveManufactor: gatewayText('سازنده دستگاه', 200),
+  AppVer: gatewayText('نسخه برنامه', 50),
+  OS: gatewayText('سیستم عامل', 50),
+  OSVersion: gatewayText('نسخه سیستم عامل', 50),
+  UnitName: gatewayText('واحد', 200),
+  FullName: gatewayText('نام و نام خانوادگی', 200),
+  PhoneNumber: gatewayText('شماره همراه', 50),
+  Email: gatewayText('آدرس ایمیل', 320),
+  Description: gatewayText('عنوان', 200),
+  MoreInfo: gatewayText('توضیحات', 4000),
+};
+
+const ACCEPTED = { content: true, hasError: false, message: 'پیام شما دریافت شد' };
+const KEY_REUSED = {
+  content: false,
+  hasError: true,
+  message: 'این شناسه ارسال پیش‌تر با پیام دیگری به کار رفته است',
+};
 
 export function registerDemoRoutes(
   app: FastifyInstance,
@@ -53,16 +64,39 @@ export function registerDemoRoutes(
     return reply.type('image/png').send(png);
   });
 
-  app.post('/activity/add', async (req) => {
-    const body = asObject(req.body, 'the body');
+  app.post('/activity/add', async (req, reply) => {
+    // A web page may post text/plain anywhere without asking first; a JSON body it may not.
+    if (!/^application\/json\s*(;|$)/i.test(req.headers['content-type'] ?? '')) {
+      return reply
+        .code(415)
+        .send({ responseCode: 415, content: null, message: 'بدنه پیام باید JSON باشد (application/json)' });
+    }
+    const body = asObject(req.body, 'بدنه درخواست');
     const type = int(body, 'ActivityType');
-    for (const key of ACTIVITY_TEXTS) str(body, key, 'nullable');
-    db.prepare('INSERT INTO activity_log (received_at, activity_type, body) VALUES (?, ?, ?)').run(
-      ctx.now(),
-      type,
-      JSON.stringify(body),
-    );
-    return { content: true, hasError: false, message: 'پیام شما دریافت شد' };
+    const message: Record<string, unknown> = { ActivityType: type };
+    const texts: Record<string, string> = {};
+    for (const key of Object.keys(ACTIVITY_RULES)) {
+      const v = str(body, key, 'nullable');
+      if (v !== null) message[key] = v;
+      texts[key] = v ?? '';
+    }
+    const problem = firstProblem(texts, ACTIVITY_RULES);
+    if (problem !== null) throw new BadInput(problem);
+    const key = idempotencyKey(req);
+    const print = key === null ? null : fingerprint(req.body);
+    return db.transaction(() => {
+      if (key !== null) {
+        const stored = db
+          .prepare('SELECT fingerprint FROM activity_log WHERE idempotency_key = ?')
+          .get(key) as { fingerprint: string } | undefined;
+        // The same message again is the one already stored: the first answer, nothing stored twice.
+        if (stored) return stored.fingerprint === print ? ACCEPTED : reply.code(422).send(KEY_REUSED);
+      }
+      db.prepare(
+        'INSERT INTO activity_log (received_at, activity_type, body, idempotency_key, fingerprint) VALUES (?, ?, ?, ?, ?)',
+      ).run(ctx.now(), type, JSON.stringify(message), key, print);
+      return ACCEPTED;
+    })();
   });
 
   if (!opts.faults) return;

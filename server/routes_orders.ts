@@ -1,9 +1,10 @@
 // Invoices, payments, the order list, cancellation and the dashboard figures.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { createHash } from 'node:crypto';
-import { financeYearOf, insertOrder, insertPayment, money, type NewLine } from './books';
+import { financeYearOf, insertOrder, insertPayment, lineTotal, money, type NewLine } from './books';
 import { authorise, ok, readEnvelope, type Company, type ServerContext, type User } from './context';
-import { asObject, BadInput, int, intText, isObject, list, numberText, str, type Json } from './input';
+import { AMOUNT_LIMIT, firstProblem, readAmount, type FieldRule } from './fields';
+import { fingerprint, idempotencyKey } from './idempotency';
+import { asObject, BadInput, int, intText, list, str, type Json } from './input';
 import { calendarDate, jalaliDate } from './jalali';
 import { otherUser, requireDate } from './routes_catalogue';
 
@@ -24,33 +25,79 @@ class Refusal extends Error {
   }
 }
 
+/** An invoice member out of its form or length (12 is the reused key). */
+const FIELD_REFUSED = 13;
+/** An invoice for another person than his preset one, from a visitor who may not change it. */
+const PERSON_NOT_ALLOWED = 14;
+/** A payment member out of its form or length. */
+const PAYMENT_FIELD_REFUSED = 9;
+
+const ZERO = { ok: true, value: 0 } as const;
+
 function refusal(errorCode: number, errorMessage: string): Outcome {
   return { content: '0', errorCode, errorMessage };
 }
 
-function texts(o: Json, keys: readonly string[]): Record<string, string> {
+function texts(o: Json, rules: Record<string, FieldRule>): Record<string, string> {
   const out: Record<string, string> = {};
-  for (const k of keys) out[k] = str(o, k, 'nullable') ?? '';
+  for (const k of Object.keys(rules)) out[k] = str(o, k, 'nullable') ?? '';
   return out;
 }
 
-const HEADER_TEXTS = [
-  'hid',
-  'pc',
-  'hde',
-  'ft',
-  'gcm',
-  'gcp',
-  'gca',
-  'gcnc',
-  'gcrn',
-  'gcec',
-  'gcnn',
-  'gcml',
-] as const;
-const LINE_TEXTS = ['hid', 'iid', 'gs', 'gc', 'fp', 'tax', 'ofr', 'itms'] as const;
-const VISITOR_TEXTS = ['hid', 'vid', 'vc', 'fp', 'vp', 'ide', 'tfc', 'pty'] as const;
-const PART_TEXTS = ['paid', 'pid', 'pno', 'pr', 'sn', 'typ', 'td'] as const;
+const text = (label: string, max: number): FieldRule => ({ label, form: 'text', max });
+const integer = (label: string, max = 20): FieldRule => ({ label, form: 'integer', max });
+/** Read as amounts where they are used, each refused under its own code. */
+const amount = (label: string): FieldRule => ({ label, form: 'amount', max: 0 });
+const DATE = text('تاریخ', 20);
+const TIME: FieldRule = { label: 'ساعت ثبت', form: 'time', max: 5 };
+
+/** A request's date and time, of invoices and payments alike. */
+const WHEN_RULES = { createdate: DATE, createtime: TIME };
+
+/** The header's members; the contact and identity ones are typed by the visitor, so they are text. */
+const HEADER_RULES = {
+  hid: integer('شماره سربرگ'),
+  pc: integer('کد طرف حساب'),
+  hde: text('توضیحات', 1000),
+  ft: integer('نوع فاکتور'),
+  gcm: text('شماره تماس', 50),
+  gcp: text('کد پستی', 50),
+  gca: text('آدرس', 500),
+  gcnc: text('کد ملی', 50),
+  gcrn: text('شماره ثبت', 50),
+  gcec: text('شناسه ملی', 50),
+  gcnn: text('کد اقتصادی', 50),
+  gcml: text('اطلاعات دیگر', 200),
+};
+const LINE_RULES = {
+  hid: integer('شماره سربرگ ردیف'),
+  iid: integer('شماره ردیف'),
+  gs: text('کد کالا', 50),
+  gc: amount('مقدار'),
+  fp: amount('فی'),
+  tax: amount('مالیات'),
+  ofr: amount('تخفیف'),
+  itms: integer('انبار'),
+};
+const VISITOR_RULES = {
+  hid: integer('شماره سربرگ بازاریاب'),
+  vid: integer('کد بازاریاب'),
+  vc: integer('کد بازاریاب'),
+  fp: text('ردیف بازاریاب', 50),
+  vp: amount('درصد بازاریاب'),
+  ide: text('ردیف بازاریاب', 50),
+  tfc: text('ردیف بازاریاب', 50),
+  pty: integer('نوع بازاریاب'),
+};
+const PART_RULES = {
+  paid: integer('paid'),
+  pid: integer('حساب دریافت'),
+  pno: text('شماره تراکنش', 50),
+  pr: amount('مبلغ دریافت'),
+  sn: text('سریال', 50),
+  typ: integer('نوع دریافت'),
+  td: DATE,
+};
 
 interface ParsedHeader {
   fields: Record<string, string>;
@@ -66,11 +113,11 @@ function parseInvoice(data: Json) {
   const departmentCode = int(data, 'departmentCode');
   const source = int(data, 'applicationSource', 'nullable') ?? 1;
   const headers: ParsedHeader[] = list(data, 'value').map((v, i) => {
-    const h = asObject(v, `"value"[${i}]`);
+    const h = asObject(v, `«value»[${i}]`);
     return {
-      fields: texts(h, HEADER_TEXTS),
-      lines: list(h, 'fd').map((l, j) => texts(asObject(l, `"fd"[${j}]`), LINE_TEXTS)),
-      visitors: list(h, 'fv').map((l, j) => texts(asObject(l, `"fv"[${j}]`), VISITOR_TEXTS)),
+      fields: texts(h, HEADER_RULES),
+      lines: list(h, 'fd').map((l, j) => texts(asObject(l, `«fd»[${j}]`), LINE_RULES)),
+      visitors: list(h, 'fv').map((l, j) => texts(asObject(l, `«fv»[${j}]`), VISITOR_RULES)),
     };
   });
   return { createUser, createDate, createTime, departmentCode, source, headers };
@@ -82,41 +129,11 @@ function parsePayment(data: Json) {
     createDate: str(data, 'createdate'),
     createTime: str(data, 'createtime', 'nullable') ?? '',
     orderId: int(data, 'factHdrId'),
-    parts: list(data, 'value').map((p, i) => texts(asObject(p, `"value"[${i}]`), PART_TEXTS)),
+    parts: list(data, 'value').map((p, i) => texts(asObject(p, `«value»[${i}]`), PART_RULES)),
   };
 }
 
-function idempotencyKey(req: FastifyRequest): string | null {
-  const key = req.headers['idempotency-key'];
-  if (key === undefined) return null;
-  if (typeof key !== 'string' || key.length === 0 || key.length > 200) {
-    throw new BadInput('"Idempotency-Key" must be one text of 1 to 200 characters');
-  }
-  return key;
-}
-
-/**
- * SHA-256 of the parsed body written with every object's members in one fixed order: the same body sent
- * again matches whatever its spacing or member order, and a body differing in any member does not.
- */
-function fingerprint(body: unknown): string {
-  let text: string;
-  try {
-    text = JSON.stringify(body, (_name, v: unknown) =>
-      isObject(v)
-        ? Object.fromEntries(
-            Object.keys(v)
-              .sort()
-              .map((k) => [k, v[k]]),
-          )
-        : v,
-    );
-  } catch (e) {
-    if (e instanceof RangeError) throw new BadInput('the body is nested too deeply');
-    throw e;
-  }
-  return createHash('sha256').update(text).digest('hex');
-}
+const BLOCK_RULES = { BlockDescription: text('توضیح ابطال', 500), BlockDate: text('تاریخ ابطال', 20) };
 
 type Answer = { responseCode: number; content: unknown };
 
@@ -179,8 +196,24 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): v
     }
   }
 
+  /** Every text member of the invoice against its rule, before anything else is looked at. */
+  function invoiceFieldProblem(inv: ReturnType<typeof parseInvoice>): string | null {
+    const when = firstProblem({ createdate: inv.createDate, createtime: inv.createTime }, WHEN_RULES);
+    if (when !== null) return when;
+    for (const h of inv.headers) {
+      const problem =
+        firstProblem(h.fields, HEADER_RULES) ??
+        h.lines.map((l) => firstProblem(l, LINE_RULES)).find((p) => p !== null) ??
+        h.visitors.map((v) => firstProblem(v, VISITOR_RULES)).find((p) => p !== null);
+      if (problem != null) return problem;
+    }
+    return null;
+  }
+
   /** Stores every header of the request, or none of them. */
   function createInvoices(company: Company, user: User, inv: ReturnType<typeof parseInvoice>): Outcome[] {
+    const fieldProblem = invoiceFieldProblem(inv);
+    if (fieldProblem !== null) return [refusal(FIELD_REFUSED, fieldProblem)];
     if (inv.createUser !== user.id) return [refusal(8, 'کاربر ثبت کننده با کاربر وارد شده یکی نیست')];
     const date = calendarDate(inv.createDate);
     if (date === null) return [refusal(6, `تاریخ ${inv.createDate} معتبر نیست`)];
@@ -191,12 +224,25 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): v
       .get(company.id, inv.departmentCode);
     if (!department) return [refusal(7, `شعبه ${inv.departmentCode} تعریف نشده است`)];
     if (inv.headers.length === 0) return [refusal(2, 'فاکتوری برای ثبت ارسال نشده است')];
+    const rights = db
+      .prepare('SELECT person_default_code AS preset, may_change_person AS mayChange FROM users WHERE id = ?')
+      .get(user.id) as { preset: number; mayChange: number };
     const findPerson = db.prepare('SELECT id FROM persons WHERE company_id = ? AND code = ?');
     const findGood = db.prepare('SELECT id, unit FROM goods WHERE company_id = ? AND code = ?');
     const findStorage = db.prepare('SELECT 1 FROM storages WHERE company_id = ? AND code = ?');
     const made: Outcome[] = [];
+    let invoiceTotal = 0;
     for (const h of inv.headers) {
       const personCode = intText(h.fields.pc);
+      // The right the visitor's profile gives: without it his preset person is the only one.
+      if (rights.mayChange !== 1 && personCode !== rights.preset) {
+        return [
+          refusal(
+            PERSON_NOT_ALLOWED,
+            `شما مجوز تغییر طرف حساب را ندارید؛ فاکتور فقط برای طرف حساب ${rights.preset} ثبت می‌شود`,
+          ),
+        ];
+      }
       const person =
         personCode === null
           ? undefined
@@ -209,17 +255,23 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): v
           return [refusal(10, `ردیف کالای ${l.gs} به سربرگ ${h.fields.hid} تعلق ندارد`)];
         const good = findGood.get(company.id, l.gs) as { id: number; unit: string } | undefined;
         if (!good) return [refusal(3, `کالا با کد ${l.gs} یافت نشد`)];
-        const quantity = numberText(l.gc);
-        if (quantity === null || quantity <= 0)
-          return [refusal(4, `مقدار کالای ${l.gs} باید بیشتر از صفر باشد`)];
-        const price = numberText(l.fp);
-        const tax = l.tax === '' ? 0 : numberText(l.tax);
-        const discount = l.ofr === '' ? 0 : numberText(l.ofr);
-        if (price === null || tax === null || discount === null || price < 0 || tax < 0 || discount < 0) {
-          return [refusal(5, `مبالغ کالای ${l.gs} معتبر نیست`)];
-        }
-        if (discount > price * quantity + tax)
+        const quantity = readAmount('gc', `مقدار کالای ${l.gs}`, l.gc);
+        if (!quantity.ok) return [refusal(4, quantity.problem)];
+        if (quantity.value <= 0) return [refusal(4, `مقدار کالای ${l.gs} باید بیشتر از صفر باشد`)];
+        const amounts = [
+          readAmount('fp', `فی کالای ${l.gs}`, l.fp),
+          l.tax === '' ? ZERO : readAmount('tax', `مالیات کالای ${l.gs}`, l.tax),
+          l.ofr === '' ? ZERO : readAmount('ofr', `تخفیف کالای ${l.gs}`, l.ofr),
+        ];
+        const broken = amounts.find((a) => !a.ok);
+        if (broken && !broken.ok) return [refusal(5, broken.problem)];
+        const [price, tax, discount] = amounts.map((a) => (a.ok ? a.value : 0));
+        if (discount > price * quantity.value + tax)
           return [refusal(5, `تخفیف کالای ${l.gs} از مبلغ آن بیشتر است`)];
+        const total = lineTotal({ price, quantity: quantity.value, tax, discount });
+        invoiceTotal += total;
+        if (!(total < AMOUNT_LIMIT) || !(invoiceTotal < AMOUNT_LIMIT))
+          return [refusal(5, `مبلغ کالای ${l.gs} یا جمع فاکتور از حد مجاز بزرگ‌تر است`)];
         const storage = intText(l.itms);
         if (storage === null || !findStorage.get(company.id, storage)) {
           return [refusal(9, `انبار ${l.itms} تعریف نشده است`)];
@@ -227,7 +279,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): v
         lines.push({
           goodId: good.id,
           storageCode: storage,
-          quantity,
+          quantity: quantity.value,
           unit: good.unit,
           price,
           discount,
@@ -238,9 +290,11 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): v
       const visitors: { code: number; percent: number }[] = [];
       for (const v of h.visitors) {
         const code = intText(v.vid);
-        const percent = v.vp === '' ? 0 : numberText(v.vp);
-        if (code === null || percent === null) return [refusal(11, `بازاریاب ${v.vid} معتبر نیست`)];
-        visitors.push({ code, percent });
+        const percent = v.vp === '' ? ZERO : readAmount('vp', `درصد بازاریاب ${v.vid}`, v.vp);
+        if (code === null) return [refusal(11, `بازاریاب ${v.vid} معتبر نیست`)];
+        if (!percent.ok) return [refusal(11, percent.problem)];
+        if (percent.value > 100) return [refusal(11, `درصد بازاریاب ${v.vid} بیش از ۱۰۰ است`)];
+        visitors.push({ code, percent: percent.value });
       }
       const { hde, ft, ...rest } = h.fields;
       const extra = Object.fromEntries(Object.entries(rest).filter(([k]) => k !== 'hid' && k !== 'pc'));
@@ -278,6 +332,10 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): v
   });
 
   function createPayment(company: Company, user: User, p: ReturnType<typeof parsePayment>): Outcome[] {
+    const fieldProblem =
+      firstProblem({ createdate: p.createDate, createtime: p.createTime }, WHEN_RULES) ??
+      p.parts.map((part) => firstProblem(part, PART_RULES)).find((x) => x !== null);
+    if (fieldProblem != null) return [refusal(PAYMENT_FIELD_REFUSED, fieldProblem)];
     if (p.createUser !== user.id) return [refusal(8, 'کاربر ثبت کننده با کاربر وارد شده یکی نیست')];
     const order = db
       .prepare(
@@ -303,8 +361,11 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): v
     for (const part of p.parts) {
       const kind = intText(part.typ);
       if (kind === null || kind < 1 || kind > 4) return [refusal(5, `نوع دریافت ${part.typ} معتبر نیست`)];
-      const amount = numberText(part.pr.replace(/,/g, ''));
-      if (amount === null || amount <= 0) return [refusal(4, 'مبلغ دریافت باید بیشتر از صفر باشد')];
+      // Rials are kept to two decimals: an amount with more would be stored as another one.
+      const read = readAmount('pr', 'مبلغ دریافت', part.pr.replace(/,/g, ''), 2);
+      if (!read.ok) return [refusal(4, read.problem)];
+      const amount = read.value;
+      if (amount <= 0) return [refusal(4, 'مبلغ دریافت باید بیشتر از صفر باشد')];
       let code = intText(part.pid);
       // An unset account code means the user's own cash box or bank account.
       if (code === 0) code = kind === 1 ? defaults.cash : defaults.bank;
@@ -403,7 +464,7 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): v
         })),
       );
     }
-    if (type !== 0) throw new BadInput('"typeModel" must be 0 (headers) or 1 (lines)');
+    if (type !== 0) throw new BadInput('«typeModel» باید 0 (سربرگ‌ها) یا 1 (ردیف‌ها) باشد');
     const from = fromText === null || fromText === '' ? null : requireDate(fromText, 'fromDate');
     const to = toText === null || toText === '' ? null : requireDate(toText, 'toDate');
     const rows = db
@@ -460,9 +521,11 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): v
     const orderId = int(data, 'OrderHdrId');
     const note = str(data, 'BlockDescription', 'nullable') ?? '';
     const dateText = str(data, 'BlockDate', 'nullable');
+    const fieldProblem = firstProblem({ BlockDescription: note, BlockDate: dateText ?? '' }, BLOCK_RULES);
+    if (fieldProblem !== null) throw new BadInput(fieldProblem);
     const reason = int(data, 'BlockDescriptionIdRef', 'nullable') ?? 0;
     const date = dateText === null || dateText === '' ? jalaliDate(ctx.now()) : calendarDate(dateText);
-    if (date === null) throw new BadInput('"BlockDate" must be a date written yyyy/mm/dd');
+    if (date === null) throw new BadInput('«BlockDate» باید تاریخ به شکل yyyy/mm/dd باشد');
     const order = db
       .prepare('SELECT blocking_status AS status FROM orders WHERE id = ? AND company_id = ? AND user_id = ?')
       .get(orderId, company.id, user.id) as { status: number | null } | undefined;

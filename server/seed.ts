@@ -53,6 +53,8 @@ export const SEED = {
   secondVisitorId: 2,
   inactiveUserId: 3,
   secondVisitorName: 'visitor2',
+  /** visitor2's preset person, which he may not change. */
+  secondVisitorPresetCode: 1004,
   inactiveUserName: 'inactive',
   /** Visitors with a preset person on new orders: one may change it, the other may not. */
   presetVisitorId: 6,
@@ -140,7 +142,7 @@ const USERS: UserPlan[] = [
     visitorCode: 0,
     visitorPercent: 0,
     mayChangePerson: false,
-    defaultPerson: 1004,
+    defaultPerson: SEED.secondVisitorPresetCode,
   },
   {
     id: 3,

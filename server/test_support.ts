@@ -1,5 +1,7 @@
 // Shared by the server's tests: a running instance in a fresh folder, and the app's request forms.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { request } from 'node:http';
+import { connect } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEMO_PASSWORD, DEMO_USERNAME, startServer, type RunningServer, type ServerOptions } from './app';
@@ -231,4 +233,104 @@ export function paymentData(
       td: today(),
     })),
   };
+}
+
+/**
+ * A request from a given client address of this machine (any of 127.0.0.0/8 reaches a server on
+ * 127.0.0.1), so a test can stand for several clients.
+ */
+export function rawFrom(
+  localAddress: string,
+  url: string,
+  path: string,
+  init: { method?: string; headers?: Record<string, string>; body?: string } = {},
+): Promise<Answer> {
+  return new Promise((resolve, reject) => {
+    const req = request(
+      url + path,
+      { method: init.method ?? 'GET', headers: init.headers, localAddress },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          let body: unknown;
+          try {
+            body = JSON.parse(text);
+          } catch {
+            body = undefined;
+          }
+          const headers = new Headers();
+          for (const [k, v] of Object.entries(res.headers)) if (typeof v === 'string') headers.set(k, v);
+          resolve({ status: res.statusCode ?? 0, body, text, headers });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(init.body);
+  });
+}
+
+/** A sign-in as the app sends it, from the given client address. */
+export async function signInFrom(
+  localAddress: string,
+  url: string,
+  username: string,
+  password: string,
+  uniqueID = UID,
+): Promise<Answer> {
+  return rawFrom(localAddress, url, '/api/Auth', {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json; charset=UTF-8' },
+    body: JSON.stringify({ username, password, uniqueID }),
+  });
+}
+
+/**
+ * Sends the whole request before reading a byte of the answer, as many clients do, on a connection
+ * of its own; answers the status and the body, or the socket error that cut it off.
+ */
+export function sendWhole(
+  url: string,
+  method: string,
+  path: string,
+  body: Buffer,
+  chunked = false,
+): Promise<{ status: number; body: unknown; error?: string }> {
+  const { hostname, port } = new URL(url);
+  return new Promise((resolve) => {
+    const socket = connect(Number(port), hostname);
+    const received: Buffer[] = [];
+    let error: string | undefined;
+    socket.on('data', (d: Buffer) => received.push(d));
+    socket.on('error', (e: NodeJS.ErrnoException) => (error = e.code ?? e.message));
+    socket.on('close', () => {
+      const text = Buffer.concat(received).toString('utf8');
+      const status = Number(/^HTTP\/1\.1 (\d{3})/.exec(text)?.[1] ?? 0);
+      let parsed: unknown;
+      try {
+        parsed = JSON.parse(text.slice(text.indexOf('\r\n\r\n') + 4));
+      } catch {
+        parsed = undefined;
+      }
+      resolve({ status, body: parsed, error });
+    });
+    const length = chunked ? 'Transfer-Encoding: chunked' : `Content-Length: ${body.length}`;
+    socket.write(
+      `${method} ${path} HTTP/1.1\r\nHost: ${hostname}\r\nContent-Type: application/json\r\n` +
+        `Connection: close\r\n${length}\r\n\r\n`,
+    );
+    if (!chunked) {
+      socket.end(body);
+      return;
+    }
+    const piece = 64 * 1024;
+    for (let i = 0; i < body.length; i += piece) {
+      const part = body.subarray(i, i + piece);
+      socket.write(`${part.length.toString(16)}\r\n`);
+      socket.write(part);
+      socket.write('\r\n');
+    }
+    socket.end('0\r\n\r\n');
+  });
 }

@@ -8,6 +8,7 @@ import { DepartmentModel } from '../../models/department_model';
 import { FinanceModel } from '../../models/finance_model';
 import { CertificateCheckValidResponseModel } from '../../models/certificate_check_model';
 import { ApiMessages } from '../api_messages';
+import { toPersianDigits } from '../../Uitility/Functions';
 import { listOf, say, SILENT_EMPTY, SILENT_PARTIAL, UNHANDLED_EMPTY, type Endpoint } from './engine';
 
 export const companyListEndpoint: Endpoint<CompanyListmodel[]> = {
@@ -45,6 +46,15 @@ export const codeUsageEndpoint: Endpoint<CertificateCheckValidResponseModel> = {
   onSendError: SILENT_EMPTY,
 };
 
+export const AuthMessages = {
+  /** Sign-in slowed down after repeated failures (429): the wait in whole minutes, when the server said it. */
+  tooManyFailures: (seconds: number | undefined): string => {
+    const closed = 'ورود پس از چند تلاش ناموفق موقتا بسته است؛ ';
+    if (seconds === undefined) return `${closed}کمی بعد دوباره تلاش کنید`;
+    return `${closed}${toPersianDigits(Math.max(1, Math.ceil(seconds / 60)))} دقیقه دیگر دوباره تلاش کنید`;
+  },
+} as const;
+
 export const authUserEndpoint: Endpoint<AuthModel[]> = {
   method: 'POST',
   path: '/api/Auth',
@@ -55,7 +65,12 @@ export const authUserEndpoint: Endpoint<AuthModel[]> = {
   read: (content) => [AuthModel.fromJson(content)],
   empty: () => [],
   onCode: (code) => ({
-    toast: code === -1 ? () => ApiMessages.wrongCredentials : say.connection,
+    toast:
+      code === -1
+        ? () => ApiMessages.wrongCredentials
+        : code === 429
+          ? (f) => AuthMessages.tooManyFailures(f.retryAfterSeconds)
+          : say.connection,
     end: 'empty',
   }),
   onBroken: UNHANDLED_EMPTY,

@@ -55,6 +55,8 @@ export interface Facts {
   error?: string;
   /** The status is the 408 a T1 time-out stands for, not an answer. */
   timedOut?: boolean;
+  /** How long the server asks to wait before trying again (Retry-After in seconds), when it said. */
+  retryAfterSeconds?: number;
 }
 
 /** What an operation does in one situation: maybe close the page on top, maybe a toast, then how it ends. */
@@ -418,7 +420,8 @@ export class ApiEngine {
       return react(ep.onBroken, unreadableFacts(e, status, timedOut));
     }
     if (ep.success !== 'status' && code !== undefined && code !== 100) {
-      return react(ep.onCode?.(code) ?? SILENT_EMPTY, { status, code });
+      const wait = /^\s*\d+\s*$/.test(answer.retryAfter ?? '') ? Number(answer.retryAfter) : undefined;
+      return react(ep.onCode?.(code) ?? SILENT_EMPTY, { status, code, retryAfterSeconds: wait });
     }
     if (watch) watch.outcome = 'whole';
     return result;

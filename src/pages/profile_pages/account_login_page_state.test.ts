@@ -10,6 +10,7 @@ import {
 import { ApiMessages } from '../../controllers/ApisModule';
 import type { ManualClock } from '../../platform/testing/manual_clock';
 import { DEMO_COMPANY, SECOND_COMPANY } from '../../../server/seed';
+import { AuthMessages } from '../../controllers/api/account_endpoints';
 import { SettingsManager } from '../../controllers/setting_manager';
 import { DatabaseHelper } from '../../databases/database_helper';
 import { DbQuery } from '../../databases/database_query';
@@ -204,6 +205,30 @@ describe('one stored profile', () => {
     expect([page.userName, page.password.text, page.signingIn]).toEqual([DEMO_USERNAME, 'wrong', false]);
     expect(backend.writes).toEqual([]);
     expect(ctx.navigator.stack.map((i) => i.entry.name)).toEqual(['below', 'signIn']);
+  });
+
+  it('says how many minutes to wait once five tries failed, and writes nothing', async () => {
+    await storeProfile();
+    const page = await openPage();
+    page.password.text = 'wrong';
+    for (let i = 0; i < 5; i++) await page.signIn();
+    page.password.text = DEMO_PASSWORD;
+    try {
+      await page.signIn();
+      expect(ctx.toasts.messages.slice(5)).toEqual([AuthMessages.tooManyFailures(30)]);
+      expect(ctx.toasts.messages[5]).toContain('۱ دقیقه دیگر دوباره تلاش کنید');
+      expect(backend.writes).toEqual([]);
+      expect([page.signingIn, page.password.text]).toEqual([false, DEMO_PASSWORD]);
+    } finally {
+      // The wait over and a sign-in that goes through, so the tests after this one start afresh.
+      await fetch(`${server.url}/demo/clock`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({ advanceSeconds: 30 }),
+      });
+    }
+    await page.signIn();
+    expect(ctx.navigator.stack.map((i) => i.entry.name)).toEqual(['/']);
   });
 
   it('writes nothing and says why when the sign-in answer is not JSON', async () => {

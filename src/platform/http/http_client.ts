@@ -56,7 +56,7 @@ export class FetchHttpClient implements HttpClient {
       });
       // The limit covers the whole answer, body included.
       const body = new Uint8Array(await res.arrayBuffer());
-      return { status: res.status, body };
+      return { status: res.status, body, retryAfter: res.headers.get('retry-after') ?? undefined };
     })();
     try {
       return await withLimit(work, wholeLimit(req), () => {

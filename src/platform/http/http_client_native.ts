@@ -86,7 +86,11 @@ export class NativeHttpClient implements HttpClient {
     try {
       // The plugin cannot limit the whole request, so the clock does; a late answer is dropped.
       const res = await withLimit(work, req.timeoutMs, () => undefined);
-      return { status: res.status, body: nativeBodyBytes(res.data, res.headers, res.status, this.os) };
+      return {
+        status: res.status,
+        body: nativeBodyBytes(res.data, res.headers, res.status, this.os),
+        retryAfter: headerValue(res.headers, 'retry-after') || undefined,
+      };
     } catch (e) {
       if (e instanceof HttpTimeoutError || isNativeTimeout(e)) throw new HttpTimeoutError();
       throw readable(e);

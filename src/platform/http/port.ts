@@ -15,6 +15,8 @@ export interface HttpResponse {
   status: number;
   /** Raw body bytes; decoded as UTF-8 by the caller whatever the server declares. */
   body: Uint8Array;
+  /** The Retry-After header, when the answer had one. */
+  retryAfter?: string;
 }
 
 export class HttpTimeoutError extends Error {
