@@ -21,6 +21,7 @@ import { footerSums } from './basket_math';
 import { buildData, buildValueItem, readInvoiceContext } from './order_invoice';
 import type { HeaderOrderPageArgs } from './order_page_args';
 import { OrderSession, type HeaderFields } from '../../orders/order_session';
+import { keptPerson } from '../../persons/kept_persons';
 import { checkOrder, LockTexts, OrderSendWatch, receiptArgsOf, sendOrder } from './order_submission';
 import { OutboxTexts, type OutboxRecord } from '../../orders/outbox';
 import { showSuccessSnack } from '../../components/snackmessage';
@@ -264,6 +265,11 @@ export class _HeaderOrderPageState extends PageState {
         );
       } catch (e) {
         console.debug(`preset person not read: ${describeError(e)}`);
+      }
+      if (lookup.kind === 'failed') {
+        // Out of the server's reach: the preset person as the last whole persons list held him.
+        const kept = await keptPerson(this.defaultCode).catch(() => undefined);
+        if (kept) lookup = { kind: 'found', person: kept };
       }
       if (!this.stillHere()) return;
       this.setState(() => {

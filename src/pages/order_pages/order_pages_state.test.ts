@@ -9,6 +9,8 @@ import { DatabaseHelper } from '../../databases/database_helper';
 import { DbQuery } from '../../databases/database_query';
 import { currentOwnerKey } from '../../orders/owner';
 import { OrderDraftStore } from '../../orders/order_draft_store';
+import { keepList } from '../../databases/kept_lists';
+import { keptPersonsForm } from '../../persons/kept_persons';
 import { OrderMenuModel } from '../../models/order_menu_model';
 import { PersonModel } from '../../models/person_model';
 import { StockGoodModel } from '../../models/stock_good_model';
@@ -745,6 +747,17 @@ describe('the preset person', () => {
     expect([head.presetFailed, head.canPickPerson, ctx.toasts.messages]).toEqual([true, false, []]);
     await head.lookUpPreset();
     expect([head.personCode, head.presetFailed]).toEqual([1001, false]);
+  });
+
+  it('out of the server’s reach, the preset person comes from the last whole persons list kept', async () => {
+    await SettingsManager.setCurrentLicenseToChangePerson(false);
+    const owner = (await currentOwnerKey())!;
+    const kept = PersonModel.fromJson({ Code: 1001, Name: 'مشتری نقدی' });
+    await keepList(owner, keptPersonsForm, [kept], Date.now());
+    network.set('none');
+    await fault({ path: PERSONS, status: 503, times: 1 });
+    const head = await header({ registerRoad: OrderRegisterRoad.orrFirstDetail });
+    expect([head.personCode, head.personText, head.presetFailed]).toEqual([1001, '1001 مشتری نقدی', false]);
   });
 
   it('a list read whole without him lets even a visitor without the right pick, as before', async () => {
