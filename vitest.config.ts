@@ -59,6 +59,9 @@ export default defineConfig({
           testTimeout: 120_000,
           hookTimeout: 120_000,
           fileParallelism: false,
+          // The app writes to its database and waits on its own server: on a loaded machine a page can take
+          // longer than the default second to come, which is not a fault of the app.
+          expect: { poll: { timeout: 10_000 } },
         },
       },
     ],

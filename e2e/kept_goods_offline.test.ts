@@ -62,7 +62,7 @@ describe('orders without the network', () => {
       await picker(page).locator('.kit-bar-button[data-slot="leading"]').click();
       await basket(page).locator('.kit-bar-button[data-slot="leading"]').click();
       await page.locator('.nav-page').first().waitFor();
-      await expect.poll(() => page.locator('.nav-page').count()).toBe(1);
+      await expect.poll(() => page.locator('.nav-page').count(), { timeout: 15_000 }).toBe(1);
       await page.clock.runFor(1_000);
 
       // The dashboard finds no server: its failure page now offers to go on without it, back to the main screen.

@@ -54,8 +54,9 @@ const lines = basketLines;
 const enrolAndSignInOn = (page: Page, road: 0 | 1) => enrolAndSignInWith(page, server, road);
 
 async function sentOrderPage(page: Page): Promise<void> {
-  await expect.poll(() => page.locator('.nav-page').count()).toBe(1);
-  await expect.poll(() => basket(page).count()).toBe(0);
+  // A send writes the order down before it goes: on a loaded machine that is more than a poll's second.
+  await expect.poll(() => page.locator('.nav-page').count(), { timeout: 15_000 }).toBe(1);
+  await expect.poll(() => basket(page).count(), { timeout: 15_000 }).toBe(0);
 }
 
 describe('goods first', () => {

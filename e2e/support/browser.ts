@@ -102,5 +102,13 @@ export function topPage(page: Page) {
 
 /** Stops the page's time where it stands (with the clock installed): its timers then run only when told. */
 export async function pausePageTime(page: Page): Promise<void> {
-  await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 1);
+  // The page's time runs on while we ask for it; a moment ahead is still ahead on a loaded machine.
+  for (let tries = 0; ; tries++) {
+    try {
+      await page.clock.pauseAt((await page.evaluate(() => Date.now())) + 25);
+      return;
+    } catch (e) {
+      if (tries >= 5 || !String(e).includes('to the past')) throw e;
+    }
+  }
 }
