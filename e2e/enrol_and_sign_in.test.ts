@@ -80,6 +80,11 @@ describe('from a fresh start to the dashboard', () => {
       await seeToast(page, ENROLLED);
       await signInPageReady(page);
       expect(await signInPage(page).locator('[data-part="profile-selector"]').count()).toBe(0);
+      // Nothing under this page to go back to, and the user comes with the profile: neither control is
+      // drawn, so nothing on the page looks tappable and does nothing.
+      expect(await signInPage(page).locator('.kit-bar-button[data-slot="leading"]').count()).toBe(0);
+      const userBox = signInPage(page).locator('[data-part="user-box"]');
+      expect(await userBox.locator('button, .kit-combo-trailing').count()).toBe(0);
       await shot(page, 'enrol-04-sign-in');
 
       // The same signature again from this device, through the more sheet's profile page: the device is

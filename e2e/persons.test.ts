@@ -123,6 +123,15 @@ describe('persons', () => {
       const name = `فروشگاه آزمون ${10_000 + (Date.now() % 90_000)}`;
       await addPage(page).locator('[data-part="name"] input').fill(name);
       await addPage(page).locator('[data-part="mobile"] input').fill('09120000000');
+      // Letters in the phone field are refused where they are typed, never sent.
+      const tel = addPage(page).locator('[data-part="tel"] input');
+      await tel.pressSequentially('۰۲۱-۸۸۷۷abc');
+      expect(await tel.inputValue()).toBe('۰۲۱-۸۸۷۷');
+      expect(await tel.getAttribute('type')).toBe('tel');
+      await expect
+        .poll(() => addPage(page).locator('[data-part="tel"] [role="alert"]').textContent())
+        .toBe('شماره تماس فقط رقم، فاصله، + و - می پذیرد');
+      await shot(page, 'persons-add-phone-refused');
       await addPage(page).locator('[data-part="description"] textarea').fill('مشتری تازه');
       await shot(page, 'persons-add-filled');
       await addPage(page).getByText('ارسال', { exact: true }).click();
@@ -132,7 +141,12 @@ describe('persons', () => {
       const reloaded = page.waitForResponse((r) => r.url().endsWith(PERSONS_PATH));
       await openSheet(page, 'confirm').click();
       const sent = await created;
-      expect(JSON.parse(sent.request().postData()!).data).toMatchObject({ code: null, name, persons: true });
+      expect(JSON.parse(sent.request().postData()!).data).toMatchObject({
+        code: null,
+        name,
+        persons: true,
+        tel: '۰۲۱-۸۸۷۷',
+      });
       await reloaded;
       await addPage(page).waitFor({ state: 'detached' });
       await personsPage(page).locator('[data-part="loading"]').waitFor({ state: 'detached' });

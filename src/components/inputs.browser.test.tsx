@@ -7,6 +7,7 @@ import { FlatButtonNilva } from './flat_button_nilva';
 import { mount, nativeInput, unmountAll, until } from './kit_test_mount';
 import { NilvaIcons } from './nilva_icons';
 import { TextController } from './text_controller';
+import { numberRule, TypingTexts } from './typing_rules';
 import { TextFieldNilva } from './textField_nilva';
 import { TextFieldLabledNilva } from './textfield_labled_nilva';
 import { ToggleNilva } from './toggle_nilva';
@@ -151,6 +152,43 @@ describe('textFieldLabledNilva', () => {
     await userEvent.click(host.querySelector('ion-button')!);
     expect(onClick).toHaveBeenCalledOnce();
   });
+});
+
+describe('a field whose controller has a rule', () => {
+  const rule = numberRule('مقدار', 7, 3);
+  it.each([
+    ['textFieldNilva', (c: TextController) => <TextFieldNilva controller={c} inputType="decimal" />],
+    [
+      'textFieldLabledNilva',
+      (c: TextController) => (
+        <TextFieldLabledNilva
+          backColor={0xffffffff}
+          borderColor={0xffebebeb}
+          controller={c}
+          inputType="decimal"
+          caption="مقدار"
+        />
+      ),
+    ],
+  ])(
+    '%s keeps its text on a refused key, says why under the box, and takes the next good key',
+    async (_, view) => {
+      const controller = new TextController('0', rule);
+      const { host } = await mount(view(controller));
+      const input = await nativeInput(host);
+      await userEvent.clear(input);
+      await userEvent.type(input, '2.5');
+      expect(input.value).toBe('2.5');
+      await userEvent.type(input, 'a');
+      expect(input.value).toBe('2.5');
+      const alert = await until(() => host.querySelector('[role="alert"]'), 'the refusal');
+      expect(alert.textContent).toBe(TypingTexts.digitsAndPoint('مقدار'));
+      expect(input.getAttribute('aria-invalid')).toBe('true');
+      await userEvent.type(input, '0');
+      expect(input.value).toBe('2.50');
+      expect(host.querySelector('[role="alert"]')).toBeNull();
+    },
+  );
 });
 
 describe('buttonNilva', () => {

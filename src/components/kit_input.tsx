@@ -61,6 +61,7 @@ export function KitInput(props: KitInputProps) {
     style,
   } = props;
   const text = useSyncExternalStore(controller.subscribe, controller.getSnapshot);
+  const refused = useSyncExternalStore(controller.subscribe, controller.getRefusal) !== '';
   const ref = useRef<TextElement | null>(null);
   const [focused, setFocused] = useState(false);
 
@@ -88,10 +89,10 @@ export function KitInput(props: KitInputProps) {
   const handleChange = useCallback(
     (event: ChangeEvent<TextElement>) => {
       const raw = event.target.value;
-      // The field is controlled: what the filter drops never shows.
+      // The field is controlled: what the filter drops, or the controller's rule refuses, never shows.
       const next = filter ? filter(raw) : raw;
-      controller.text = next;
-      onChange?.(next);
+      if (!controller.edit(next)) return;
+      onChange?.(controller.text);
     },
     [controller, filter, onChange],
   );
@@ -118,6 +119,7 @@ export function KitInput(props: KitInputProps) {
     readOnly: locked,
     disabled,
     'aria-label': ariaLabel,
+    'aria-invalid': refused || undefined,
     onChange: handleChange,
     onFocus: handleFocus,
     onBlur: handleBlur,
@@ -150,5 +152,16 @@ export function KitInput(props: KitInputProps) {
       inputMode={keyboard.inputMode}
       autoComplete={keyboard.autocomplete ?? 'off'}
     />
+  );
+}
+
+/** Why the field's last edit was refused, under the field; nothing while the edit was taken. */
+export function FieldRefusal({ controller }: { controller: TextController }) {
+  const refusal = useSyncExternalStore(controller.subscribe, controller.getRefusal);
+  if (refusal === '') return null;
+  return (
+    <div className="kit-field-refusal" role="alert" data-part="refusal">
+      {refusal}
+    </div>
   );
 }

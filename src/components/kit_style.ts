@@ -43,6 +43,8 @@ export type TextStyle = CSSProperties;
 export const TextInputType = {
   text: 'text',
   number: 'number',
+  /** A number that may have a fraction: the keypad offers the point. */
+  decimal: 'decimal',
   name: 'name',
   emailAddress: 'emailAddress',
   streetAddress: 'streetAddress',
@@ -54,12 +56,14 @@ export type TextInputType = (typeof TextInputType)[keyof typeof TextInputType];
 /** Attributes of a native input for each keyboard kind. */
 export function keyboardAttributes(kind: TextInputType): {
   type: 'text' | 'email' | 'tel';
-  inputMode: 'text' | 'numeric' | 'email' | 'tel';
+  inputMode: 'text' | 'numeric' | 'decimal' | 'email' | 'tel';
   autocomplete?: string;
 } {
   switch (kind) {
     case 'number':
       return { type: 'text', inputMode: 'numeric' };
+    case 'decimal':
+      return { type: 'text', inputMode: 'decimal' };
     case 'emailAddress':
       return { type: 'email', inputMode: 'email', autocomplete: 'email' };
     case 'phone':

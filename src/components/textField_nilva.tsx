@@ -1,6 +1,6 @@
 // The app's outlined text box. The page owns the controller and the focus handle.
 import { useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { KitInput } from './kit_input';
+import { FieldRefusal, KitInput } from './kit_input';
 import './kit.css';
 import { FadingCircleSpinner } from './spinners';
 import { iconNode } from './nilva_icons';
@@ -88,56 +88,59 @@ export function TextFieldNilva({
   }
 
   return (
-    <div
-      ref={root}
-      dir="rtl"
-      className="kit-text-field"
-      data-busy={isloading || undefined}
-      style={{
-        height,
-        minHeight: height === undefined ? 40 : undefined,
-        borderRadius: radius,
-        border: `1px solid ${cssColor(borderColors)}`,
-        paddingTop: topContentPadding,
-        paddingBottom: bottomContentPadding,
-        paddingLeft: suffix ? 4 : 16,
-        paddingRight: hasPrefix ? 4 : 16,
-      }}
-    >
-      {hasPrefix && (
-        <span className="kit-field-affix kit-round-tap" data-part="prefix">
-          {iconNode(prefixIcon, 20, 'var(--textSecondary)')}
-        </span>
-      )}
-      {label !== '' && (
-        <span
-          className="kit-field-label"
-          data-floated={floated || undefined}
-          style={{ right: hasPrefix ? 44 : 16, fontSize }}
-        >
-          {label}
-        </span>
-      )}
-      <div className="kit-field-body">
-        <KitInput
-          controller={controller}
-          inputType={inputType}
-          textAlign={textAlign}
-          fontSize={fontSize}
-          color="var(--textPrimary)"
-          maxLines={maxLines}
-          isPass={isPass}
-          locked={isloading || readOnly}
-          ariaLabel={label || undefined}
-          focusNode={focusNode}
-          onChange={onChange}
-          onTapOutSide={onTapOutSide}
-          onFocusChange={setFocused}
-          boundary={root}
-        />
+    <>
+      <div
+        ref={root}
+        dir="rtl"
+        className="kit-text-field"
+        data-busy={isloading || undefined}
+        style={{
+          height,
+          minHeight: height === undefined ? 40 : undefined,
+          borderRadius: radius,
+          border: `1px solid ${cssColor(borderColors)}`,
+          paddingTop: topContentPadding,
+          paddingBottom: bottomContentPadding,
+          paddingLeft: suffix ? 4 : 16,
+          paddingRight: hasPrefix ? 4 : 16,
+        }}
+      >
+        {hasPrefix && (
+          <span className="kit-field-affix kit-round-tap" data-part="prefix">
+            {iconNode(prefixIcon, 20, 'var(--textSecondary)')}
+          </span>
+        )}
+        {label !== '' && (
+          <span
+            className="kit-field-label"
+            data-floated={floated || undefined}
+            style={{ right: hasPrefix ? 44 : 16, fontSize }}
+          >
+            {label}
+          </span>
+        )}
+        <div className="kit-field-body">
+          <KitInput
+            controller={controller}
+            inputType={inputType}
+            textAlign={textAlign}
+            fontSize={fontSize}
+            color="var(--textPrimary)"
+            maxLines={maxLines}
+            isPass={isPass}
+            locked={isloading || readOnly}
+            ariaLabel={label || undefined}
+            focusNode={focusNode}
+            onChange={onChange}
+            onTapOutSide={onTapOutSide}
+            onFocusChange={setFocused}
+            boundary={root}
+          />
+        </div>
+        {suffix}
       </div>
-      {suffix}
-    </div>
+      <FieldRefusal controller={controller} />
+    </>
   );
 }
 

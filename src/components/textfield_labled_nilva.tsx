@@ -2,7 +2,7 @@
 import type { ReactNode } from 'react';
 import { InputFormatType } from '../Uitility/EnumDeclarationUn';
 import { ButtonNilva } from './button_nilva';
-import { KitInput } from './kit_input';
+import { FieldRefusal, KitInput } from './kit_input';
 import { iconNode } from './nilva_icons';
 import type { FocusNode, TextController } from './text_controller';
 import { cssColor, type ColorValue, type TextAlign, type TextInputType } from './kit_style';
@@ -71,54 +71,57 @@ export function TextFieldLabledNilva({
     ) : null;
 
   return (
-    <div
-      dir="rtl"
-      className="kit-labled-field"
-      style={{
-        height,
-        minHeight: height === undefined ? 44 : undefined,
-        background: fill,
-        border: `1px solid ${line}`,
-      }}
-    >
-      <div className="kit-labled-caption" style={{ background: fill, borderLeft: `1px solid ${line}` }}>
-        {caption}
+    <>
+      <div
+        dir="rtl"
+        className="kit-labled-field"
+        style={{
+          height,
+          minHeight: height === undefined ? 44 : undefined,
+          background: fill,
+          border: `1px solid ${line}`,
+        }}
+      >
+        <div className="kit-labled-caption" style={{ background: fill, borderLeft: `1px solid ${line}` }}>
+          {caption}
+        </div>
+        <div className="kit-labled-area" style={{ background: fill }}>
+          {isButton ? (
+            <ButtonNilva
+              backColor="var(--cPrimeryBackgroundColor)"
+              // Read at build time only: the caption follows the page's rebuilds.
+              text={controller.text}
+              onClick={onClick}
+              btnElevation={0}
+              btnTextSize={fontSize}
+              btnTextColors={fontColor}
+              style={{ flex: 1, height: '100%', margin: 0, minHeight: 0 }}
+            />
+          ) : (
+            <KitInput
+              controller={controller}
+              inputType={inputType}
+              textAlign={textAlign}
+              fontSize={fontSize}
+              color="var(--textPrimary)"
+              maxLines={maxLines}
+              disabled={!enabled}
+              filter={
+                inputFormatType === InputFormatType.iftThousandsFormatter ? lettersAndDigitsOnly : undefined
+              }
+              ariaLabel={caption}
+              focusNode={focusNode}
+              onChange={onChange}
+              onTapOutSide={onTapOutSide}
+              onClick={onClick}
+              style={{ padding: '0 16px' }}
+            />
+          )}
+          {suffix}
+        </div>
       </div>
-      <div className="kit-labled-area" style={{ background: fill }}>
-        {isButton ? (
-          <ButtonNilva
-            backColor="var(--cPrimeryBackgroundColor)"
-            // Read at build time only: the caption follows the page's rebuilds.
-            text={controller.text}
-            onClick={onClick}
-            btnElevation={0}
-            btnTextSize={fontSize}
-            btnTextColors={fontColor}
-            style={{ flex: 1, height: '100%', margin: 0, minHeight: 0 }}
-          />
-        ) : (
-          <KitInput
-            controller={controller}
-            inputType={inputType}
-            textAlign={textAlign}
-            fontSize={fontSize}
-            color="var(--textPrimary)"
-            maxLines={maxLines}
-            disabled={!enabled}
-            filter={
-              inputFormatType === InputFormatType.iftThousandsFormatter ? lettersAndDigitsOnly : undefined
-            }
-            ariaLabel={caption}
-            focusNode={focusNode}
-            onChange={onChange}
-            onTapOutSide={onTapOutSide}
-            onClick={onClick}
-            style={{ padding: '0 16px' }}
-          />
-        )}
-        {suffix}
-      </div>
-    </div>
+      {!isButton && <FieldRefusal controller={controller} />}
+    </>
   );
 }
 

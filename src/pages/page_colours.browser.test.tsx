@@ -141,7 +141,11 @@ describe.each<{ what: string; open: () => void; ready: string; checks: Check[] }
   },
   {
     what: 'the sign-in page',
-    open: open('/accountLoginPage'),
+    // Over another page, so that its back arrow is drawn.
+    open: () => {
+      void context.navigator.replaceAllNamed('/');
+      void context.navigator.pushNamed('/accountLoginPage');
+    },
     ready: '[data-page="AccountLoginPage"]',
     checks: [
       ['.tk-login-page', 'backgroundColor', 'cPrimeryBackgroundColor'],

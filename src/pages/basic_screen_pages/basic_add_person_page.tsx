@@ -65,8 +65,9 @@ const fields: readonly {
   maxLines?: number;
 }[] = [
   { part: 'name', caption: AddPersonTexts.accountTitle, inputType: 'name' },
-  { part: 'tel', caption: AddPersonTexts.tel, inputType: 'number' },
-  { part: 'mobile', caption: AddPersonTexts.mobile, inputType: 'number' },
+  // The phone keypad: it has the "+", "-" and space the two fields take.
+  { part: 'tel', caption: AddPersonTexts.tel, inputType: 'phone' },
+  { part: 'mobile', caption: AddPersonTexts.mobile, inputType: 'phone' },
   { part: 'address', caption: AddPersonTexts.address, inputType: 'streetAddress' },
   { part: 'description', caption: AddPersonTexts.description, inputType: 'multiline', maxLines: 5 },
 ];

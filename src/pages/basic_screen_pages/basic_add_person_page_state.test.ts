@@ -147,6 +147,29 @@ describe('the person sent', () => {
   );
 });
 
+describe('the phone fields', () => {
+  /** Types one character after another, as the field hands each edit to its controller. */
+  function typeInto(controller: _BasicAddPersonPageState['tel'], text: string) {
+    for (const ch of text) controller.edit(controller.text + ch);
+  }
+
+  it.each([
+    ['tel', '۰۲۱-۸۸۷۷abc', '۰۲۱-۸۸۷۷', 'شماره تماس فقط رقم، فاصله، + و - می پذیرد'],
+    ['mobile', '+98 912x', '+98 912', 'شماره همراه فقط رقم، فاصله، + و - می پذیرد'],
+    ['mobile', '٠٩١٢ 123-45', '٠٩١٢ 123-45', ''],
+  ] as const)('%s typed as %j keeps %j and says %j', async (field, text, kept, refusal) => {
+    const state = await addPage();
+    fill(state, freshName());
+    state[field].text = '';
+    typeInto(state[field], text);
+    expect([state[field].text, state[field].refusal]).toEqual([kept, refusal]);
+    const { closed } = await ask(state);
+    await state.confirm();
+    await closed;
+    expect(JSON.parse(creates()[0].body ?? '').data[field]).toBe(kept);
+  });
+});
+
 describe('outcomes', () => {
   it('created: the question and the page close, nothing else is shown', async () => {
     const state = await addPage();

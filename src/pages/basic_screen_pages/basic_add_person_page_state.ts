@@ -5,6 +5,7 @@ import { ApiFailure } from '../../controllers/api/engine';
 import { SettingsManager } from '../../controllers/setting_manager';
 import { showErrorSnack } from '../../components/snackmessage';
 import { FocusNode, TextController } from '../../components/text_controller';
+import { phoneRule } from '../../components/typing_rules';
 import type { CreatePersonOutcome } from '../../models/create_person_model';
 import { PersonModel } from '../../models/person_model';
 import type { PageContext } from '../../navigation/page_context';
@@ -51,8 +52,9 @@ export function newPerson(
 
 export class _BasicAddPersonPageState extends PageState {
   readonly name = new TextController();
-  readonly tel = new TextController();
-  readonly mobile = new TextController();
+  // Digits in any form, spaces, "+" and "-"; a letter is refused under the field, not sent.
+  readonly tel = new TextController('', phoneRule(AddPersonTexts.tel));
+  readonly mobile = new TextController('', phoneRule(AddPersonTexts.mobile));
   readonly address = new TextController();
   readonly description = new TextController();
   readonly focusNodes = [new FocusNode(), new FocusNode(), new FocusNode(), new FocusNode(), new FocusNode()];

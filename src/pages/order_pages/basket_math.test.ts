@@ -6,12 +6,11 @@ import {
   applyEdit,
   BasketTexts,
   checkBeforeSend,
-  fieldNumber,
   fieldText,
   footerSums,
-  formatDigitsField,
   lineTotal,
   mergePicked,
+  quantityFieldText,
   taxOf,
   type BasketLine,
 } from './basket_math';
@@ -234,25 +233,13 @@ describe("taking the sheet's values", () => {
 
 describe('numeric fields of the line sheet', () => {
   it.each([
-    ['1250000', 15, '1,250,000'],
-    ['12a5,0x', 15, '1,250'],
-    ['۱۲۵۰', 15, '1,250'],
-    ['00', 15, '0'],
-    ['', 15, '0'],
-    ['123456789', 7, '1,234,567'],
-    ['9999999999999999999', 15, '999,999,999,999,999'],
-  ])('typing %j (cap %d digits) shows %s', (typed, cap, shown) => {
-    expect(formatDigitsField(typed, cap)).toBe(shown);
-    expect(fieldNumber(shown)).toBe(Number(shown.replaceAll(',', '')));
-  });
-
-  it.each([
-    [2, '2'],
-    [2.5, '2'],
-    [125000, '125,000'],
-    [1250.75, '1,250'],
-    [null, '0'],
-  ])('prefills %j as %s', (value, text) => {
-    expect(fieldText(value)).toBe(text);
+    [2, '2', '2'],
+    [2.5, '2', '2.5'],
+    [125000, '125,000', '125,000'],
+    [1250.75, '1,250', '1,250.75'],
+    [null, '0', '0'],
+  ])('prefills %j as %s in an amount field and as %s in the quantity field', (value, amount, quantity) => {
+    expect(fieldText(value)).toBe(amount);
+    expect(quantityFieldText(value)).toBe(quantity);
   });
 });

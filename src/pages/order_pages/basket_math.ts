@@ -6,7 +6,6 @@ import { OrderItemModel } from '../../models/order_model';
 import type { OrderMenuModel } from '../../models/order_menu_model';
 import { AmountTooLarge, Decimal, hold, plainDecimal, truncate } from '../../Uitility/money';
 import { functions } from '../../Uitility/Functions';
-import { latinDigits } from '../../Uitility/search_text';
 
 /** One basket line and its good's tax percent (kept to refill the tax when quantity or price change). */
 export interface BasketLine {
@@ -269,24 +268,18 @@ export function checkBeforeSend(
 // ---- the sheet's numeric fields
 
 export const QUANTITY_DIGITS = 7;
+/** A quantity may be a fraction (2.5 kilograms); the wire carries it as it is. */
+export const QUANTITY_FRACTION_DIGITS = 3;
 export const MONEY_DIGITS = 15;
-
-/** What a numeric field shows after a change: digits only (Persian and Arabic read as Latin), capped, grouped. */
-export function formatDigitsField(text: string, maxDigits: number): string {
-  const digits = latinDigits(text)
-    .replace(/[^0-9]/g, '')
-    .replace(/^0+(?=\d)/, '');
-  const kept = digits.slice(0, maxDigits);
-  return functions.getTruePrice(String(kept === '' ? 0 : BigInt(kept)));
-}
-
-/** The number a formatted field holds. */
-export function fieldNumber(text: string): number {
-  const digits = latinDigits(text).replace(/[^0-9]/g, '');
-  return digits === '' ? 0 : Number(digits);
-}
 
 /** A value as a numeric field shows it: the integer part, grouped. */
 export function fieldText(value: number | Decimal | null): string {
   return functions.getTruePrice(plainDecimal(value ?? 0));
+}
+
+/** A quantity as its field shows it: grouped, with its fraction (2.5 stays 2.5). */
+export function quantityFieldText(value: number | Decimal | null): string {
+  const [whole, fraction] = plainDecimal(value ?? 0).split('.');
+  const shown = functions.getTruePrice(whole);
+  return fraction === undefined ? shown : `${shown}.${fraction}`;
 }

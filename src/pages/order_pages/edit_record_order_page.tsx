@@ -27,7 +27,7 @@ export function GoodsEditBottomSheet({ sheet }: { sheet: _GoodsEditSheetState })
         backColor={PrimeryColor.cPrimeryBackgroundColor}
         borderColor={grey}
         controller={sheet[field]}
-        inputType="number"
+        inputType={field === 'count' ? 'decimal' : 'number'}
         caption={caption}
         enabled={enabled}
         textAlign="left"

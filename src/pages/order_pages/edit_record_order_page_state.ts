@@ -3,8 +3,11 @@
 // was (a price of 1,250.75 stays 1,250.75), and the tax follows quantity and price from the good's percent
 // until the visitor types a tax himself: the field shows its whole part, the line gets it exactly (85.5).
 // A tax or line amount that no number holds exactly is refused here, before it reaches the basket.
+// The quantity takes a fraction (2.5, typed with ".", "٫" or "/"); the amounts are whole. A character a
+// field does not take is refused under the field and the field keeps what it had.
 import { showErrorSnack } from '../../components/snackmessage';
 import { TextController } from '../../components/text_controller';
+import { numberOf, numberRule } from '../../components/typing_rules';
 import { getRemainCountController } from '../../controllers/stockgood_controller';
 import type { PageContext } from '../../navigation/page_context';
 import { PageType } from '../../Uitility/EnumDeclarationUn';
@@ -13,13 +16,13 @@ import { OrderItemModel } from '../../models/order_model';
 import { describeError, PageState } from '../page_state';
 import {
   BasketTexts,
-  fieldNumber,
   fieldText,
-  formatDigitsField,
   lineGross,
   lineTotal,
   MONEY_DIGITS,
   QUANTITY_DIGITS,
+  QUANTITY_FRACTION_DIGITS,
+  quantityFieldText,
   taxOf,
   type BasketLine,
   type LineEdit,
@@ -56,10 +59,14 @@ export class _GoodsEditSheetState extends PageState {
   ) {
     super(context);
     const item = line.item;
-    this.count = new TextController(fieldText(item.GoodCount));
-    this.price = new TextController(fieldText(item.FiPrice));
-    this.discount = new TextController(fieldText(item.OffRow));
-    this.tax = new TextController(fieldText(item.Tax));
+    const money = (caption: string) => numberRule(caption, MONEY_DIGITS);
+    this.count = new TextController(
+      quantityFieldText(item.GoodCount),
+      numberRule(GoodsEditTexts.count, QUANTITY_DIGITS, QUANTITY_FRACTION_DIGITS),
+    );
+    this.price = new TextController(fieldText(item.FiPrice), money(GoodsEditTexts.price));
+    this.discount = new TextController(fieldText(item.OffRow), money(GoodsEditTexts.discount));
+    this.tax = new TextController(fieldText(item.Tax), money(GoodsEditTexts.tax));
     this.description = new TextController(item.Description ?? '');
   }
 
@@ -76,11 +83,14 @@ export class _GoodsEditSheetState extends PageState {
     return super.stillHere() && (this.key === undefined || this.context.navigator.has(this.key));
   }
 
-  /** Live formatting of a numeric field on every change; quantity and price refill the tax. */
+  /**
+   * A numeric field's whole text after an edit: formatted as it is typed, or refused with the field left
+   * as it was; quantity and price refill the tax. The field's rule takes its own output unchanged, so the
+   * view may hand back the text the field already took.
+   */
   changed(field: NumericField, text: string): void {
     if (this.readOnly) return;
-    const controller = this[field];
-    controller.text = formatDigitsField(text, field === 'count' ? QUANTITY_DIGITS : MONEY_DIGITS);
+    if (!this[field].edit(text)) return;
     this.touched.add(field);
     if (this.refills()) this.tax.text = fieldText(this.refilledTax());
   }
@@ -100,7 +110,7 @@ export class _GoodsEditSheetState extends PageState {
 
   /** A field's number: what was typed, or the line's own value when the field was not touched. */
   value(field: TypedField): number {
-    if (this.touched.has(field)) return fieldNumber(this[field].text);
+    if (this.touched.has(field)) return numberOf(this[field].text);
     const item = this.line.item;
     switch (field) {
       case 'count':
@@ -114,7 +124,7 @@ export class _GoodsEditSheetState extends PageState {
 
   /** The tax handed back: as typed, refilled exactly from the percent, or the line's own. */
   taxValue(): Decimal {
-    if (this.touched.has('tax')) return Decimal.of(fieldNumber(this.tax.text));
+    if (this.touched.has('tax')) return Decimal.of(numberOf(this.tax.text));
     if (this.refills()) return this.refilledTax();
     return Decimal.of(this.line.item.Tax);
   }

@@ -17,7 +17,7 @@ import { plainDecimal } from '../../Uitility/money';
 import { OrderRegisterRoad } from '../../Uitility/EnumDeclarationUn';
 import { appPageEntries } from '../app_page_entries';
 import { usePageState } from '../use_page_state';
-import type { BasketLine, FooterSums } from './basket_math';
+import { quantityFieldText, type BasketLine, type FooterSums } from './basket_math';
 import type { NewOrderPageArgs } from './order_page_args';
 import { _NewOrderPageState, NewOrderTexts } from './new_order_page_state';
 import './order_pages.css';
@@ -61,7 +61,8 @@ function LineRow({
           {amount(item.FiPrice)} {NewOrderTexts.currency}
         </span>
         <span data-part="count">
-          {amount(item.GoodCount)} {toPersianDigits(item.GoodUnit ?? '')}
+          {/* A quantity keeps its fraction (2.5 kilograms); amounts show whole. */}
+          {toPersianDigits(quantityFieldText(item.GoodCount))} {toPersianDigits(item.GoodUnit ?? '')}
         </span>
       </div>
       <div className="tk-order-line-total" data-part="total">

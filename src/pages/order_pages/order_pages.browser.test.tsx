@@ -109,6 +109,41 @@ describe('the basket', () => {
     expect(order.lines[0].item).toMatchObject({ GoodCount: 3, Tax: 121_500, TotalPrice: 1_471_500 });
   });
 
+  it('takes a fractional quantity as typed, and refuses a letter under the field', async () => {
+    // Only this basket on the main screen, so its rows are the only ones.
+    for (const item of context.navigator.stack.slice(1)) context.navigator.remove(item.key);
+    await atRest();
+    const order = session();
+    openBasket(order);
+    const basket = await until(() => topPage().querySelector('[data-page="NewOrderPage"]'), 'the basket');
+    await until(() => basket.querySelectorAll('[data-part="line"]').length === 3, 'three lines');
+    await userEvent.click(basket.querySelectorAll<HTMLElement>('[data-part="line"]')[1]);
+    const sheet = await until(
+      () => document.querySelector<HTMLElement>('ion-modal:not(.overlay-hidden) [data-part="line-sheet"]'),
+      'the sheet',
+    );
+    const field = sheet.querySelector<HTMLElement>('[data-part="field-count"]')!;
+    const count = field.querySelector('input')!;
+    expect(count.inputMode).toBe('decimal');
+    await userEvent.clear(count);
+    await userEvent.type(count, '2/5');
+    expect(count.value).toBe('2.5');
+    await userEvent.type(count, 'k');
+    expect(count.value).toBe('2.5');
+    expect(field.querySelector('[role="alert"]')?.textContent).toBe('مقدار کالا فقط رقم و ممیز می پذیرد');
+    await atRest();
+    await page.screenshot({ path: shot('order-line-sheet-refused') });
+    await userEvent.click(page.getByText('ذخیره تغییرات'));
+    await until(
+      () => !document.querySelector('ion-modal:not(.overlay-hidden) [data-part="line-sheet"]'),
+      'the sheet to close',
+    );
+    expect(order.lines[1].item).toMatchObject({ GoodCount: 2.5, TotalPrice: 3_125_000 });
+    await until(() => basket.textContent!.includes('۲.۵'), 'the line to show 2.5');
+    await atRest();
+    await page.screenshot({ path: shot('order-basket-fraction') });
+  });
+
   it('names a footer sum that no number holds instead of showing a figure', async () => {
     const order = OrderSession.start(OrderRegisterRoad.orrFirstDetail);
     // Kept by an older build: each line holds, their sum 9,007,199,254,740,993 does not.

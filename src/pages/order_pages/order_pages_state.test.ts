@@ -543,6 +543,30 @@ describe('the line sheet', () => {
     expect(names().at(-1)).toBe('sheet');
   });
 
+  it.each(['2.5', '۲٫۵', '2/5'])(
+    'takes the quantity %j as 2.5 and refills the tax from it',
+    async (typed) => {
+      const sheet = await sheetFor({ price: 950, percent: 9 });
+      sheet.changed('count', typed);
+      expect(sheet.count.text).toBe('2.5');
+      expect(sheet.tax.text).toBe('213');
+      expect(await sheet.save()).toMatchObject({ GoodCount: 2.5, FiPrice: 950, Tax: 213.75 });
+    },
+  );
+
+  it.each([
+    ['a letter in the quantity', 'count', '2a', 'مقدار کالا فقط رقم و ممیز می پذیرد'],
+    ['a point in the price', 'price', '9.5', 'نرخ کالا عدد صحیح است و ممیز نمی پذیرد'],
+    ['a letter in the tax', 'tax', '1x', 'مالیات فقط رقم می پذیرد'],
+  ] as const)('refuses %s under the field and keeps what it had', async (_, field, typed, message) => {
+    const sheet = await sheetFor({ count: 2, price: 950, percent: 9 });
+    const before = sheet[field].text;
+    sheet.changed(field, typed);
+    expect(sheet[field].text).toBe(before);
+    expect(sheet[field].refusal).toBe(message);
+    expect(await sheet.save()).toMatchObject({ GoodCount: 2, FiPrice: 950 });
+  });
+
   it('accepts a quantity equal to the allowance, and any quantity for a good without a counter row', async () => {
     await new DbQuery().insertGoodInStock(
       new StockGoodModel({ GoodId: 'S5', AllowedCount: 5, SoldCount: 0 }),

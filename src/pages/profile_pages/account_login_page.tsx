@@ -108,7 +108,7 @@ export function AccountLoginPage({ openType }: { openType: AccountLoginOpenType 
       <AppBarNilva
         title=""
         titleSize={16}
-        leadingIcon={NilvaIcons.back}
+        leadingIcon={state.canGoBack ? NilvaIcons.back : undefined}
         leadingIconColor="var(--textPrimary)"
         leadingOnPressed={() => state.back()}
         firstIcon={NilvaIcons.more}
@@ -145,22 +145,22 @@ export function AccountLoginPage({ openType }: { openType: AccountLoginOpenType 
               />
             </div>
           )}
-          <div data-part="user-box" className="tk-login-user" aria-disabled="true">
-            <ComboButtonNilva
-              trailingIcon={NilvaIcons.expandMore}
-              leadingElement={
-                <NilvaIcon code={NilvaIcons.person} size={20} color={PrimeryColor.textSecondary} />
-              }
-              titleElement={
-                <span dir="rtl" className="tk-login-user-name">
-                  {state.userName}
-                </span>
-              }
-              onTap={() => undefined}
-              borderWidth={1}
-              btnBackColor={PrimeryColor.cPrimeryBackgroundOver}
-              btnBorderColors={0xffe0e0e0}
-            />
+          {/* The user comes with the profile and cannot be changed here: a plain box, no drop-down arrow. */}
+          <div
+            data-part="user-box"
+            className="kit-combo tk-login-user"
+            style={{
+              background: PrimeryColor.css('cPrimeryBackgroundOver'),
+              border: '1px solid #e0e0e0',
+              borderRadius: 30,
+            }}
+          >
+            <div className="tk-login-user-row">
+              <NilvaIcon code={NilvaIcons.person} size={20} color={PrimeryColor.textSecondary} />
+              <span dir="rtl" className="tk-login-user-name">
+                {state.userName}
+              </span>
+            </div>
           </div>
           <div data-part="password">
             <TextFieldNilva

@@ -121,6 +121,13 @@ export class _AccountLoginPageState extends PageState {
     this.setState(() => (this.passwordVisible = !this.passwordVisible));
   }
 
+  /** The back arrow is drawn only over a page to go back to (not after the first enrolment). */
+  get canGoBack(): boolean {
+    const stack = this.context.navigator.stack;
+    const own = stack.findIndex((item) => item.key === this.context.ownerKey);
+    return own > 0 || (own < 0 && stack.length > 1);
+  }
+
   /** The title bar's back arrow; a second tap while the page leaves closes nothing else. */
   back(): void {
     if (this.stillHere()) this.context.navigator.pop();
