@@ -214,10 +214,15 @@ describe('the picture and its actions', () => {
     expect((await pdfText(second!)).pages).toHaveLength(1);
   });
 
-  it('shares the picture as shared_image.png from the temporary folder', async () => {
+  it.each([
+    ['a share sheet', false, []],
+    ['no share sheet (the picture saved instead)', true, [ResultOrderTexts.pictureSaved]],
+  ])('shares the picture as shared_image.png from the temporary folder, with %s', async (_, saves, told) => {
+    services.share.savesInstead = saves;
     const p = page();
     await p.capturePage();
     await p.shareImage();
+    expect(toasts()).toEqual(told);
     expect(names().at(-1)).toBe('receipt');
     expect(services.share.shared.map((s) => [s.fileName, s.mimeType])).toEqual([
       ['shared_image.png', 'image/png'],

@@ -4,7 +4,7 @@ import { describeError, PageState } from '../page_state';
 import type { PageEntries } from '../page_entries';
 import type { PageContext } from '../../navigation/page_context';
 import { RouteNames } from '../../route_names';
-import { showErrorSnack } from '../../components/snackmessage';
+import { showErrorSnack, showSuccessSnack } from '../../components/snackmessage';
 import { ApisModule } from '../../controllers/ApisModule';
 import { ApiMessages } from '../../controllers/api_messages';
 import { SettingsManager } from '../../controllers/setting_manager';
@@ -38,6 +38,7 @@ export const ResultOrderTexts = {
   noDocument: 'شناسه این سفارش خوانده نشد؛ فاکتور آن ساخته نمی شود',
   documentFailed: (reason: string) => `فاکتور ساخته نشد: ${reason}`,
   pictureFailed: 'تصویر رسید ساخته نشد',
+  pictureSaved: 'تصویر رسید ذخیره شد',
   pdfFailed: (reason: string) => `فایل رسید ساخته نشد: ${reason}`,
   shareFailed: (reason: string) => `اشتراک گذاری انجام نشد: ${reason}`,
   making: 'در حال ساخت فاکتور...',
@@ -276,7 +277,15 @@ export class _ResultOrderSendedPageState extends PageState {
       if (!picture) return;
       try {
         const uri = await writeDocument('temporary', RECEIPT_PICTURE, picture);
-        await platform('share').shareFile(uri, 'image/png', ResultOrderTexts.title, RECEIPT_PICTURE.slice(1));
+        const end = await platform('share').shareFile(
+          uri,
+          'image/png',
+          ResultOrderTexts.title,
+          RECEIPT_PICTURE.slice(1),
+        );
+        // No share sheet here (a desktop browser): the picture was saved, and the visitor is told so.
+        if (end === 'saved' && this.stillHere())
+          showSuccessSnack(ResultOrderTexts.pictureSaved, this.context);
       } catch (e) {
         console.debug(`receipt not shared: ${describeError(e)}`);
         if (this.stillHere()) showErrorSnack(ResultOrderTexts.shareFailed(reasonOf(e)), this.context);

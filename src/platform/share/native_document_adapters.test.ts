@@ -45,7 +45,7 @@ describe('NativeShareSheet', () => {
       throw new Error(message);
     });
     const done = new NativeShareSheet().shareFile(`${CACHE}/x.png`, 'image/png');
-    if (outcome === 'resolves') await expect(done).resolves.toBeUndefined();
+    if (outcome === 'resolves') await expect(done).resolves.toBe('shared');
     else await expect(done).rejects.toThrow(message);
   });
 });

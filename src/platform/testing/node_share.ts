@@ -1,7 +1,7 @@
 // The share sheet, file opener and screen capture of Node tests: each call noted, failures on demand.
 import type { FileOpener } from '../file_opener/port';
 import type { ScreenCapture } from '../screen_capture/port';
-import type { ShareSheet } from '../share/port';
+import type { ShareEnd, ShareSheet } from '../share/port';
 
 export interface SharedFile {
   uri: string;
@@ -13,10 +13,13 @@ export interface SharedFile {
 export class NodeShareSheet implements ShareSheet {
   readonly shared: SharedFile[] = [];
   failWith: Error | undefined;
+  /** As a browser with no share sheet: the file is saved instead. */
+  savesInstead = false;
 
-  async shareFile(uri: string, mimeType: string, title?: string, fileName?: string): Promise<void> {
+  async shareFile(uri: string, mimeType: string, title?: string, fileName?: string): Promise<ShareEnd> {
     if (this.failWith) throw this.failWith;
     this.shared.push({ uri, mimeType, title, fileName });
+    return this.savesInstead ? 'saved' : 'shared';
   }
 }
 
