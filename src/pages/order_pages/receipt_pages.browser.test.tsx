@@ -89,6 +89,13 @@ describe('the receipt', () => {
     expect(receipt.querySelector('[data-part="tax"]')!.textContent).toContain('۱,۱۲۵,۰۰۰ ريال');
     expect(receipt.querySelector('[data-part="success"]')!.textContent).toBe(ResultOrderTexts.success);
     expect(receipt.textContent).toContain(ResultOrderTexts.payment);
+    // Which order it is, inside the area the picture is taken of, so the customer's copy says so too.
+    const facts = receipt.querySelector('[data-part="capture-area"] [data-part="order-facts"]')!;
+    expect(
+      ['number', 'person', 'date'].map(
+        (p) => facts.querySelector(`[data-part="${p}"] .tk-receipt-row-value`)!.textContent,
+      ),
+    ).toEqual(['۱۲۳۴', 'مشتری نقدی', '۱۴۰۵/۰۹/۲۸']);
     // The failed line read says so once.
     await until(() => context.toasts.messages.includes('خطا در برقراری ارتباط با سرور'), 'the toast');
   });

@@ -1,6 +1,7 @@
 // The receipt of one sent order, and its actions sheet.
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 import { PrimeryColor } from '../../constants/PrimeryColor';
+import { toPersianDigits } from '../../Uitility/Functions';
 import { AppBarNilva } from '../../components/appbar_nilva';
 import { ButtonNilva } from '../../components/button_nilva';
 import { FullScreenLoading } from '../../components/fullscreenloading';
@@ -15,6 +16,7 @@ import type { ResultOrderSendedArgs } from './order_page_args';
 import {
   _ResultOrderSendedPageState,
   amountText,
+  bareOrderNumber,
   ResultOrderTexts as T,
 } from './result_order_sended_page_state';
 import './result_order_sended_page.css';
@@ -79,6 +81,16 @@ function ActionsSheet({ state }: { state: _ResultOrderSendedPageState }) {
   );
 }
 
+/** Which order it is, so that the picture handed to the customer says so. */
+function FactRow({ caption, value, part }: { caption: string; value: string; part: string }) {
+  return (
+    <div className="tk-receipt-row" data-part={part}>
+      <span className="tk-receipt-row-caption">{caption}</span>
+      <span className="tk-receipt-row-value">{value}</span>
+    </div>
+  );
+}
+
 function SumRow({ caption, value, part }: { caption: string; value: number; part: string }) {
   return (
     <div className="tk-receipt-row" data-part={part}>
@@ -124,6 +136,19 @@ export function ResultOrderSendedPage({ args }: { args: ResultOrderSendedArgs })
               {T.success}
             </div>
           )}
+          <div className="tk-receipt-rows" data-part="order-facts">
+            {bareOrderNumber(args.orderNumber) !== '' && (
+              <FactRow
+                caption={T.orderNumber}
+                value={toPersianDigits(bareOrderNumber(args.orderNumber))}
+                part="number"
+              />
+            )}
+            {args.personName !== '' && <FactRow caption={T.person} value={args.personName} part="person" />}
+            {args.orderDate !== '' && (
+              <FactRow caption={T.orderDate} value={toPersianDigits(args.orderDate)} part="date" />
+            )}
+          </div>
           <div className="tk-receipt-rows">
             <SumRow caption={T.total} value={args.totalAmount} part="total" />
             <SumRow caption={T.tax} value={args.taxAmount} part="tax" />

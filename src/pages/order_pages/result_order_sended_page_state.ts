@@ -25,6 +25,10 @@ export const ResultOrderTexts = {
   tax: 'مالیات',
   discount: 'تخفیف',
   rowRial: 'ريال',
+  // Ours: which order the receipt is, so the picture a customer gets says so.
+  orderNumber: 'شماره سفارش',
+  person: 'طرف حساب',
+  orderDate: 'تاریخ سفارش',
   print: 'چاپ',
   payment: 'ثبت دریافتی',
   save: 'ذخیره سازی',
