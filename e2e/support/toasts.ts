@@ -106,3 +106,22 @@ export async function waitForToastsGone(page: Page, timeoutMs = DEFAULT_TIMEOUT_
     await pause(100);
   }
 }
+
+/**
+ * Checks that the toast on screen leaves this button free: it ends above the button, and a tap at the
+ * button's middle lands on the button, not on the toast.
+ */
+export async function expectToastClearOf(toast: Locator, button: Locator): Promise<void> {
+  const wrapper = await toast.locator('.toast-wrapper').boundingBox();
+  const target = await button.boundingBox();
+  if (!wrapper || !target) throw new Error('the toast or the button is not on screen');
+  if (wrapper.y + wrapper.height > target.y + 1) {
+    throw new Error(`the toast (bottom ${wrapper.y + wrapper.height}) covers the button (top ${target.y})`);
+  }
+  const tapped = await button.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return !!hit && (hit === el || el.contains(hit));
+  });
+  if (!tapped) throw new Error('a tap on the button lands on something else');
+}
