@@ -80,8 +80,7 @@ export async function waitForToastShown(
 }
 
 /**
- * Waits for the toast, skips its time on screen with the page clock and waits until it has gone, so the
- * next toast in the queue can show. Its entrance, its exit and the host letting it go run on their own, on
+ * Waits for the toast, skips its time on screen with the page clock and waits until it has gone. Its entrance, its exit and the host letting it go run on their own, on
  * the page's flowing time (openApp's `clock: true`).
  */
 export async function seeToast(page: Page, text: string, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<void> {
@@ -97,7 +96,7 @@ export async function seeToast(page: Page, text: string, timeoutMs = DEFAULT_TIM
   }
 }
 
-/** Waits until no toast is left in the page, queued ones included (the next one comes as the last goes). */
+/** Waits until no toast is left in the page. */
 export async function waitForToastsGone(page: Page, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while ((await page.locator('ion-toast').count()) > 0) {
