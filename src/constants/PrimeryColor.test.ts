@@ -25,7 +25,7 @@ describe('palette', () => {
         cPrimeryBackgroundColor: 0xff292929,
         surfaceInvert: 0xff292929,
         textPrimary: 0xffffffff,
-        textSecondary: 0xff858585,
+        textSecondary: 0xff999999,
         surfaceBackground: 0xff1f1f1f,
         textUltralight: 0xff1f1f1f,
       },
