@@ -1,11 +1,12 @@
 // Every text of the app's pages, as drawn in each palette, stands out from what is under it by at least
 // WCAG AA's 4.5:1: the main tabs, the goods and persons lists, a balance sheet, the orders with a cancelled
-// one, and the page shown when the server cannot be reached.
+// one, the page shown when the server cannot be reached, and an order from its basket to its payment.
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { type DemoServer, journeySetUp, openApp, topPage } from './support';
 import { lowContrastTexts } from './support/contrast';
 import { enrolAndSignIn, settle, shot } from './support/flows';
+import { addGood, basketPage, headerPage, receiptPage, sendButton, unlimitedGoods } from './support/orders';
 
 let browser: Browser;
 let server: DemoServer;
@@ -16,19 +17,25 @@ const tab = (page: Page, index: number) => page.locator(`.bnav-item[data-index="
 const sheet = (page: Page, part: string) =>
   page.locator(`ion-modal:not(.overlay-hidden) [data-part="${part}"]`);
 
+/** A checker that screenshots the screen and keeps its low-contrast texts under the given name. */
+function contrastChecker(page: Page, palette: string) {
+  const low: Record<string, unknown[]> = {};
+  const check = async (name: string) => {
+    await settle(page);
+    await shot(page, `contrast-${name}-${palette}`);
+    const found = await lowContrastTexts(page);
+    if (found.length > 0) low[name] = found;
+  };
+  return { low, check };
+}
+
 describe.each([
   { palette: 'light', init: '' },
   { palette: 'dark', init: DARK },
 ])('text contrast in the $palette palette', ({ palette, init }) => {
-  it('every page walked shows its texts at 4.5:1 or more', async () => {
+  it('the main tabs, the lists, a balance sheet and the connection-failure page show their texts at 4.5:1 or more', async () => {
     const { context, page } = await openApp(browser, { clock: true, serviceWorker: true });
-    const low: Record<string, unknown[]> = {};
-    const check = async (name: string) => {
-      await settle(page);
-      await shot(page, `contrast-${name}-${palette}`);
-      const found = await lowContrastTexts(page);
-      if (found.length > 0) low[name] = found;
-    };
+    const { low, check } = contrastChecker(page, palette);
     try {
       if (init) {
         await context.addInitScript({ content: init });
@@ -89,6 +96,50 @@ describe.each([
       await page.clock.runFor(3_000);
       await page.locator('.nav-page [data-page="ConnectionFailed"]').waitFor();
       await check('connection-failed');
+
+      expect(low).toEqual({});
+    } finally {
+      await context.close();
+    }
+  });
+
+  it("an order's pages, from the basket to the payment, and a new person's page", async () => {
+    const { context, page } = await openApp(browser, { clock: true });
+    const { low, check } = contrastChecker(page, palette);
+    try {
+      if (init) {
+        await context.addInitScript({ content: init });
+        await page.reload();
+      }
+      await enrolAndSignIn(page, server);
+      await tab(page, 3).locator('.bnav-label').click();
+      await page
+        .locator('[data-page="BasicsPage"] [data-route="/basicListEditablePersonPage"] button')
+        .first()
+        .click();
+      const persons = page.locator('.nav-page [data-page="BasicListPersonPage"]');
+      await persons.locator('.tk-person-row').first().waitFor();
+      await topPage(page).locator('.kit-bar-button[data-slot="toolBar"]').click();
+      await page.locator('.nav-page [data-page="BasicAddPersonPage"]').waitFor();
+      await check('add-person');
+      const addPerson = page.locator('.nav-page [data-page="BasicAddPersonPage"]');
+      await topPage(page).locator('.kit-bar-button[data-slot="leading"]').click();
+      await addPerson.waitFor({ state: 'detached' });
+      await topPage(page).locator('.kit-bar-button[data-slot="leading"]').click();
+      await persons.waitFor({ state: 'detached' });
+
+      const [good] = await unlimitedGoods(server, 1);
+      await page.locator('.bnav-new-order').click();
+      await addGood(page, good.name);
+      await check('basket');
+      await basketPage(page).getByText('تایید سفارش').click();
+      await headerPage(page).getByText('۱۰۰۱ مشتری نقدی').waitFor();
+      await check('header');
+      await sendButton(page, 0).click();
+      await receiptPage(page).getByText('صدور فاکتور با موفقیت').waitFor();
+      await receiptPage(page).getByText('ثبت دریافتی', { exact: true }).click();
+      await page.locator('.nav-page [data-page="InvoicePaymentPage"]').waitFor();
+      await check('payment');
 
       expect(low).toEqual({});
     } finally {
