@@ -12,10 +12,21 @@ let browser: Browser;
 let server: DemoServer;
 journeySetUp((b, s) => ([browser, server] = [b, s]), { freshDevice: true });
 
-const DARK = "localStorage.setItem('CapacitorStorage.darkMode', 'b:1');";
 const tab = (page: Page, index: number) => page.locator(`.bnav-item[data-index="${index}"]`);
 const sheet = (page: Page, part: string) =>
   page.locator(`ion-modal:not(.overlay-hidden) [data-part="${part}"]`);
+
+/** From the basics tab to the persons list, its rows drawn. */
+async function openPersons(page: Page) {
+  await page
+    .locator('[data-page="BasicsPage"] [data-route="/basicListEditablePersonPage"] button')
+    .first()
+    .click();
+  const persons = page.locator('.nav-page [data-page="BasicListPersonPage"]');
+  await persons.locator('[data-part="loading"]').waitFor({ state: 'detached' });
+  await persons.locator('.tk-person-row').first().waitFor();
+  return persons;
+}
 
 /** A checker that screenshots the screen and keeps its low-contrast texts under the given name. */
 function contrastChecker(page: Page, palette: string) {
@@ -30,17 +41,13 @@ function contrastChecker(page: Page, palette: string) {
 }
 
 describe.each([
-  { palette: 'light', init: '' },
-  { palette: 'dark', init: DARK },
-])('text contrast in the $palette palette', ({ palette, init }) => {
+  { palette: 'light', dark: false },
+  { palette: 'dark', dark: true },
+])('text contrast in the $palette palette', ({ palette, dark }) => {
   it('the main tabs, the lists, a balance sheet and the connection-failure page show their texts at 4.5:1 or more', async () => {
-    const { context, page } = await openApp(browser, { clock: true, serviceWorker: true });
+    const { context, page } = await openApp(browser, { clock: true, serviceWorker: true, dark });
     const { low, check } = contrastChecker(page, palette);
     try {
-      if (init) {
-        await context.addInitScript({ content: init });
-        await page.reload();
-      }
       await enrolAndSignIn(page, server);
       await check('dashboard');
 
@@ -62,13 +69,7 @@ describe.each([
       await topPage(page).locator('.kit-bar-button[data-slot="leading"]').click();
       await goods.waitFor({ state: 'detached' });
 
-      await page
-        .locator('[data-page="BasicsPage"] [data-route="/basicListEditablePersonPage"] button')
-        .first()
-        .click();
-      const persons = page.locator('.nav-page [data-page="BasicListPersonPage"]');
-      await persons.locator('[data-part="loading"]').waitFor({ state: 'detached' });
-      await persons.locator('.tk-person-row').first().waitFor();
+      const persons = await openPersons(page);
       await check('persons');
       await persons.locator('.tk-person-row').first().locator('[data-part="initial"]').waitFor();
       const box = (await persons.locator('.tk-person-row').first().boundingBox())!;
@@ -104,21 +105,12 @@ describe.each([
   });
 
   it("an order's pages, from the basket to the payment, and a new person's page", async () => {
-    const { context, page } = await openApp(browser, { clock: true });
+    const { context, page } = await openApp(browser, { clock: true, dark });
     const { low, check } = contrastChecker(page, palette);
     try {
-      if (init) {
-        await context.addInitScript({ content: init });
-        await page.reload();
-      }
       await enrolAndSignIn(page, server);
       await tab(page, 3).locator('.bnav-label').click();
-      await page
-        .locator('[data-page="BasicsPage"] [data-route="/basicListEditablePersonPage"] button')
-        .first()
-        .click();
-      const persons = page.locator('.nav-page [data-page="BasicListPersonPage"]');
-      await persons.locator('.tk-person-row').first().waitFor();
+      const persons = await openPersons(page);
       await topPage(page).locator('.kit-bar-button[data-slot="toolBar"]').click();
       await page.locator('.nav-page [data-page="BasicAddPersonPage"]').waitFor();
       await check('add-person');

@@ -11,8 +11,6 @@ let browser: Browser;
 let server: DemoServer;
 journeySetUp((b, s) => ([browser, server] = [b, s]), { freshDevice: true });
 
-const DARK = "localStorage.setItem('CapacitorStorage.darkMode', 'b:1');";
-
 /**
  * A finger's swipe along the row's middle in small steps: a positive distance to the right (in right to left
  * it uncovers the end side's actions), a negative one to the left (the start side's).
@@ -107,16 +105,12 @@ async function leave(page: Page): Promise<void> {
 }
 
 describe.each([
-  { palette: 'light', init: '' },
-  { palette: 'dark', init: DARK },
-])('swiped rows in the $palette palette', ({ palette, init }) => {
+  { palette: 'light', dark: false },
+  { palette: 'dark', dark: true },
+])('swiped rows in the $palette palette', ({ palette, dark }) => {
   it('a finger opens goods, persons, orders and basket rows with every action in view, and never leaves the page', async () => {
-    const { context, page } = await openApp(browser, { clock: true });
+    const { context, page } = await openApp(browser, { clock: true, dark });
     try {
-      if (init) {
-        await context.addInitScript({ content: init });
-        await page.reload();
-      }
       await enrolAndSignIn(page, server);
       const touch = await context.newCDPSession(page);
       // Each list, the page it must stay on, how it is left, and the swipes tried (px, + to the right).
