@@ -2,7 +2,15 @@
 // sheet from the swipe action, and a new person added, refused first without a title.
 import type { Browser, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { type DemoServer, journeySetUp, openApp, seeToast, topPage } from './support';
+import {
+  type DemoServer,
+  expectToastClearOf,
+  journeySetUp,
+  openApp,
+  seeToast,
+  topPage,
+  waitForToastShown,
+} from './support';
 import { enrolAndSignIn, settle, shot } from './support/flows';
 
 const PERSONS_PATH = '/api/Order/GetPersonsTalvek';
@@ -116,9 +124,13 @@ describe('persons', () => {
       await settle(page);
       await shot(page, 'persons-add-question');
       await openSheet(page, 'confirm').click();
-      await seeToast(page, '!عنوان حساب اجباری می باشد');
+      const refused = await waitForToastShown(page, '!عنوان حساب اجباری می باشد');
       await openSheet(page, 'confirm-sheet').waitFor({ state: 'detached' });
       expect(await addPage(page).isVisible()).toBe(true);
+      // The toast stands above the page's "ارسال", which keeps its taps while the toast shows.
+      await expectToastClearOf(refused, addPage(page).getByText('ارسال', { exact: true }));
+      await shot(page, 'persons-add-refused-toast');
+      await seeToast(page, '!عنوان حساب اجباری می باشد');
 
       const name = `فروشگاه آزمون ${10_000 + (Date.now() % 90_000)}`;
       await addPage(page).locator('[data-part="name"] input').fill(name);

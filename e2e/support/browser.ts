@@ -27,6 +27,8 @@ export interface OpenAppOptions {
   offline?: boolean;
   /** Let the app register its service worker (it stays away from automated browsers), as a person's would. */
   serviceWorker?: boolean;
+  /** Start in the dark palette, as the setting kept on the device says. */
+  dark?: boolean;
 }
 
 export interface AppSession {
@@ -79,6 +81,9 @@ export function launchPhoneProfile(folder: string): Promise<BrowserContext> {
 /** A fresh context with the app loaded. Close the context at the end of the test (`session.context.close()`). */
 export async function openApp(browser: Browser, opts: OpenAppOptions = {}): Promise<AppSession> {
   const context = await newPhoneContext(browser, opts);
+  if (opts.dark) {
+    await context.addInitScript({ content: "localStorage.setItem('CapacitorStorage.darkMode', 'b:1');" });
+  }
   const page = await context.newPage();
   if (opts.clock) {
     const start = Date.now();

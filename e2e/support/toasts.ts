@@ -80,8 +80,7 @@ export async function waitForToastShown(
 }
 
 /**
- * Waits for the toast, skips its time on screen with the page clock and waits until it has gone, so the
- * next toast in the queue can show. Its entrance, its exit and the host letting it go run on their own, on
+ * Waits for the toast, skips its time on screen with the page clock and waits until it has gone. Its entrance, its exit and the host letting it go run on their own, on
  * the page's flowing time (openApp's `clock: true`).
  */
 export async function seeToast(page: Page, text: string, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<void> {
@@ -97,7 +96,7 @@ export async function seeToast(page: Page, text: string, timeoutMs = DEFAULT_TIM
   }
 }
 
-/** Waits until no toast is left in the page, queued ones included (the next one comes as the last goes). */
+/** Waits until no toast is left in the page. */
 export async function waitForToastsGone(page: Page, timeoutMs = DEFAULT_TIMEOUT_MS): Promise<void> {
   const deadline = Date.now() + timeoutMs;
   while ((await page.locator('ion-toast').count()) > 0) {
@@ -105,4 +104,23 @@ export async function waitForToastsGone(page: Page, timeoutMs = DEFAULT_TIMEOUT_
       throw new Error(`toasts still on screen: ${JSON.stringify(await toastTexts(page))}`);
     await pause(100);
   }
+}
+
+/**
+ * Checks that the toast on screen leaves this button free: it ends above the button, and a tap at the
+ * button's middle lands on the button, not on the toast.
+ */
+export async function expectToastClearOf(toast: Locator, button: Locator): Promise<void> {
+  const wrapper = await toast.locator('.toast-wrapper').boundingBox();
+  const target = await button.boundingBox();
+  if (!wrapper || !target) throw new Error('the toast or the button is not on screen');
+  if (wrapper.y + wrapper.height > target.y + 1) {
+    throw new Error(`the toast (bottom ${wrapper.y + wrapper.height}) covers the button (top ${target.y})`);
+  }
+  const tapped = await button.evaluate((el) => {
+    const r = el.getBoundingClientRect();
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2);
+    return !!hit && (hit === el || el.contains(hit));
+  });
+  if (!tapped) throw new Error('a tap on the button lands on something else');
 }

@@ -2,6 +2,7 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { IonButton } from '@ionic/react';
 import { iconNode, NilvaIcons } from './nilva_icons';
+import { readableOn } from '../constants/color_const';
 import { cssColor, type ColorValue, type TextAlign } from './kit_style';
 import './kit.css';
 
@@ -43,7 +44,7 @@ export function ButtonNilva({
   btnIconEnable = false,
   btnRounding = 100,
   btnTextAlign = 'center',
-  btnTextColors = 0xffffffff,
+  btnTextColors,
   btnTextSize = 12,
   leftIcon,
   rightIcon,
@@ -51,7 +52,10 @@ export function ButtonNilva({
   className,
 }: ButtonNilvaProps) {
   const disabled = onClick === undefined;
-  const textColor = cssColor(btnTextColors);
+  // Unless told, the text is white or black by what reads on the back colour (white on a CSS colour).
+  const textColorValue =
+    btnTextColors ?? (typeof backColor === 'number' ? readableOn(backColor) : 0xffffffff);
+  const textColor = cssColor(textColorValue);
   let border: { width: number; color: string };
   if (btnBorderwidth > 0) border = { width: btnBorderwidth, color: cssColor(btnBorderColors) };
   else border = { width: 0, color: disabled ? '#eeeeee' : cssColor(backColor) };
@@ -81,12 +85,12 @@ export function ButtonNilva({
       <span className="kit-button-row">
         {leftIcon !== undefined && leftIcon !== null && (
           <span className="kit-button-icon" data-part="left">
-            {iconNode(leftIcon, 20, btnTextColors)}
+            {iconNode(leftIcon, 20, textColorValue)}
           </span>
         )}
         {btnIconEnable ? (
           <span className="kit-button-icon" data-part="icon">
-            {iconNode(btnIcon, 20, btnTextColors)}
+            {iconNode(btnIcon, 20, textColorValue)}
           </span>
         ) : (
           <span
@@ -99,7 +103,7 @@ export function ButtonNilva({
         )}
         {rightIcon !== undefined && rightIcon !== null && (
           <span className="kit-button-icon" data-part="right" style={{ marginLeft: 8 }}>
-            {iconNode(rightIcon, 20, btnTextColors)}
+            {iconNode(rightIcon, 20, textColorValue)}
           </span>
         )}
       </span>

@@ -13,7 +13,7 @@ import { ListRecord, type ListRecordProps } from './listrecord_nilva';
 import { mount, unmountAll, until } from './kit_test_mount';
 import { isKnownIcon, NilvaIcon, NilvaIcons } from './nilva_icons';
 import { PhotoViewer, showPhotoViewDialog } from './photo_viewer';
-import { ToastCenter } from './toast_center';
+import { keepClearOfToasts, ToastCenter } from './toast_center';
 import { ToastHost } from './toast_host';
 import { assetUrl } from './kit_style';
 
@@ -199,16 +199,18 @@ describe('ToastHost', () => {
     expect(getComputedStyle(two.message).direction).toBe('rtl');
   });
 
-  it('shows one toast at a time, the next after the first is dismissed', async () => {
+  it('shows one toast at a time: a second one replaces the first instead of waiting behind it', async () => {
     const center = new ToastCenter();
     await mount(<ToastHost center={center} />);
     const first = center.show({ message: 'اول' });
+    await shown(first.id);
     const second = center.show({ message: 'دوم' });
-    const { toast } = await shown(first.id);
-    expect(document.querySelector(`ion-toast[data-toast-id="${second.id}"]`)).toBeNull();
-    await toast.dismiss();
     await shown(second.id);
+    await vi.waitFor(() =>
+      expect(document.querySelector(`ion-toast[data-toast-id="${first.id}"]`)).toBeNull(),
+    );
     expect(center.getSnapshot().map((t) => t.message)).toEqual(['دوم']);
+    expect(center.messages).toEqual(['اول', 'دوم']);
   });
 });
 
@@ -307,6 +309,35 @@ describe('toasts and the controls around them', () => {
     const { wrapper } = await showToast(context);
     await above(wrapper, group);
     expect(hit(host.querySelector('.action-sheet-cancel')!)?.closest('.action-sheet-cancel')).not.toBeNull();
+  });
+
+  it('stands above the buttons a page marks as its bottom actions, on the page on top only', async () => {
+    const sent = vi.fn();
+    const bottom = (part: string, onClick?: () => void, figures = 60) => (
+      <div
+        {...keepClearOfToasts}
+        style={{ position: 'absolute', insetInline: 0, bottom: 0, padding: 16, display: 'grid', gap: 8 }}
+      >
+        <div style={{ height: figures }}>جمع</div>
+        <button type="button" data-part={part} onClick={onClick} style={{ height: 48 }}>
+          ارسال
+        </button>
+      </div>
+    );
+    const context = await app(bottom('low', undefined, 400));
+    void context.navigator.push({ kind: 'page', build: () => bottom('send', sent) });
+    const { wrapper } = await showToast(context);
+    const area = await until(
+      () => document.querySelector('[data-part="send"]')?.parentElement,
+      'the bottom of the page on top',
+    );
+    await above(wrapper, area);
+    expect(partHit('send')).toBe('send');
+    await userEvent.click(document.querySelector('[data-part="send"]')!);
+    expect(sent).toHaveBeenCalledOnce();
+    // The covered page's bottom is out of sight: it does not lift the toast any higher.
+    const gap = area.getBoundingClientRect().top - wrapper.getBoundingClientRect().bottom;
+    expect(gap).toBeLessThan(40);
   });
 
   it('rises above a bottom bar that comes while it shows', async () => {

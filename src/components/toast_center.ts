@@ -11,6 +11,13 @@ export interface Toast {
 export type ToastInput = Omit<Toast, 'id' | 'durationMs'> & { durationMs?: number };
 
 export const TOAST_DURATION_MS = 5000;
+
+/**
+ * Spread on a page's bottom action area (its send or save buttons, the totals above them): toasts stand
+ * above it, so a message never lies over a button the visitor is about to tap again.
+ */
+export const keepClearOfToasts = { 'data-toast-clear': '' } as const;
+export const KEEP_CLEAR_OF_TOASTS_SELECTOR = '[data-toast-clear]';
 const HISTORY_LIMIT = 200;
 
 export class ToastCenter {
@@ -29,7 +36,9 @@ export class ToastCenter {
 
   show(input: ToastInput): Toast {
     const toast: Toast = { durationMs: TOAST_DURATION_MS, ...input, id: this.nextId++ };
-    this.items = [...this.items, toast];
+    // The newest replaces what is on screen: a queue would keep a stale message up for its whole time
+    // after the next one came (a failed send said twice stood for ten seconds).
+    this.items = [toast];
     this.history.push(toast);
     // Kept for tests and diagnostics; a long day of toasts must not grow it without end.
     if (this.history.length > HISTORY_LIMIT) this.history.splice(0, this.history.length - HISTORY_LIMIT);

@@ -1,8 +1,8 @@
-// Shows the toasts of the model with Ionic's toast, one at a time in the order they came (a queue, as the
-// app's toast facility has it); a dismissed toast leaves the model and the next one shows.
+// Shows the model's toast with Ionic's toast; a newer one takes its place at once (the model keeps only the
+// latest), and a dismissed toast leaves the model.
 import { useEffect, useState, useSyncExternalStore, type CSSProperties } from 'react';
 import { IonToast } from '@ionic/react';
-import type { Toast, ToastCenter } from './toast_center';
+import { KEEP_CLEAR_OF_TOASTS_SELECTOR, type Toast, type ToastCenter } from './toast_center';
 import './kit.css';
 
 /** Where a toast is in its life; the element carries it as data-phase (tests wait on it). */
@@ -10,11 +10,13 @@ export type ToastPhase = 'entering' | 'shown' | 'leaving';
 
 /**
  * What a toast must never cover: the main screen's bottom bar (its new-order button is the bar's highest
- * point) and an open sheet or action sheet, whose buttons sit low. Ionic draws the moving part of a sheet
- * inside its shadow root (an action sheet has none).
+ * point), the bottom action area a page marks (keepClearOfToasts; a covered page's is hidden, so only the
+ * page on top counts) and an open sheet or action sheet, whose buttons sit low. Ionic draws the moving part
+ * of a sheet inside its shadow root (an action sheet has none).
  */
 const KEEP_CLEAR: { selector: string; part?: string }[] = [
   { selector: '.bnav .bnav-new-order' },
+  { selector: KEEP_CLEAR_OF_TOASTS_SELECTOR },
   { selector: 'ion-modal.modal-sheet:not(.overlay-hidden)', part: '.modal-wrapper' },
   { selector: 'ion-action-sheet:not(.overlay-hidden)', part: '.action-sheet-group' },
 ];

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { PrimeryColor } from './PrimeryColor';
-import { blackColor, neutralColor, toCss, whiteColor } from './color_const';
+import { blackColor, ctealColor, neutralColor, readableOn, toCss, whiteColor } from './color_const';
 
 afterEach(() => PrimeryColor.setColor(false));
 
@@ -25,7 +25,7 @@ describe('palette', () => {
         cPrimeryBackgroundColor: 0xff292929,
         surfaceInvert: 0xff292929,
         textPrimary: 0xffffffff,
-        textSecondary: 0xff858585,
+        textSecondary: 0xff999999,
         surfaceBackground: 0xff1f1f1f,
         textUltralight: 0xff1f1f1f,
       },
@@ -48,5 +48,17 @@ describe('palette', () => {
     expect(blackColor[100]).toBe(0xff000000);
     expect(toCss(0xff006666)).toBe('#006666');
     expect(toCss(blackColor[50])).toBe('rgba(0, 0, 0, 0.502)');
+  });
+});
+
+describe('readableOn', () => {
+  it.each([
+    ["the light palette's primary teal", ctealColor[700], 0xffffffff],
+    ["the dark palette's primary teal", ctealColor[400], 0xff000000],
+    ["the dark palette's bright teal", ctealColor[300], 0xff000000],
+    ['the error red', 0xff810d15, 0xffffffff],
+    ['white', 0xffffffff, 0xff000000],
+  ])('takes the better of white and black on %s', (_what, back, text) => {
+    expect(readableOn(back)).toBe(text);
   });
 });

@@ -15,7 +15,8 @@ const roles = {
   snackSuccess: [0xffa9eac8, 0xffa9eac8],
   snackSuccessFont: [0xff124a2d, 0xff124a2d],
   textPrimary: [neutralColor[42], 0xffffffff],
-  textSecondary: [neutralColor[28], neutralColor[24]],
+  // Dark: one step lighter than the light palette's mirror, so secondary text keeps 4.5:1 on the dark grounds.
+  textSecondary: [neutralColor[28], neutralColor[20]],
   textInvert: [0xffffffff, 0xff000000],
   textLight: [neutralColor[18], neutralColor[28]],
   textUltralight: [neutralColor[4], neutralColor[44]],

@@ -74,3 +74,21 @@ export function toCss(argb: number): string {
   if (a === 0xff) return `#${[r, g, b].map((v) => v.toString(16).padStart(2, '0')).join('')}`;
   return `rgba(${r}, ${g}, ${b}, ${Math.round((a / 255) * 1000) / 1000})`;
 }
+
+/** WCAG's relative luminance of an opaque ARGB colour. */
+export function luminance(argb: number): number {
+  const lin = (shift: number) => {
+    const c = ((argb >>> shift) & 0xff) / 255;
+    return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * lin(16) + 0.7152 * lin(8) + 0.0722 * lin(0);
+}
+
+/**
+ * White or black, whichever reads better on this colour: the light palette's dark teal takes white, the
+ * dark palette's bright teal black (white on it is under 3:1).
+ */
+export function readableOn(argb: number): number {
+  const l = luminance(argb);
+  return (1.05 / (l + 0.05) >= (l + 0.05) / 0.05 ? 0xffffffff : 0xff000000) >>> 0;
+}

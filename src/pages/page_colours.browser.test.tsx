@@ -88,7 +88,7 @@ describe.each<{ what: string; open: () => void; ready: string; checks: Check[] }
     checks: [
       ['.tk-fail-page', 'backgroundColor', 'surfacePrimary'],
       ['.tk-fail-title', 'color', 'surfaceInvert'],
-      ['.tk-fail-subtitle', 'color', 'surfaceLight'],
+      ['.tk-fail-subtitle', 'color', 'surfaceInvert'],
       ['.tk-fail-server', 'color', 'surfaceInvert'],
     ],
   },

@@ -1,6 +1,6 @@
 // Puts the palette (fixed at start by PrimeryColor.setColor) on :root, for our CSS and for Ionic's.
 import { PrimeryColor } from '../constants/PrimeryColor';
-import { toCss } from '../constants/color_const';
+import { readableOn, toCss } from '../constants/color_const';
 
 function rgb(argb: number): string {
   return `${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}`;
@@ -24,8 +24,8 @@ export function ionicVariables(): Record<string, string> {
   return {
     '--ion-color-primary': toCss(primary),
     '--ion-color-primary-rgb': rgb(primary),
-    '--ion-color-primary-contrast': '#ffffff',
-    '--ion-color-primary-contrast-rgb': '255, 255, 255',
+    '--ion-color-primary-contrast': toCss(readableOn(primary)),
+    '--ion-color-primary-contrast-rgb': rgb(readableOn(primary)),
     '--ion-color-primary-shade': toCss(mix(primary, 0xff000000, 0.12)),
     '--ion-color-primary-tint': toCss(mix(primary, 0xffffffff, 0.1)),
     '--ion-background-color': toCss(background),

@@ -17,6 +17,7 @@ import { ROUNDED_8 } from './person_search_view';
 import { _BasicAddPersonPageState, AddPersonTexts } from './basic_add_person_page_state';
 import '../menu_pages.css';
 import './basic_person_pages.css';
+import { keepClearOfToasts } from '../../components/toast_center';
 
 export function basicAddPersonPageEntry(): PageEntry {
   return { kind: 'page', build: () => <BasicAddPersonPage /> };
@@ -103,7 +104,7 @@ export function BasicAddPersonPage() {
           />
         ))}
       </div>
-      <div className="tk-add-person-bottom">
+      <div className="tk-add-person-bottom" {...keepClearOfToasts}>
         <ButtonNilva
           backColor={ADD_PERSON_COLOR}
           text={AddPersonTexts.send}

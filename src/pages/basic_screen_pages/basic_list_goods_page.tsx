@@ -20,6 +20,7 @@ import { GoodsListTexts as T } from './basic_goods_texts';
 import { _BasicListGoodsPageState, goodsFootNote } from './basic_list_goods_page_state';
 import '../menu_pages.css';
 import './basic_goods_pages.css';
+import { keepClearOfToasts } from '../../components/toast_center';
 
 export function basicListGoodsPageEntry(pageType: PageType): PageEntry {
   return { kind: 'page', build: () => <BasicListGoodsPage pageType={pageType} /> };
@@ -161,7 +162,7 @@ export function BasicListGoodsPage({ pageType }: { pageType: PageType }) {
           )}
         </div>
         {state.multiSelect && (
-          <div className="tk-goods-bottom" data-part="bottom-bar">
+          <div className="tk-goods-bottom" data-part="bottom-bar" {...keepClearOfToasts}>
             <span className="tk-goods-picked" data-part="picked">
               {state.pickedText}
             </span>

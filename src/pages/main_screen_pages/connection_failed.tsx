@@ -64,7 +64,7 @@ export function ConnectionFailed({ loadingColor }: ConnectionFailedProps) {
             <ButtonNilva
               backColor={PrimeryColor.surfaceDark}
               text={ConnectionFailedTexts.retry}
-              btnTextColors={0xffffffff}
+              btnTextColors={PrimeryColor.textInvert}
               btnTextSize={14}
               onClick={() => void state.retry()}
             />

@@ -17,6 +17,7 @@ import { LockNotice } from '../../components/lock_notice';
 import type { HeaderOrderPageArgs } from './order_page_args';
 import { _HeaderOrderPageState, HeaderOrderTexts } from './header_order_page_state';
 import './order_pages.css';
+import { keepClearOfToasts } from '../../components/toast_center';
 
 export function headerOrderPageEntry(args: HeaderOrderPageArgs): PageEntry {
   const holder: { state?: _HeaderOrderPageState } = {};
@@ -166,7 +167,7 @@ export function HeaderOrderPage({
         </div>
       </div>
       {state.headerFirst ? (
-        <div className="tk-header-bottom">
+        <div className="tk-header-bottom" {...keepClearOfToasts}>
           <ButtonNilva
             backColor={PrimeryColor.surfacePrimary}
             text={T.continue}
@@ -179,6 +180,7 @@ export function HeaderOrderPage({
         <div
           className="tk-order-footer"
           data-part="footer"
+          {...keepClearOfToasts}
           style={{ height: 136 + state.extraHeight }}
           onClick={() => state.toggleFooter()}
         >

@@ -21,6 +21,7 @@ import { quantityFieldText, type BasketLine, type FooterSums } from './basket_ma
 import type { NewOrderPageArgs } from './order_page_args';
 import { _NewOrderPageState, NewOrderTexts } from './new_order_page_state';
 import './order_pages.css';
+import { keepClearOfToasts } from '../../components/toast_center';
 
 /** The basket as a stack entry; the system back asks its state. */
 export function newOrderPageEntry(args: NewOrderPageArgs): PageEntry {
@@ -180,6 +181,7 @@ export function NewOrderPage({
       <div
         className="tk-order-footer"
         data-part="footer"
+        {...keepClearOfToasts}
         style={{ height: footerHeight }}
         onClick={() => state.toggleFooter()}
       >

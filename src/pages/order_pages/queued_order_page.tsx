@@ -13,6 +13,7 @@ import { _QueuedOrderPageState, QueuedOrderTexts as T } from './queued_order_pag
 import { amountText } from './result_order_sended_page_state';
 import './result_order_sended_page.css';
 import './queued_order_page.css';
+import { keepClearOfToasts } from '../../components/toast_center';
 
 export function queuedOrderPageEntry(args: QueuedOrderArgs): PageEntry {
   return { kind: 'page', name: 'queuedOrder', build: () => <QueuedOrderPage args={args} /> };
@@ -87,7 +88,7 @@ export function QueuedOrderPage({ args }: { args: QueuedOrderArgs }) {
           )}
         </div>
       </div>
-      <div className="tk-receipt-bottom" data-part="buttons">
+      <div className="tk-receipt-bottom" data-part="buttons" {...keepClearOfToasts}>
         {state.canResend && (
           <ButtonNilva
             backColor={PrimeryColor.surfacePrimary}

@@ -20,6 +20,7 @@ import {
   ResultOrderTexts as T,
 } from './result_order_sended_page_state';
 import './result_order_sended_page.css';
+import { keepClearOfToasts } from '../../components/toast_center';
 
 export function resultOrderSendedPageEntry(args: ResultOrderSendedArgs): PageEntry {
   return {
@@ -157,7 +158,7 @@ export function ResultOrderSendedPage({ args }: { args: ResultOrderSendedArgs })
         </div>
       </div>
       {!state.capturing && (
-        <div className="tk-receipt-bottom" data-part="buttons">
+        <div className="tk-receipt-bottom" data-part="buttons" {...keepClearOfToasts}>
           <ButtonNilva
             backColor={PrimeryColor.surfacePrimary}
             text={T.print}

@@ -17,6 +17,7 @@ import { usePageState } from '../use_page_state';
 import type { InvoicePaymentArgs } from './invoice_payment_args';
 import { _InvoicePaymentPageState, InvoicePaymentTexts as T } from './invoicepayment_page_state';
 import './invoicepayment_page.css';
+import { keepClearOfToasts } from '../../components/toast_center';
 
 export function invoicePaymentPageEntry(args: InvoicePaymentArgs): PageEntry {
   return {
@@ -128,7 +129,7 @@ export function InvoicePaymentPage({ args }: { args: InvoicePaymentArgs }) {
           />
         </div>
       </div>
-      <div className="tk-payment-bottom">
+      <div className="tk-payment-bottom" {...keepClearOfToasts}>
         <ButtonNilva
           backColor={PrimeryColor.surfacePrimary}
           text={state.sendText}
