@@ -1,6 +1,7 @@
 // The receipt of one sent order, and its actions sheet.
 import { useCallback, useRef, useSyncExternalStore } from 'react';
 import { PrimeryColor } from '../../constants/PrimeryColor';
+import { toCss } from '../../constants/color_const';
 import { toPersianDigits } from '../../Uitility/Functions';
 import { AppBarNilva } from '../../components/appbar_nilva';
 import { ButtonNilva } from '../../components/button_nilva';
@@ -82,6 +83,11 @@ function ActionsSheet({ state }: { state: _ResultOrderSendedPageState }) {
   );
 }
 
+/** The success label's green: the toast's dark green on the light page, its light green on the dark one. */
+function successColour(): string {
+  return toCss(PrimeryColor.darkMode ? PrimeryColor.snackSuccess : PrimeryColor.snackSuccessFont);
+}
+
 /** Which order it is, so that the picture handed to the customer says so. */
 function FactRow({ caption, value, part }: { caption: string; value: string; part: string }) {
   return (
@@ -133,7 +139,7 @@ export function ResultOrderSendedPage({ args }: { args: ResultOrderSendedArgs })
             <span className="tk-receipt-payable-rial">{T.payableRial}</span>
           </div>
           {state.isNew && (
-            <div className="tk-receipt-success" data-part="success">
+            <div className="tk-receipt-success" data-part="success" style={{ color: successColour() }}>
               {T.success}
             </div>
           )}
