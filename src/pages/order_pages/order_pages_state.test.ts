@@ -645,6 +645,8 @@ describe('the basket and header around the order', () => {
     if (top === 'goodsEditSheet') ctx.navigator.pop();
     await adding;
     expect(state.lines).toHaveLength(picked.length);
+    // Its write lands before the database is reset, not in the next test's.
+    await state.session!.changed();
   });
 
   it('asks before leaving a basket with lines; "خیر" keeps it, "بله" ends the order', async () => {
