@@ -3,7 +3,7 @@
 import { SettingsManager } from '../src/controllers/setting_manager';
 import { OrderMenuModel } from '../src/models/order_menu_model';
 import type { PageContext } from '../src/navigation/page_context';
-import type { HeaderFields } from '../src/orders/order_session';
+import { headerOf, type HeaderFields } from '../src/orders/order_session';
 import { formatJalali, jalaliToday } from '../src/Uitility/jalali';
 import { signInDemo } from '../test/demo_session';
 
@@ -45,18 +45,8 @@ export async function sellableGoods(
 /** An order header for today, to the demo company's default customer. */
 export function benchHeader(): HeaderFields {
   return {
-    date: formatJalali(jalaliToday()),
-    personCode: 1001,
-    personName: '',
-    personText: '',
+    ...headerOf(formatJalali(jalaliToday()), 1001, '', ''),
     description: 'سفارش آزمایشی',
     phone: '09120000000',
-    postalCode: '',
-    address: '',
-    nationalCode: '',
-    registrationNo: '',
-    nationalId: '',
-    economicCode: '',
-    unshown: '',
   };
 }

@@ -459,8 +459,19 @@ export class ApisModule {
     token: string,
     request: RemainPersonRequestModel,
     context: PageContext,
+    /** Read in the background: no toast, no page closed, no sign-in page opened; a failure only rejects. */
+    quiet = false,
   ): Promise<RemainPersonModel[]> {
-    return signedIn(remainPersonEndpoint, baseUrl, companyId, token, request.toJson(), context);
+    if (!quiet) return signedIn(remainPersonEndpoint, baseUrl, companyId, token, request.toJson(), context);
+    return ApiEngine.run(remainPersonEndpoint, {
+      base: baseUrl,
+      companyId,
+      token,
+      payload: request.toJson(),
+      context,
+      quiet: true,
+      onRefreshRefused: () => false,
+    });
   }
 
   /**

@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { RemainPersonModel, RemainPersonRequestModel } from './remain_person_model';
 import {
   creditIsLow,
+  creditWarningOf,
   debitText,
   limitText,
   remainCreditText,
@@ -140,5 +141,49 @@ describe('the balance request', () => {
     expect(JSON.stringify(new RemainPersonRequestModel(1, '1405/09/29', 1001).toJson())).toBe(
       '{"CurrentUserID":1,"Type":1,"Date":"1405/09/29","PerCode":1001,"IsRegister":1,"ForeignMode":0,"BySalary":1,"ByAcc":1,"DepartmentCode":0}',
     );
+  });
+});
+
+describe('the credit warning of an order', () => {
+  const account = (department: number, limit: number, debit: number) =>
+    RemainPersonModel.fromJson(
+      entry({ DepartmentCode: department, ErrorRange: limit, AllDebit: debit, AllCredit: 0 }),
+    );
+  const twoBranches = [account(1, 50_000_000, 65_000_000), account(2, 10_000_000, 1_000_000)];
+
+  it.each([
+    [
+      'the branch over its limit',
+      twoBranches,
+      0,
+      1,
+      'اعتبار این طرف حساب تمام شده است؛ مانده اعتبار: ۱۵,۰۰۰,۰۰۰ - ریال',
+    ],
+    ['the other branch, order within what is left', twoBranches, 9_000_000, 2, undefined],
+    [
+      'the other branch, order above what is left',
+      twoBranches,
+      9_000_001,
+      2,
+      'مبلغ این سفارش (۹,۰۰۰,۰۰۱ ریال) از مانده اعتبار طرف حساب (۹,۰۰۰,۰۰۰ ریال) بیشتر است',
+    ],
+    [
+      'exactly nothing left',
+      [account(1, 500, 500)],
+      0,
+      1,
+      'اعتبار این طرف حساب تمام شده است؛ مانده اعتبار: ۰ ریال',
+    ],
+    ['no account in the order’s branch', twoBranches, 99_000_000, 3, undefined],
+    [
+      'no branch chosen: the account with the least left',
+      twoBranches,
+      0,
+      0,
+      'اعتبار این طرف حساب تمام شده است؛ مانده اعتبار: ۱۵,۰۰۰,۰۰۰ - ریال',
+    ],
+    ['no accounts at all', [], 1, 1, undefined],
+  ])('%s', (_, balances, payable, department, warning) => {
+    expect(creditWarningOf(balances, payable, 'ریال', department)).toBe(warning);
   });
 });

@@ -41,6 +41,8 @@ export class RemainPersonModel {
     public ErrorRange: string,
     /** Decimal text of the whole credit left; below zero when the debit passed the limit. */
     public remainCredit: string,
+    /** The branch's code, so an order's warning speaks of the branch it goes to; null when not read. */
+    public departmentCode: number | null = null,
   ) {}
 
   get remainCreditValue(): number {
@@ -50,7 +52,8 @@ export class RemainPersonModel {
   static fromJson(json: unknown): RemainPersonModel {
     const o = asObject(json, RECORD);
     // Read to check their form, kept by nobody.
-    for (const key of ['PerCode', 'DepartmentCode', 'NowDebit', 'NowCredit']) readAmount(o, key);
+    for (const key of ['PerCode', 'NowDebit', 'NowCredit']) readAmount(o, key);
+    const department = readAmount(o, 'DepartmentCode');
     const debit = readAmount(o, 'AllDebit');
     const credit = readAmount(o, 'AllCredit');
     const limit = readAmount(o, 'ErrorRange');
@@ -61,6 +64,7 @@ export class RemainPersonModel {
       plainDecimal(credit),
       plainDecimal(limit),
       plainDecimal(remainCreditOf(limit, debit, credit)),
+      Math.trunc(department),
     );
   }
 }

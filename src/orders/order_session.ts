@@ -31,6 +31,30 @@ export interface HeaderFields {
   unshown: string;
 }
 
+/** A header with only its date and person chosen, every typed field empty. */
+export function headerOf(
+  date: string,
+  personCode: number,
+  personName: string,
+  personText: string,
+): HeaderFields {
+  return {
+    date,
+    personCode,
+    personName,
+    personText,
+    description: '',
+    phone: '',
+    postalCode: '',
+    address: '',
+    nationalCode: '',
+    registrationNo: '',
+    nationalId: '',
+    economicCode: '',
+    unshown: '',
+  };
+}
+
 /** The header built by the header page before the basket, on the header-first road. */
 export interface PreparedInvoiceHeader {
   headerItem: ValueItem;

@@ -4,15 +4,14 @@ import { ApisModule } from '../../controllers/ApisModule';
 import { SettingsManager } from '../../controllers/setting_manager';
 import { fetchKeepingList } from '../../databases/kept_lists';
 import type { PersonModel } from '../../models/person_model';
-import { RemainPersonRequestModel } from '../../models/remain_person_model';
 import type { PageContext } from '../../navigation/page_context';
 import { keptPersonsForm } from '../../persons/kept_persons';
 import { RouteNames } from '../../route_names';
 import { PageType } from '../../Uitility/EnumDeclarationUn';
-import { formatJalali, jalaliToday } from '../../Uitility/jalali';
 import { PageState } from '../page_state';
 import type { PageEntries } from '../page_entries';
 import { keptListLine } from './kept_list_line';
+import { balanceRequestFor } from './person_balance';
 import { PersonSearch } from './person_search';
 import { serverAnswers } from './server_probe';
 
@@ -170,12 +169,7 @@ export class _BasicListPersonPageState extends PageState {
       const baseUrl = await SettingsManager.getCurrentUrlConfig();
       const companyId = await SettingsManager.getCurrentCompanyLogedinId();
       const token = await SettingsManager.getCurrentUserLoginedToken();
-      const id = Number.parseInt(await SettingsManager.getCurrentUserLogedinId(), 10);
-      const request = new RemainPersonRequestModel(
-        Number.isNaN(id) ? 0 : id,
-        formatJalali(jalaliToday()),
-        person.code,
-      );
+      const request = await balanceRequestFor(person.code);
       if (!this.stillHere()) return;
       this.setState(() => (this.balanceLoading = true));
       const balances = await ApisModule.RemainPerson(baseUrl, companyId, token, request, this.context);

@@ -1,7 +1,10 @@
 // The texts of a balance card. The figures are grouped in Latin digits; the grouping drops the sign, so a
 // negative credit left carries its "-" after the figure.
-import type { RemainPersonModel } from '../../models/remain_person_model';
-import { functions } from '../../Uitility/Functions';
+import { RemainPersonRequestModel, type RemainPersonModel } from '../../models/remain_person_model';
+import { SettingsManager } from '../../controllers/setting_manager';
+import { formatJalali, jalaliToday } from '../../Uitility/jalali';
+import { functions, money } from '../../Uitility/Functions';
+import { plainDecimal } from '../../Uitility/money';
 
 export const BalanceTexts = {
   branch: 'شعبه : ',
@@ -11,6 +14,12 @@ export const BalanceTexts = {
   remainCredit: 'مانده اعتبار : ',
   remainRial: '  ریال',
 } as const;
+
+/** The balance request of a person today, for the signed-in user. */
+export async function balanceRequestFor(personCode: number): Promise<RemainPersonRequestModel> {
+  const id = Number.parseInt(await SettingsManager.getCurrentUserLogedinId(), 10);
+  return new RemainPersonRequestModel(Number.isNaN(id) ? 0 : id, formatJalali(jalaliToday()), personCode);
+}
 
 /** "مانده اعتبار : 150 -  ریال" for a credit left of -150. */
 export function remainCreditText(balance: RemainPersonModel): string {
@@ -37,4 +46,37 @@ export function limitText(balance: RemainPersonModel): string {
 /** Drawn in red: nothing (or less) left. */
 export function creditIsLow(balance: RemainPersonModel): boolean {
   return balance.remainCreditValue < 1;
+}
+
+// Ours: the order header warns of the chosen person's credit; the company decides, nothing is refused.
+export const CreditWarningTexts = {
+  usedUp: (left: string, currency: string) =>
+    `اعتبار این طرف حساب تمام شده است؛ مانده اعتبار: ${left} ${currency}`,
+  over: (payable: string, left: string, currency: string) =>
+    `مبلغ این سفارش (${payable} ${currency}) از مانده اعتبار طرف حساب (${left} ${currency}) بیشتر است`,
+} as const;
+
+/** A whole amount grouped in Persian digits, its sign after it as the balance sheet writes it. */
+function creditAmount(value: number): string {
+  return money(plainDecimal(Math.abs(value))) + (value < 0 ? ' -' : '');
+}
+
+/**
+ * The warning line for a person about to be invoiced `payable` in branch `department`: the credit used up
+ * (as the balance sheet draws it in red), or the order above what is left. Only that branch's account
+ * speaks (none: no warning); with no branch chosen (0), the account with the least left.
+ */
+export function creditWarningOf(
+  balances: readonly RemainPersonModel[],
+  payable: number,
+  currency: string,
+  department: number,
+): string | undefined {
+  const accounts = department > 0 ? balances.filter((b) => b.departmentCode === department) : balances;
+  if (accounts.length === 0) return undefined;
+  const least = accounts.reduce((a, b) => (b.remainCreditValue < a.remainCreditValue ? b : a));
+  const left = least.remainCreditValue;
+  if (creditIsLow(least)) return CreditWarningTexts.usedUp(creditAmount(left), currency);
+  if (payable > left) return CreditWarningTexts.over(creditAmount(payable), creditAmount(left), currency);
+  return undefined;
 }

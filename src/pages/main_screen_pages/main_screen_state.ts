@@ -1,26 +1,17 @@
 // The home: which tab fills the body, and the new-order action. Free of React: the view hands in the tab pages.
 import { SettingsManager } from '../../controllers/setting_manager';
 import { showErrorSnack } from '../../components/snackmessage';
-import { OrderRegisterRoad, orderRegisterRoadFromSetting, PageType } from '../../Uitility/EnumDeclarationUn';
+import { OrderRegisterRoad, orderRegisterRoadFromSetting } from '../../Uitility/EnumDeclarationUn';
 import type { PageContext } from '../../navigation/page_context';
-import { OrderItmFooterModel } from '../../models/order_model';
 import { PageState } from '../page_state';
 import type { PageEntries } from '../page_entries';
-import { footerSums } from '../order_pages/basket_math';
-import { OrderSession, type PreparedInvoiceHeader } from '../../orders/order_session';
-import type { NewOrderPageArgs } from '../order_pages/order_page_args';
+import { openOrderEntry } from '../order_pages/order_start';
 
 /** Shown when a tab other than the settings and dashboard tabs is chosen while signed out. */
 export const TAB_SIGN_IN_MESSAGE = 'ابتدا وارد حساب کاربری بشوید';
 /** Shown when the new-order action is used while signed out (one word differs from the tabs' message). */
 export const NEW_ORDER_SIGN_IN_MESSAGE = 'ابتدا وارد حساب کاربری شوید';
-/** The offer made when an order was left unsent (the app closed, reloaded or killed mid-order). */
-export const KeptOrderTexts = {
-  question: 'سفارش قبلی شما هنوز ارسال نشده است؛ آن را ادامه می‌دهید؟',
-  continue: 'ادامه سفارش قبلی',
-  discard: 'حذف و شروع سفارش جدید',
-  cancel: 'انصراف',
-} as const;
+export { KeptOrderTexts } from '../order_pages/order_start';
 
 /** The tab of the centre slot, under the new-order action: choosing it changes only the selection. */
 export const NEW_ORDER_TAB = 2;
@@ -86,83 +77,8 @@ export class _MainScreenState<P = unknown> extends PageState {
       }
       const road = orderRegisterRoadFromSetting(await SettingsManager.getCurrentOrderRegisterRoad());
       if (!this.stillHere()) return undefined;
-      await this.openOrderEntry(road);
+      await openOrderEntry(this.context, this.entries, () => this.stillHere(), road);
       return road;
     });
   }
-
-  /**
-   * An order left unsent is offered back first (continue, or discard and start afresh). A new order: header
-   * first (orrFirstHeader) opens the header page with no items; otherwise the basket in mode ptNew, order id 0.
-   */
-  private async openOrderEntry(road: OrderRegisterRoad): Promise<void> {
-    const kept = await OrderSession.kept();
-    if (!this.stillHere()) return;
-    if (kept) {
-      const choice = await this.context.navigator.push<string>({
-        kind: 'actionSheet',
-        header: KeptOrderTexts.question,
-        buttons: [
-          { text: KeptOrderTexts.continue, data: 'continue' },
-          { text: KeptOrderTexts.discard, role: 'destructive', data: 'discard' },
-          { text: KeptOrderTexts.cancel, role: 'cancel', data: 'cancel' },
-        ],
-      });
-      if (!this.stillHere()) return;
-      if (choice === 'continue') {
-        this.takeUp(kept);
-        return;
-      }
-      if (choice !== 'discard') return;
-      await kept.finish();
-      if (!this.stillHere()) return;
-    }
-    const navigator = this.context.navigator;
-    if (road === OrderRegisterRoad.orrFirstHeader) {
-      void navigator.push(this.entries.headerOrder({ registerRoad: road }));
-    } else {
-      void navigator.push(this.entries.newOrder(newBasketArgs(road)));
-    }
-  }
-
-  /** The kept order on its own road, with the page it was left on above the first one. */
-  private takeUp(order: OrderSession): void {
-    const navigator = this.context.navigator;
-    const prepared = order.prepared;
-    if (order.road === OrderRegisterRoad.orrFirstHeader) {
-      void navigator.push(this.entries.headerOrder({ registerRoad: order.road, order }));
-      if (prepared && order.stage === 'basket') {
-        void navigator.push(this.entries.newOrder(newBasketArgs(order.road, order, prepared)));
-      }
-      return;
-    }
-    void navigator.push(this.entries.newOrder(newBasketArgs(order.road, order)));
-    if (order.stage === 'header') {
-      const s = footerSums(order.lines);
-      void navigator.push(
-        this.entries.headerOrder({
-          registerRoad: order.road,
-          order,
-          footer: new OrderItmFooterModel(s.countSum, s.taxSum, s.discountSum, s.payableSum),
-        }),
-      );
-    }
-  }
-}
-
-/** A new order's basket: empty texts, or the header prepared on the header-first road. */
-function newBasketArgs(
-  road: OrderRegisterRoad,
-  order?: OrderSession,
-  prepared?: PreparedInvoiceHeader,
-): NewOrderPageArgs {
-  return {
-    pageType: PageType.ptNew,
-    factId: 0,
-    personName: prepared?.personName ?? '',
-    orderDate: prepared?.orderDate ?? '',
-    registerRoad: road,
-    header: prepared,
-    order,
-  };
 }

@@ -8,6 +8,7 @@ import { AppBarNilva } from '../../components/appbar_nilva';
 import { ButtonNilva } from '../../components/button_nilva';
 import { EmptyList } from '../../components/empty_list_nilva';
 import { fullScreenLoading } from '../../components/fullscreenloading';
+import { RepeatTexts } from '../../orders/repeat_order';
 import { NilvaIcons } from '../../components/nilva_icons';
 import { FadingCircleSpinner } from '../../components/spinners';
 import { TextController } from '../../components/text_controller';
@@ -82,6 +83,9 @@ function OrderRow({
           </IonItemOption>
           <IonItemOption className="tk-orders-row-settle" onClick={act(() => void state.settleOrder(row))}>
             {OrdersTexts.settle}
+          </IonItemOption>
+          <IonItemOption className="tk-orders-row-repeat" onClick={act(() => void state.repeatOrder(row))}>
+            {RepeatTexts.action}
           </IonItemOption>
         </IonItemOptions>
       )}
@@ -217,9 +221,9 @@ export function OrdersPage() {
       </div>
       <QueuedOrders queue={queue} currency={state.currencyMode} />
       <div className="tk-body tk-orders-body">
-        {state.loading ? (
+        {state.loading || state.repeating ? (
           <div className="tk-overlay" data-part="loading">
-            {fullScreenLoading(OrdersTexts.loading)}
+            {fullScreenLoading(state.repeating ? RepeatTexts.preparing : OrdersTexts.loading)}
           </div>
         ) : rows.length === 0 ? (
           <div className="tk-orders-empty">

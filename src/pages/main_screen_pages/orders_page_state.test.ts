@@ -402,6 +402,7 @@ describe('row actions', () => {
           personName: 'علی',
           orderDate: '1404/09/10',
           orderNumber: '12',
+          personCode: 1001,
           totalAmount: 1250999,
           taxAmount: 99000,
           discountAmount: 5000,

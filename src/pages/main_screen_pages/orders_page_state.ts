@@ -12,6 +12,7 @@ import { OrderRegisterRoad, PageType } from '../../Uitility/EnumDeclarationUn';
 import { formatJalali, jalaliToday } from '../../Uitility/jalali';
 import { describeError, PageState } from '../page_state';
 import type { PageEntries } from '../page_entries';
+import { repeatOrder } from '../order_pages/order_start';
 import {
   orderList,
   orderListRequest,
@@ -113,6 +114,8 @@ export class _OrdersPageState extends PageState {
   readonly inputs = new OrdersFilterInputs();
   /** The order whose cancellation is under way, from the first tap until the server answers. */
   cancellingId: number | null = null;
+  /** An order is being taken again: its lines and today's menu are read. */
+  repeating = false;
   /** The latest load's run, so a caller (a test) can wait for it. */
   loadRun: Promise<unknown> = Promise.resolve();
   /** The number of this page's own load while it runs. */
@@ -163,6 +166,7 @@ export class _OrdersPageState extends PageState {
 
   protected override settle(): void {
     this.cancellingId = null;
+    this.repeating = false;
   }
 
   async loadSetting(): Promise<void> {
@@ -309,6 +313,7 @@ export class _OrdersPageState extends PageState {
         personName: row.PersonName ?? '',
         orderDate: row.Date ?? '',
         orderNumber: row.FactNo === null ? '' : String(row.FactNo),
+        personCode: row.PerIdRef ?? 0,
         totalAmount: Math.floor(row.TotalPrice ?? 0),
         taxAmount: Math.floor(row.TotalTax ?? 0),
         discountAmount: Math.floor(row.TotalOffPrice ?? 0),
@@ -331,6 +336,24 @@ export class _OrdersPageState extends PageState {
         payablePrice: Math.trunc(row.TotalPrice ?? 0),
       }),
     );
+  }
+
+  /** "تکرار سفارش": the order taken again as a new one, on the visitor's road. */
+  repeatOrder(row: GetOrderListModel): Promise<void> {
+    const id = row.ID;
+    if (id === null || !row.fromServer) return Promise.resolve();
+    return this.exclusive('repeat', async () => {
+      this.setState(() => (this.repeating = true));
+      try {
+        await repeatOrder(this.context, this.entries, () => this.stillHere(), {
+          factId: id,
+          personCode: row.PerIdRef,
+          personName: row.PersonName ?? '',
+        });
+      } finally {
+        this.setState(() => (this.repeating = false));
+      }
+    }).then(() => undefined);
   }
 
   /** The "ارسال" of a row that did not come from the server: such rows never reach the list. */

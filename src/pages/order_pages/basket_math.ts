@@ -143,6 +143,17 @@ export function lineFromGood(good: OrderMenuModel): BasketLine {
   return { item, taxPercent: good.taxPercent };
 }
 
+/** A good at its menu price for a given quantity, as an order taken again starts it. */
+export function lineOfGood(good: OrderMenuModel, count: number, description = ''): BasketLine {
+  const line = lineFromGood(good);
+  const item = line.item;
+  item.GoodCount = count;
+  item.Description = description;
+  item.Tax = hold(taxOf(count, item.FiPrice, line.taxPercent), BasketTexts.taxOf(nameOf(item)));
+  settleTotal(item);
+  return line;
+}
+
 /** The sum of quantities per goods code over the basket. */
 export function countsByCode(lines: readonly BasketLine[]): Map<string, number> {
   const sums = new Map<string, number>();

@@ -108,6 +108,11 @@ export function HeaderOrderPage({
             <NilvaIcon code={NilvaIcons.person} size={20} color={PrimeryColor.surfacePrimary} />
             {toPersianDigits(state.personText)}
           </button>
+          {state.creditWarning !== undefined && (
+            <div className="tk-header-credit-warning" data-part="credit-warning" role="status">
+              {state.creditWarning}
+            </div>
+          )}
           {state.presetFailed && (
             <div className="tk-header-preset-failed" data-part="preset-failed" role="alert">
               <span>{T.presetFailed}</span>

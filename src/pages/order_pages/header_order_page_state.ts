@@ -22,6 +22,8 @@ import { buildData, buildValueItem, readInvoiceContext } from './order_invoice';
 import type { HeaderOrderPageArgs } from './order_page_args';
 import { OrderSession, type HeaderFields } from '../../orders/order_session';
 import { keptPerson } from '../../persons/kept_persons';
+import type { RemainPersonModel } from '../../models/remain_person_model';
+import { balanceRequestFor, creditWarningOf } from '../basic_screen_pages/person_balance';
 import { checkOrder, LockTexts, OrderSendWatch, receiptArgsOf, sendOrder } from './order_submission';
 import { OutboxTexts, type OutboxRecord } from '../../orders/outbox';
 import { showSuccessSnack } from '../../components/snackmessage';
@@ -196,6 +198,7 @@ export class _HeaderOrderPageState extends PageState {
   private restoring = false;
 
   private fieldsChanged(): void {
+    this.followCredit();
     if (this.restoring || this.locked) return;
     this.session.header = this.fields;
     void this.session.changed();
@@ -209,6 +212,7 @@ export class _HeaderOrderPageState extends PageState {
     const kept = this.session.header;
     if (kept) {
       this.setState(() => this.restore(kept));
+      this.followCredit();
       if (kept.personCode > 0 || this.locked) return;
     } else {
       this.setState(() => {
@@ -285,6 +289,43 @@ export class _HeaderOrderPageState extends PageState {
       });
       this.fieldsChanged();
     });
+  }
+
+  /** The chosen person's balances, read in the background for the warning line. */
+  private balances: { code: number; list: RemainPersonModel[]; department: number } | undefined;
+  /** The person whose balances were asked for last. */
+  private creditCode = 0;
+  /** The latest read of the balances, so a caller (a test) can wait for it. */
+  creditRun: Promise<void> = Promise.resolve();
+
+  /** A warning under the person when his credit is used up or this order passes what is left; never a refusal. */
+  get creditWarning(): string | undefined {
+    if (!this.balances || this.balances.code !== this.personCode) return undefined;
+    const { list, department } = this.balances;
+    return creditWarningOf(list, footerSums(this.session.lines).payableSum, this.currency, department);
+  }
+
+  /** A person newly chosen (or preset, or taken up): his balances are asked for, and the page never waits. */
+  private followCredit(): void {
+    const code = this.personCode;
+    if (code === this.creditCode) return;
+    this.creditCode = code;
+    if (code > 0) this.creditRun = this.readBalances(code);
+  }
+
+  private async readBalances(code: number): Promise<void> {
+    try {
+      const base = await SettingsManager.getCurrentUrlConfig();
+      const company = await SettingsManager.getCurrentCompanyLogedinId();
+      const token = await SettingsManager.getCurrentUserLoginedToken();
+      const request = await balanceRequestFor(code);
+      const list = await ApisModule.RemainPerson(base, company, token, request, this.context, true);
+      const department = await SettingsManager.getCurrentDepartmentSelectedId();
+      if (code !== this.personCode || !this.stillHere()) return;
+      this.setState(() => (this.balances = { code, list, department }));
+    } catch (e) {
+      console.debug(`balance not read for the warning: ${describeError(e)}`);
+    }
   }
 
   /** The preset person could not be read: the page says so and offers to try again. */

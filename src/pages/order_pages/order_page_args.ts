@@ -37,6 +37,8 @@ export interface ResultOrderSendedArgs {
   orderNumber: string;
   orderDate: string;
   personName: string;
+  /** The customer's code, for taking the order again from its preview; 0 when unknown. */
+  personCode?: number;
   factId: number;
   pageType: PageType;
 }

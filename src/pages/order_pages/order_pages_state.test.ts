@@ -31,7 +31,8 @@ import { _HeaderOrderPageState, HeaderOrderTexts } from './header_order_page_sta
 import { _NewOrderPageState, NewOrderTexts } from './new_order_page_state';
 import { _GoodsEditSheetState } from './edit_record_order_page_state';
 import { OrderSession } from '../../orders/order_session';
-import { mergePicked, type BasketLine } from './basket_math';
+import { lineFromGood, mergePicked, type BasketLine } from './basket_math';
+import { SEED } from '../../../server/seed';
 import { SubmissionTexts } from './order_submission';
 
 let server: DemoServer;
@@ -724,6 +725,56 @@ describe('the basket and header around the order', () => {
     head.date = day(jalaliToday().jy);
     expect(await head.checkHeader()).toBe(toast === undefined);
     expect(ctx.toasts.messages).toEqual(toast ? [toast] : []);
+  });
+});
+
+describe('the credit warning under the person', () => {
+  const REMAIN = '/api/Order/RemainPerson';
+  // The books hold balances up to the real day.
+  beforeEach(() => clock.set(Date.now()));
+  const warned = async (head: _HeaderOrderPageState) => {
+    await until(() => !head.isRunning('preset'), 'the preset person');
+    await head.creditRun;
+    return head.creditWarning;
+  };
+
+  it('a preset person over his limit in the order’s branch: the warning, and the header still goes on', async () => {
+    await SettingsManager.setCurrentPersonDefaultCode(SEED.balancePersonCode);
+    const head = await header({ registerRoad: OrderRegisterRoad.orrFirstHeader });
+    expect(await warned(head)).toBe('اعتبار این طرف حساب تمام شده است؛ مانده اعتبار: ۱۵,۰۰۰,۰۰۰ - ریال');
+    expect(ctx.toasts.messages).toEqual([]);
+    // Another branch, where he is in credit: no warning for the same person.
+    await SettingsManager.setCurrentDepartmentSelectedId(2);
+    const other = await header({ registerRoad: OrderRegisterRoad.orrFirstHeader });
+    expect(await warned(other)).toBeUndefined();
+  });
+
+  it.each([
+    [
+      'above what is left',
+      100_000_000,
+      'مبلغ این سفارش (۱۰۰,۰۰۰,۰۰۰ ریال) از مانده اعتبار طرف حساب (۹۵,۳۱۰,۰۰۰ ریال) بیشتر است',
+    ],
+    ['within what is left', 95_310_000, undefined],
+  ])('goods first, an order %s of the preset person’s credit', async (_, price, warning) => {
+    // A person no other test here invoices, so his balance is the seeded one.
+    await SettingsManager.setCurrentPersonDefaultCode(SEED.presetPersonCode);
+    const session = OrderSession.start(OrderRegisterRoad.orrFirstDetail);
+    session.lines = [lineFromGood(good('101003', price, 0))];
+    const head = await header({ registerRoad: OrderRegisterRoad.orrFirstDetail, order: session });
+    expect(await warned(head)).toBe(warning);
+  });
+
+  it('a balance that cannot be read warns of nothing and says nothing; the page does not wait for it', async () => {
+    await fault({ path: REMAIN, hang: true, times: 1 });
+    const head = await header({ registerRoad: OrderRegisterRoad.orrFirstHeader });
+    expect(head.personCode).toBe(1001);
+    expect(head.creditWarning).toBeUndefined();
+    await fault({ path: REMAIN, status: 500, times: 1 });
+    const again = await header({ registerRoad: OrderRegisterRoad.orrFirstHeader });
+    expect(await warned(again)).toBeUndefined();
+    expect(ctx.toasts.messages).toEqual([]);
+    expect(names().at(-1)).toBe('headerOrder(orrFirstHeader)');
   });
 });
 

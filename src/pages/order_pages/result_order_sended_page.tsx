@@ -13,6 +13,7 @@ import { RouteNames } from '../../route_names';
 import { usePageContext } from '../../navigation/use_page_context';
 import { appPageEntries } from '../app_page_entries';
 import { usePageState } from '../use_page_state';
+import { RepeatTexts } from '../../orders/repeat_order';
 import type { ResultOrderSendedArgs } from './order_page_args';
 import {
   _ResultOrderSendedPageState,
@@ -41,6 +42,16 @@ export function resultOrderActionsSheetEntry(page: _ResultOrderSendedPageState):
 }
 
 /** Resolves after the next frame has been painted (two animation frames: the one that draws, then paint). */
+/** The outlined button beside "چاپ". */
+const SECONDARY = {
+  backColor: PrimeryColor.cPrimeryBackgroundColor,
+  btnTextColors: PrimeryColor.textPrimary,
+  btnBorderwidth: 1,
+  btnElevation: 0,
+  btnTextSize: 15,
+  className: 'tk-receipt-button',
+} as const;
+
 function afterNextFrame(): Promise<void> {
   return new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(() => resolve())));
 }
@@ -138,6 +149,9 @@ export function ResultOrderSendedPage({ args }: { args: ResultOrderSendedArgs })
             <span className="tk-receipt-payable-amount">{amountText(args.payableAmount)}</span>
             <span className="tk-receipt-payable-rial">{T.payableRial}</span>
           </div>
+          {state.canRepeat && (
+            <ButtonNilva {...SECONDARY} text={RepeatTexts.action} onClick={() => void state.repeat()} />
+          )}
           {state.isNew && (
             <div className="tk-receipt-success" data-part="success" style={{ color: successColour() }}>
               {T.success}
@@ -173,17 +187,11 @@ export function ResultOrderSendedPage({ args }: { args: ResultOrderSendedArgs })
             btnTextSize={15}
             className="tk-receipt-button"
           />
+          {state.canRepeat && (
+            <ButtonNilva {...SECONDARY} text={RepeatTexts.action} onClick={() => void state.repeat()} />
+          )}
           {state.isNew && (
-            <ButtonNilva
-              backColor={PrimeryColor.cPrimeryBackgroundColor}
-              text={T.payment}
-              onClick={() => void state.openPayment()}
-              btnTextColors={PrimeryColor.textPrimary}
-              btnBorderwidth={1}
-              btnElevation={0}
-              btnTextSize={15}
-              className="tk-receipt-button"
-            />
+            <ButtonNilva {...SECONDARY} text={T.payment} onClick={() => void state.openPayment()} />
           )}
         </div>
       )}

@@ -15,6 +15,8 @@ import { money } from '../../Uitility/Functions';
 import { plainDecimal } from '../../Uitility/money';
 import { writeDocument } from '../common/document_files';
 import type { ResultOrderSendedArgs } from './order_page_args';
+import { RepeatTexts } from '../../orders/repeat_order';
+import { repeatOrder } from './order_start';
 
 export const ResultOrderTexts = {
   title: 'رسید سفارش',
@@ -144,6 +146,29 @@ export class _ResultOrderSendedPageState extends PageState {
     })();
     this.linesRun = run;
     return run;
+  }
+
+  /** A sent order seen again may be taken again; a fresh receipt offers its payment instead. */
+  get canRepeat(): boolean {
+    return !this.isNew && this.documentEnabled;
+  }
+
+  /** "تکرار سفارش": the order taken again as a new one, with the lines this page read when it has them. */
+  repeat(): Promise<void> {
+    return this.exclusive('repeat', async () => {
+      if (!this.canRepeat) return;
+      this.setState(() => (this.busyText = RepeatTexts.preparing));
+      try {
+        await repeatOrder(this.context, this.entries, () => this.stillHere(), {
+          factId: this.args.factId,
+          personCode: this.args.personCode ?? 0,
+          personName: this.args.personName,
+          lines: this.linesState === 'ready' ? this.lines : undefined,
+        });
+      } finally {
+        this.setState(() => (this.busyText = undefined));
+      }
+    }).then(() => undefined);
   }
 
   /** Back icon: a fresh order leaves for the main screen, a preview returns to the orders list. */
