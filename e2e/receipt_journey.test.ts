@@ -109,6 +109,8 @@ describe('after the order', () => {
       const shared = page.waitForEvent('download');
       await sheet(page).locator('[data-part="share"]').click();
       expect((await shared).suggestedFilename()).toBe('shared_image.png');
+      // No share sheet in this browser: the picture was saved, and the receipt says so.
+      await seeToast(page, 'تصویر رسید ذخیره شد');
 
       await receipt(page).getByText('ثبت دریافتی', { exact: true }).click();
       await payment(page).waitFor();

@@ -157,7 +157,7 @@ describe('the credit warning of an order', () => {
       twoBranches,
       0,
       1,
-      'اعتبار این طرف حساب تمام شده است؛ مانده اعتبار: ۱۵,۰۰۰,۰۰۰ - ریال',
+      'اعتبار این طرف حساب تمام شده است؛ بدهی او ۱۵,۰۰۰,۰۰۰ ریال از اعتبارش بیشتر است',
     ],
     ['the other branch, order within what is left', twoBranches, 9_000_000, 2, undefined],
     [
@@ -167,20 +167,14 @@ describe('the credit warning of an order', () => {
       2,
       'مبلغ این سفارش (۹,۰۰۰,۰۰۱ ریال) از مانده اعتبار طرف حساب (۹,۰۰۰,۰۰۰ ریال) بیشتر است',
     ],
-    [
-      'exactly nothing left',
-      [account(1, 500, 500)],
-      0,
-      1,
-      'اعتبار این طرف حساب تمام شده است؛ مانده اعتبار: ۰ ریال',
-    ],
+    ['exactly nothing left', [account(1, 500, 500)], 0, 1, 'اعتبار این طرف حساب تمام شده است'],
     ['no account in the order’s branch', twoBranches, 99_000_000, 3, undefined],
     [
       'no branch chosen: the account with the least left',
       twoBranches,
       0,
       0,
-      'اعتبار این طرف حساب تمام شده است؛ مانده اعتبار: ۱۵,۰۰۰,۰۰۰ - ریال',
+      'اعتبار این طرف حساب تمام شده است؛ بدهی او ۱۵,۰۰۰,۰۰۰ ریال از اعتبارش بیشتر است',
     ],
     ['no accounts at all', [], 1, 1, undefined],
   ])('%s', (_, balances, payable, department, warning) => {

@@ -50,15 +50,16 @@ export function creditIsLow(balance: RemainPersonModel): boolean {
 
 // Ours: the order header warns of the chosen person's credit; the company decides, nothing is refused.
 export const CreditWarningTexts = {
-  usedUp: (left: string, currency: string) =>
-    `اعتبار این طرف حساب تمام شده است؛ مانده اعتبار: ${left} ${currency}`,
+  usedUp: 'اعتبار این طرف حساب تمام شده است',
+  overLimit: (debt: string, currency: string) =>
+    `اعتبار این طرف حساب تمام شده است؛ بدهی او ${debt} ${currency} از اعتبارش بیشتر است`,
   over: (payable: string, left: string, currency: string) =>
     `مبلغ این سفارش (${payable} ${currency}) از مانده اعتبار طرف حساب (${left} ${currency}) بیشتر است`,
 } as const;
 
-/** A whole amount grouped in Persian digits, its sign after it as the balance sheet writes it. */
+/** A whole amount grouped in Persian digits. */
 function creditAmount(value: number): string {
-  return money(plainDecimal(Math.abs(value))) + (value < 0 ? ' -' : '');
+  return money(plainDecimal(Math.abs(value)));
 }
 
 /**
@@ -76,7 +77,8 @@ export function creditWarningOf(
   if (accounts.length === 0) return undefined;
   const least = accounts.reduce((a, b) => (b.remainCreditValue < a.remainCreditValue ? b : a));
   const left = least.remainCreditValue;
-  if (creditIsLow(least)) return CreditWarningTexts.usedUp(creditAmount(left), currency);
+  if (left < 0) return CreditWarningTexts.overLimit(creditAmount(left), currency);
+  if (creditIsLow(least)) return CreditWarningTexts.usedUp;
   if (payable > left) return CreditWarningTexts.over(creditAmount(payable), creditAmount(left), currency);
   return undefined;
 }

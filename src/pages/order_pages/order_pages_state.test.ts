@@ -741,7 +741,9 @@ describe('the credit warning under the person', () => {
   it('a preset person over his limit in the order’s branch: the warning, and the header still goes on', async () => {
     await SettingsManager.setCurrentPersonDefaultCode(SEED.balancePersonCode);
     const head = await header({ registerRoad: OrderRegisterRoad.orrFirstHeader });
-    expect(await warned(head)).toBe('اعتبار این طرف حساب تمام شده است؛ مانده اعتبار: ۱۵,۰۰۰,۰۰۰ - ریال');
+    expect(await warned(head)).toBe(
+      'اعتبار این طرف حساب تمام شده است؛ بدهی او ۱۵,۰۰۰,۰۰۰ ریال از اعتبارش بیشتر است',
+    );
     expect(ctx.toasts.messages).toEqual([]);
     // Another branch, where he is in credit: no warning for the same person.
     await SettingsManager.setCurrentDepartmentSelectedId(2);

@@ -149,9 +149,6 @@ export function ResultOrderSendedPage({ args }: { args: ResultOrderSendedArgs })
             <span className="tk-receipt-payable-amount">{amountText(args.payableAmount)}</span>
             <span className="tk-receipt-payable-rial">{T.payableRial}</span>
           </div>
-          {state.canRepeat && (
-            <ButtonNilva {...SECONDARY} text={RepeatTexts.action} onClick={() => void state.repeat()} />
-          )}
           {state.isNew && (
             <div className="tk-receipt-success" data-part="success" style={{ color: successColour() }}>
               {T.success}
