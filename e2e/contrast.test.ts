@@ -6,7 +6,15 @@ import { describe, expect, it } from 'vitest';
 import { type DemoServer, journeySetUp, openApp, topPage } from './support';
 import { lowContrastTexts } from './support/contrast';
 import { enrolAndSignIn, settle, shot } from './support/flows';
-import { addGood, basketPage, headerPage, receiptPage, sendButton, unlimitedGoods } from './support/orders';
+import {
+  addGood,
+  basketLines,
+  basketPage,
+  headerPage,
+  receiptPage,
+  sendButton,
+  unlimitedGoods,
+} from './support/orders';
 
 let browser: Browser;
 let server: DemoServer;
@@ -115,6 +123,10 @@ describe.each([
       await page.locator('.nav-page [data-page="BasicAddPersonPage"]').waitFor();
       await check('add-person');
       const addPerson = page.locator('.nav-page [data-page="BasicAddPersonPage"]');
+      // A refused character: the field's own message under it.
+      await addPerson.locator('[data-part="tel"] input').pressSequentially('۰۲۱x');
+      await addPerson.locator('[data-part="tel"] [role="alert"]').waitFor();
+      await check('add-person-refused');
       await topPage(page).locator('.kit-bar-button[data-slot="leading"]').click();
       await addPerson.waitFor({ state: 'detached' });
       await topPage(page).locator('.kit-bar-button[data-slot="leading"]').click();
@@ -124,6 +136,16 @@ describe.each([
       await page.locator('.bnav-new-order').click();
       await addGood(page, good.name);
       await check('basket');
+      await basketLines(page).first().click();
+      const lineSheet = page.locator('ion-modal:not(.overlay-hidden) [data-part="line-sheet"]');
+      const count = lineSheet.locator('[data-part="field-count"]');
+      await count.locator('input').pressSequentially('k');
+      await count.locator('[role="alert"]').waitFor();
+      // Looked at, not measured: the measuring screenshot ends Ionic's sheet animation and loses the sheet.
+      // The same refusal is measured on the add-person page above.
+      await shot(page, `contrast-line-sheet-refused-${palette}`);
+      await page.keyboard.press('Escape');
+      await lineSheet.waitFor({ state: 'detached' });
       await basketPage(page).getByText('تایید سفارش').click();
       await headerPage(page).getByText('۱۰۰۱ مشتری نقدی').waitFor();
       await check('header');
