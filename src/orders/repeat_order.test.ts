@@ -6,7 +6,7 @@ import { GetOrderListModel, GetOrderListReq, OrderItemModel } from '../models/or
 import { OrderMenuModel, OrderMenuRequestModel } from '../models/order_menu_model';
 import type { PageContext } from '../navigation/page_context';
 import { _OrdersPageState } from '../pages/main_screen_pages/orders_page_state';
-import { SharedOrderList } from '../pages/main_screen_pages/orders_page_list';
+import { SharedOrderList } from './order_list';
 import { _ResultOrderSendedPageState } from '../pages/order_pages/result_order_sended_page_state';
 import type { HeaderOrderPageArgs, NewOrderPageArgs } from '../pages/order_pages/order_page_args';
 import { standInPageEntries, type StandInPageEntries } from '../pages/stand_in_page_entries';

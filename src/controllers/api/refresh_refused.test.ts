@@ -11,7 +11,7 @@ import {
 } from '../../../test/demo_session';
 import type { NavEntry } from '../../navigation/Navigator';
 import { _OrdersPageState } from '../../pages/main_screen_pages/orders_page_state';
-import { SharedOrderList } from '../../pages/main_screen_pages/orders_page_list';
+import { SharedOrderList } from '../../orders/order_list';
 import { _ResultOrderSendedPageState } from '../../pages/order_pages/result_order_sended_page_state';
 import { _InvoicePaymentPageState } from '../../pages/payment/invoicepayment_page_state';
 import { standInPageEntries } from '../../pages/stand_in_page_entries';

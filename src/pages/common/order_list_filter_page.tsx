@@ -14,7 +14,7 @@ import { usePageContext } from '../../navigation/use_page_context';
 import { toPersianDigits } from '../../Uitility/Functions';
 import { appPageEntries } from '../app_page_entries';
 import { usePageState } from '../use_page_state';
-import { appPersonsSource } from './order_list_filter_persons';
+import { appPersonsSource } from '../../persons/persons_source';
 import {
   _OrderListFilterPageState,
   _PersonSearchSheetState,

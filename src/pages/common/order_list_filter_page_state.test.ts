@@ -12,14 +12,10 @@ import {
   signedInSession,
 } from '../../../test/demo_session';
 import { standInPageEntries, type StandInPageEntries } from '../stand_in_page_entries';
-import { SharedOrderList } from '../main_screen_pages/orders_page_list';
-import { appPersonsSource } from './order_list_filter_persons';
+import { SharedOrderList } from '../../orders/order_list';
+import { appPersonsSource, type PersonsSource } from '../../persons/persons_source';
 import { _OrdersPageState } from '../main_screen_pages/orders_page_state';
-import {
-  _OrderListFilterPageState,
-  _PersonSearchSheetState,
-  type PersonsSource,
-} from './order_list_filter_page_state';
+import { _OrderListFilterPageState, _PersonSearchSheetState } from './order_list_filter_page_state';
 
 const LIST_PATH = '/api/Order/GetOrderList';
 const filterPage: NavEntry = { kind: 'page', name: '/ordersListFilterPage', build: () => null };

@@ -6,6 +6,7 @@ import { showErrorSnack } from '../../components/snackmessage';
 import { TextController } from '../../components/text_controller';
 import { pickerRequest } from '../../components/jalali_date_picker_range';
 import type { PersonModel } from '../../models/person_model';
+import type { PersonsSource } from '../../persons/persons_source';
 import type { PageContext } from '../../navigation/page_context';
 import { formatJalali, jalaliToday, type JalaliDate } from '../../Uitility/jalali';
 import { PersonSearchIndex } from '../basic_screen_pages/person_search';
@@ -17,7 +18,7 @@ import {
   readFilterNumbers,
   withinAmount,
   type SharedOrderList,
-} from '../main_screen_pages/orders_page_list';
+} from '../../orders/order_list';
 
 export const OrderListFilterTexts = {
   title: 'سفارشات',
@@ -44,9 +45,6 @@ export const FILTER_FACT_DATE_NOW = '1402/03/04';
 
 export type FilterSection = 'date' | 'code' | 'amount' | 'fact';
 export type PersonTarget = 'fromPerson' | 'toPerson';
-
-/** Where the page gets the persons from (the persons request of the app; tests hand in their own). */
-export type PersonsSource = (context: PageContext) => Promise<PersonModel[]>;
 
 /** "(از a تا b)" */
 export function rangeSummary(from: string, to: string): string {

@@ -13,7 +13,7 @@ import {
 } from '../../../test/demo_session';
 import { standInPageEntries, type StandInPageEntries } from '../stand_in_page_entries';
 import { _OrdersPageState, emptySubtitle, orderStatus } from './orders_page_state';
-import { orderList, readFilterNumber, SharedOrderList, withinAmount } from './orders_page_list';
+import { orderList, readFilterNumber, SharedOrderList, withinAmount } from '../../orders/order_list';
 import { DEMO_PASSWORD } from '../../../server/app';
 import { DatabaseHelper } from '../../databases/database_helper';
 import { DbQuery } from '../../databases/database_query';

@@ -19,7 +19,7 @@ import {
   readFilterNumbers,
   withinAmount,
   type SharedOrderList,
-} from './orders_page_list';
+} from '../../orders/order_list';
 
 export const OrdersTexts = {
   title: 'سفارشات',

@@ -1,9 +1,9 @@
 // The order list on show, shared by the orders tab and the order list filter page: one list for the whole
 // app, which the filter page may replace while the tab is on screen. Loads are numbered; only the answer of
 // the latest load may replace the list, so a slow earlier answer never covers a later one.
-import { GetOrderListReq, type GetOrderListModel } from '../../models/order_model';
-import { SettingsManager } from '../../controllers/setting_manager';
-import { latinDigits } from '../../Uitility/search_text';
+import { GetOrderListReq, type GetOrderListModel } from '../models/order_model';
+import { SettingsManager } from '../controllers/setting_manager';
+import { latinDigits } from '../Uitility/search_text';
 
 export class SharedOrderList {
   private rows: readonly GetOrderListModel[] = [];
