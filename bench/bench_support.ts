@@ -1,6 +1,7 @@
-// Shared by the benchmarks: a Vite build and a preview server run as child processes of their own binary.
+// Shared by the benchmarks: a Vite build, a preview server and the demo company server run as child processes
+// of their own, and the reading of a figure against its aim.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
-import { createServer } from 'node:net';
+import { freePort } from '../test/free_port';
 
 const VITE = 'node_modules/.bin/vite';
 const quiet = { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' };
@@ -10,19 +11,6 @@ export function viteBuild(args: string[]): void {
   if (res.status !== 0) {
     throw new Error(`vite build failed:\n${res.stdout}\n${res.stderr}`);
   }
-}
-
-export function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const address = server.address();
-      const port = typeof address === 'object' && address ? address.port : 0;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 export interface Preview {
@@ -57,4 +45,66 @@ export async function vitePreview(args: string[]): Promise<Preview> {
   }
   stop();
   throw new Error(`vite preview did not answer on ${url}:\n${output}`);
+}
+
+export interface ServerProcess {
+  url: string;
+  /** The server's own process (node itself, not a wrapper), for reading its CPU time. */
+  pid: number;
+  close(): Promise<void>;
+}
+
+/**
+ * The demo company server in a process of its own, books seeded afresh in `dataDir`, as a company's server is
+ * another machine: what the benchmark does meanwhile takes nothing from it. Resolves once it answers.
+ */
+export async function startServerProcess(
+  dataDir: string,
+  size: { goods?: number; persons?: number } = {},
+): Promise<ServerProcess> {
+  const port = await freePort();
+  const args = ['--reset', '--quiet', '--port', String(port), '--data', dataDir];
+  if (size.goods !== undefined) args.push('--goods', String(size.goods));
+  if (size.persons !== undefined) args.push('--persons', String(size.persons));
+  // Node with the TypeScript loader, rather than the tsx binary, which would run the server in a child of its own.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', ...args], {
+    stdio: ['ignore', 'ignore', 'inherit'],
+  });
+  // A benchmark that fails midway must not leave its server running.
+  const orphaned = () => child.kill('SIGKILL');
+  process.once('exit', orphaned);
+  child.once('exit', () => process.off('exit', orphaned));
+  const url = `http://127.0.0.1:${port}`;
+  const close = () =>
+    new Promise<void>((resolve) => {
+      if (child.exitCode !== null) return resolve();
+      child.once('exit', () => resolve());
+      child.kill('SIGTERM');
+    });
+  for (let i = 0; ; i++) {
+    if (child.exitCode !== null) throw new Error(`the demo server stopped (exit ${child.exitCode})`);
+    const up = await fetch(url).then(
+      () => true,
+      () => false,
+    );
+    if (up) break;
+    if (i > 600) {
+      await close();
+      throw new Error('the demo server did not start');
+    }
+    await new Promise((r) => setTimeout(r, 100));
+  }
+  if (child.pid === undefined) throw new Error('the demo server has no process id');
+  return { url, pid: child.pid, close };
+}
+
+/**
+ * Prints a figure against its aim and answers whether it is met; a missed aim makes the benchmark exit
+ * non-zero once it has printed everything.
+ */
+export function checkAim(label: string, value: number, aim: number, unit: string): boolean {
+  const met = value <= aim;
+  console.log(`  ${label}: ${value.toFixed(1)} ${unit}; aim ≤ ${aim} ${unit} → ${met ? 'PASS' : 'FAIL'}`);
+  if (!met) process.exitCode = 1;
+  return met;
 }

@@ -5,9 +5,7 @@
 // phone (the Node SQLite adapter is synchronous and would otherwise stop the server too). Twice over the Node SQLite adapter (better-sqlite3): in memory,
 // as the Node tests run, which leaves the outbox's own work; and on a file, where every state change is a
 // durable commit as on a device. The web build's OPFS engine is not measured here.
-import { spawn } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -21,6 +19,7 @@ import { footerSums, mergePicked, type BasketLine } from '../src/pages/order_pag
 import { buildData, buildValueItem, readInvoiceContext } from '../src/pages/order_pages/order_invoice';
 import { NodeSqlOpener } from '../src/platform/sql/sqlite_node';
 import { installNodePlatform } from '../src/platform/testing/node_platform';
+import { startServerProcess } from './bench_support';
 import { benchHeader, sellableGoods, signInForInvoices } from './invoice_support';
 
 // The request log goes to the debug console; it is not part of the figures.
@@ -39,47 +38,7 @@ const verdict = (ok: boolean) => (ok ? 'PASS' : 'FAIL');
 
 const serverDir = mkdtempSync(join(tmpdir(), 'talvek-outbox-bench-server-'));
 const deviceDir = mkdtempSync(join(tmpdir(), 'talvek-outbox-bench-device-'));
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
-}
-
-/** The demo server in a child process, started by its own binary; resolves once it answers. */
-async function startServerProcess(): Promise<{ url: string; close: () => Promise<void> }> {
-  const port = await freePort();
-  const child = spawn(
-    'node_modules/.bin/tsx',
-    ['server/main.ts', '--reset', '--quiet', '--port', String(port), '--data', serverDir, '--goods', '2000'],
-    { stdio: ['ignore', 'ignore', 'inherit'] },
-  );
-  const url = `http://127.0.0.1:${port}`;
-  for (let i = 0; ; i++) {
-    if (child.exitCode !== null) throw new Error(`the demo server stopped (exit ${child.exitCode})`);
-    const up = await fetch(url).then(
-      () => true,
-      () => false,
-    );
-    if (up) break;
-    if (i > 600) throw new Error('the demo server did not start');
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  return {
-    url,
-    close: () =>
-      new Promise<void>((resolve) => {
-        child.once('exit', () => resolve());
-        child.kill();
-      }),
-  };
-}
-
-const server = await startServerProcess();
+const server = await startServerProcess(serverDir, { goods: 2000 });
 const verdicts: string[] = [];
 
 /** Both pairs with the device's database opened by `sql`, on a fresh platform signed in afresh. */

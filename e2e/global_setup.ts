@@ -2,9 +2,9 @@
 // the process we stop is the server. Builds first when dist/ is missing or older than the sources.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
-import { createServer } from 'node:net';
 import { join } from 'node:path';
 import type { TestProject } from 'vitest/node';
+import { freePort } from '../test/free_port';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -36,17 +36,6 @@ function ensureBuilt(): void {
     env: { ...process.env, NODE_ENV: 'production' },
   });
   if (res.status !== 0) throw new Error('vite build failed');
-}
-
-function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const probe = createServer();
-    probe.once('error', reject);
-    probe.listen(0, '127.0.0.1', () => {
-      const { port } = probe.address() as { port: number };
-      probe.close(() => resolve(port));
-    });
-  });
 }
 
 async function waitUntilAnswers(url: string, child: ChildProcess, output: () => string): Promise<void> {

@@ -95,28 +95,32 @@ describe('goods menu', () => {
     expect(second.content.every((e: Entry) => e.MG_UserIdRef === SEED.secondVisitorId)).toBe(true);
   });
 
-  it('is sent gzipped to a client that takes it, the same answer as plain', async () => {
-    const send = (encoding: string) =>
-      call(
-        srv.url,
-        '/api/Order/GetOrderMenu',
-        { UserId: 1, menuId: null, Date: today() },
-        {
-          token: srv.token,
-          headers: { 'Accept-Encoding': encoding },
-        },
-      );
-    const [plain, zipped, refused] = await Promise.all([
-      send('identity'),
-      send('br, gzip'),
-      send('gzip;q=0'),
-    ]);
-    expect(plain.headers.get('content-encoding')).toBeNull();
-    expect(zipped.headers.get('content-encoding')).toBe('gzip');
-    expect(refused.headers.get('content-encoding')).toBeNull();
-    expect(zipped.text).toBe(plain.text);
-    expect(zipped.headers.get('vary')).toMatch(/accept-encoding/i);
-  });
+  // The menu and the persons list are the two answers kept whole between requests.
+  it.each([
+    ['menu', '/api/Order/GetOrderMenu', { UserId: 1, menuId: null, Date: today() }],
+    ['persons list', '/api/Order/GetPersonsTalvek', { UserIdRef: 1 }],
+  ])(
+    'the %s is sent gzipped to a client that takes it, the same answer as plain',
+    async (_what, path, data) => {
+      const send = (encoding: string) =>
+        call(srv.url, path, data, { token: srv.token, headers: { 'Accept-Encoding': encoding } });
+      const [plain, zipped, refused] = await Promise.all([
+        send('identity'),
+        send('br, gzip'),
+        send('gzip;q=0'),
+      ]);
+      expect(plain.headers.get('content-encoding')).toBeNull();
+      expect(zipped.headers.get('content-encoding')).toBe('gzip');
+      expect(refused.headers.get('content-encoding')).toBeNull();
+      expect(zipped.text).toBe(plain.text);
+      expect(refused.text).toBe(plain.text);
+      expect(plain.body.responseCode).toBe(100);
+      for (const a of [plain, zipped]) {
+        expect(a.headers.get('content-type')).toBe('application/json; charset=utf-8');
+        expect(a.headers.get('vary')).toMatch(/accept-encoding/i);
+      }
+    },
+  );
 
   it.each([
     ['gzip, deflate, br', true],
@@ -246,6 +250,35 @@ describe('persons', () => {
     });
     const balance = await remain(code);
     expect(balance).toEqual([expect.objectContaining({ AllDebit: 0, AllCredit: 0, ErrorRange: 0 })]);
+  });
+
+  it('answers a customer added in the very next list, in his place by code, gzipped or plain alike', async () => {
+    const send = (encoding: string) =>
+      call(
+        srv.url,
+        '/api/Order/GetPersonsTalvek',
+        { UserIdRef: 1 },
+        {
+          token: srv.token,
+          headers: { 'Accept-Encoding': encoding },
+        },
+      );
+    // Both forms of the answer are made and kept before the customer comes.
+    const before = (await send('gzip')).body.content as Entry[];
+    await send('identity');
+    const [outcome] = (await create({ name: 'فروشگاه پس از فهرست' })).body.content;
+    expect(outcome.errorCode).toBe(0);
+    const [zipped, plain] = await Promise.all([send('gzip'), send('identity')]);
+    expect(zipped.headers.get('content-encoding')).toBe('gzip');
+    expect(zipped.text).toBe(plain.text);
+    const after = plain.body.content as Entry[];
+    const code = Number(outcome.content);
+    expect(after.find((p) => p.Code === code)).toMatchObject({ Name: 'فروشگاه پس از فهرست', Persons: true });
+    expect(after.filter((p) => p.Code !== code)).toEqual(before);
+    // A new customer's code is below the 9000s accounts: he goes into the middle of the list, not at its end.
+    expect(code).toBeLessThan(after[after.length - 1].Code as number);
+    const codes = after.map((p) => p.Code as number);
+    expect(codes).toEqual([...codes].sort((a, b) => a - b));
   });
 
   it.each([

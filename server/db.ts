@@ -5,7 +5,7 @@ import { join } from 'node:path';
 
 export type Db = Database.Database;
 
-const SCHEMA_VERSION = 4;
+const SCHEMA_VERSION = 5;
 
 const SCHEMA = `
 CREATE TABLE meta (key TEXT PRIMARY KEY, value TEXT NOT NULL);
@@ -74,7 +74,7 @@ CREATE TABLE orders (
   description TEXT NOT NULL, extra TEXT NOT NULL, total_price REAL NOT NULL, total_tax REAL NOT NULL,
   total_off REAL NOT NULL, blocking_status INTEGER, block_date TEXT, block_reason INTEGER,
   block_note TEXT, created_at INTEGER NOT NULL, UNIQUE (company_id, finance_year_id, fact_no));
-CREATE INDEX orders_user_date ON orders (company_id, user_id, date);
+CREATE INDEX orders_user_date ON orders (company_id, user_id, date, fact_no);
 CREATE INDEX orders_person ON orders (person_id);
 CREATE TABLE order_lines (
   id INTEGER PRIMARY KEY, order_id INTEGER NOT NULL REFERENCES orders(id), ord INTEGER NOT NULL,
@@ -116,6 +116,9 @@ const MIGRATIONS: Record<number, string> = {
   3: `ALTER TABLE activity_log ADD COLUMN idempotency_key TEXT;
       ALTER TABLE activity_log ADD COLUMN fingerprint TEXT;
       CREATE UNIQUE INDEX activity_log_key ON activity_log (idempotency_key);`,
+  // The order list reads a visitor's orders of a date range newest first, numbers within a day included.
+  4: `DROP INDEX orders_user_date;
+      CREATE INDEX orders_user_date ON orders (company_id, user_id, date, fact_no);`,
 };
 
 /** Steps the file up as far as the migrations reach; answers the version it then stands at. */

@@ -5,7 +5,8 @@ import { join } from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { jalaliDaysFrom, jalaliWeekday } from './jalali';
 import { DEMO_PASSWORD, DEMO_USERNAME } from './app';
-import { SECOND_COMPANY, SEED } from './seed';
+import { orderListQuery } from './routes_orders';
+import { DEMO_COMPANY, SECOND_COMPANY, SEED } from './seed';
 import {
   call,
   invoiceData,
@@ -56,8 +57,13 @@ async function lines(id: number): Promise<Row[]> {
   ).body.content as Row[];
 }
 
-async function newOrder(pc = '1030', plan: LinePlan[] = [{ gs: '102001' }], key?: string) {
-  const a = await createInvoice(invoiceData(pc, plan), key);
+async function newOrder(
+  pc = '1030',
+  plan: LinePlan[] = [{ gs: '102001' }],
+  key?: string,
+  over: Record<string, unknown> = {},
+) {
+  const a = await createInvoice(invoiceData(pc, plan, over), key);
   expect(a.status).toBe(200);
   expect(a.body.responseCode).toBe(100);
   const [outcome] = a.body.content as { content: string; errorCode: number; errorMessage: string }[];
@@ -596,6 +602,74 @@ describe('order list', () => {
     expect(rows.every((r) => r.Date === today())).toBe(true);
   });
 
+  it('lists the orders of a few days newest day first and, within a day, newest number first', async () => {
+    const day = (n: number) => jalaliDaysFrom(Date.now(), -n);
+    // Sent out of date order, so that the numbers run across the days.
+    const sent: { id: number; day: string }[] = [];
+    for (const n of [2, 1, 3, 2, 1, 2]) {
+      const { id } = await newOrder('1030', [{ gs: '102001' }], undefined, { createdate: day(n) });
+      sent.push({ id, day: day(n) });
+    }
+    const rows = await orders({ fromDate: day(3), toDate: day(1), fyearId: null });
+    const newest = (a: Row, b: Row) =>
+      (b.Date as string).localeCompare(a.Date as string) || (b.FactNo as number) - (a.FactNo as number);
+    expect(rows.map((r) => r.ID)).toEqual([...rows].sort(newest).map((r) => r.ID));
+    const mine = rows.filter((r) => sent.some((o) => o.id === r.ID));
+    expect(mine.map((r) => r.Date)).toEqual([day(1), day(1), day(2), day(2), day(2), day(3)]);
+    for (const r of mine) expect(r.Date).toBe(sent.find((o) => o.id === r.ID)?.day);
+  });
+
+  it('narrows by the finance year', async () => {
+    const lastYear = Number(today().slice(0, 4)) - 1;
+    const { id } = await newOrder('1030', [{ gs: '102001' }], undefined, { createdate: `${lastYear}/06/01` });
+    const ids = async (fyearId: number) =>
+      (await orders({ fromDate: '1390/01/01', fyearId })).map((r) => r.ID);
+    // The demo company's years are 1, 2 and 3, this one the last.
+    expect(await ids(2)).toContain(id);
+    expect(await ids(3)).not.toContain(id);
+    expect(
+      (await orders({ fromDate: '1390/01/01', fyearId: 2 })).every((r) =>
+        (r.Date as string).startsWith(`${lastYear}/`),
+      ),
+    ).toBe(true);
+  });
+
+  const NO_BOUNDS = {
+    from: null,
+    to: null,
+    fromPerson: null,
+    toPerson: null,
+    fromFactNo: null,
+    toFactNo: null,
+  };
+  it.each([
+    ['one day of this year', { from: today(), to: today(), year: 3 }, 'date>? AND date<?'],
+    ['from a day on', { from: jalaliDaysFrom(Date.now(), -7) }, 'date>?'],
+    ['up to a day', { to: today() }, 'date<?'],
+    ['a person range and no dates', { fromPerson: 1030, toPerson: 1040 }, 'user_id=?)'],
+    ['a number range and no dates', { fromFactNo: 1001, toFactNo: 1020 }, 'user_id=?)'],
+  ])('reads %s from the visitor s part of the date index, in the answer s order', (_what, bounds, range) => {
+    const { sql, params } = orderListQuery({
+      company: DEMO_COMPANY.id,
+      user: SEED.demoUserId,
+      year: null,
+      ...NO_BOUNDS,
+      ...bounds,
+    });
+    const file = new Database(join(srv.dir, 'company.sqlite'), { readonly: true });
+    try {
+      const plan = (file.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(params) as { detail: string }[]).map(
+        (r) => r.detail,
+      );
+      expect(plan[0]).toContain('USING INDEX orders_user_date (company_id=? AND user_id=?');
+      expect(plan[0]).toContain(range);
+      // Read backwards, the index is the answer's order: nothing is sorted.
+      expect(plan.join(' | ')).not.toContain('TEMP B-TREE');
+    } finally {
+      file.close();
+    }
+  });
+
   it('keeps another visitor s orders and lines out of sight', async () => {
     const second = await tokenFor(srv.url, SEED.secondVisitorName);
     const theirs = await orders(
@@ -730,6 +804,54 @@ describe('books kept from before the body fingerprints', () => {
       } finally {
         await second.stop();
       }
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('books kept from before the index of day and number', () => {
+  it('open with it, their orders listed as before', async () => {
+    const dir = mkdtempSync(join(tmpdir(), 'talvek-list-index-'));
+    const list = async (url: string, token: string) =>
+      (
+        await call(
+          url,
+          '/api/Order/GetOrderList',
+          orderListRequest({ fromDate: '1390/01/01', fyearId: null }),
+          {
+            token,
+          },
+        )
+      ).text;
+    try {
+      const first = await startInstance({}, dir);
+      const token = await tokenFor(first.url);
+      await call(first.url, '/api/v3/Invoice/CreateInvoice', invoiceData('1036', [{ gs: '102006' }]), {
+        token,
+        object: true,
+      });
+      const before = await list(first.url, token);
+      await first.stop();
+      // The file as the version before wrote it: the index without the numbers.
+      const file = new Database(join(dir, 'company.sqlite'));
+      file.exec(`DROP INDEX orders_user_date;
+        CREATE INDEX orders_user_date ON orders (company_id, user_id, date);`);
+      file.pragma('user_version = 4');
+      file.close();
+
+      const second = await startInstance({}, dir);
+      try {
+        expect(await list(second.url, await tokenFor(second.url))).toBe(before);
+      } finally {
+        await second.stop();
+      }
+      const reopened = new Database(join(dir, 'company.sqlite'), { readonly: true });
+      const columns = (reopened.pragma("index_info('orders_user_date')") as { name: string }[]).map(
+        (c) => c.name,
+      );
+      reopened.close();
+      expect(columns).toEqual(['company_id', 'user_id', 'date', 'fact_no']);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }

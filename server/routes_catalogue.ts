@@ -1,5 +1,5 @@
 // Goods menu, goods details, warehouse stock, persons, balances and new customers.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { promisify } from 'node:util';
 import { gzip } from 'node:zlib';
 import { branchBalances, nameKey, stockOf } from './books';
@@ -7,6 +7,7 @@ import { authorise, ok, readEnvelope, refused, type ServerContext, type User } f
 import { firstProblem, type FieldRule } from './fields';
 import { BadInput, bool, int, str } from './input';
 import { rangeBound } from './jalali';
+import { PersonsLists, type PersonEntry } from './persons_list';
 
 interface MenuRow {
   groupId: number;
@@ -61,15 +62,36 @@ function menuEntry(r: MenuRow, image: string): Record<string, unknown> {
   };
 }
 
+/** A whole answer kept as the bytes it is sent as; its gzip form is made once, when a client first takes it. */
 interface CachedAnswer {
   plain: Buffer;
-  gzip?: Buffer;
+  gzip?: Promise<Buffer>;
 }
 
 /** Smaller answers are sent as they are: compressing them saves next to nothing. */
 const GZIP_FROM = 16 * 1024;
 
 const gzipped = promisify(gzip);
+
+function cachedAnswer(body: unknown): CachedAnswer {
+  return { plain: Buffer.from(JSON.stringify(body)) };
+}
+
+/** Sends a kept answer, gzipped to a client that takes it; every client gets the same JSON. */
+async function sendCached(
+  req: FastifyRequest,
+  reply: FastifyReply,
+  answer: CachedAnswer,
+): Promise<FastifyReply> {
+  reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
+  if (answer.plain.length >= GZIP_FROM && acceptsGzip(req.headers['accept-encoding'])) {
+    // Kept as a promise, so clients that come while it is being made wait for the same one. Made in one piece
+    // off the main thread: in the default 16 kB pieces it would wait for a turn of the busy event loop at each.
+    answer.gzip ??= gzipped(answer.plain, { chunkSize: answer.plain.length + 64 * 1024 });
+    return reply.header('Content-Encoding', 'gzip').send(await answer.gzip);
+  }
+  return reply.send(answer.plain);
+}
 
 /** Whether an Accept-Encoding header takes gzip ("gzip;q=0" refuses it). */
 export function acceptsGzip(header: string | string[] | undefined): boolean {
@@ -129,15 +151,10 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerContext
         .all(user.id, menuId, menuId) as MenuRow[];
       const picture = (r: MenuRow) =>
         (firstPicture.get(r.goodId) as { data: string } | undefined)?.data ?? '';
-      answer = { plain: Buffer.from(JSON.stringify(ok(rows.map((r) => menuEntry(r, picture(r)))))) };
+      answer = cachedAnswer(ok(rows.map((r) => menuEntry(r, picture(r)))));
       if (rows.length > 0) menus.set(key, answer);
     }
-    reply.type('application/json; charset=utf-8').header('Vary', 'Accept-Encoding');
-    if (answer.plain.length >= GZIP_FROM && acceptsGzip(req.headers['accept-encoding'])) {
-      answer.gzip ??= await gzipped(answer.plain);
-      return reply.header('Content-Encoding', 'gzip').send(answer.gzip);
-    }
-    return reply.send(answer.plain);
+    return sendCached(req, reply, answer);
   });
 
   app.post('/api/Order/GetOrderMenuDetail', async (req) => {
@@ -176,45 +193,21 @@ export function registerCatalogueRoutes(app: FastifyInstance, ctx: ServerContext
     return ok([{ RealCount: s.real, UsableCount: s.usable }]);
   });
 
-  app.post('/api/Order/GetPersonsTalvek', async (req) => {
+  // The list is kept as it changes (persons_list.ts), and beside it the answer made of it.
+  const persons = new PersonsLists(db);
+  const personsAnswers = new Map<number, { of: readonly PersonEntry[]; answer: CachedAnswer }>();
+  app.post('/api/Order/GetPersonsTalvek', async (req, reply) => {
     const { company, data } = readEnvelope(ctx, req.body, 'text');
     const user = await authorise(ctx, req, company);
     const denied = otherUser(int(data, 'UserIdRef'), user);
     if (denied) return denied;
-    const rows = db
-      .prepare(
-        `SELECT code, name, tel, address, is_person, is_expense, is_bank, is_cash, is_imprest, mobile, description
-         FROM persons WHERE company_id = ? ORDER BY code`,
-      )
-      .all(company.id) as {
-      code: number;
-      name: string;
-      tel: string | null;
-      address: string | null;
-      is_person: number | null;
-      is_expense: number | null;
-      is_bank: number | null;
-      is_cash: number | null;
-      is_imprest: number | null;
-      mobile: string | null;
-      description: string | null;
-    }[];
-    const flag = (v: number | null) => (v === null ? null : v === 1);
-    return ok(
-      rows.map((p) => ({
-        Code: p.code,
-        Name: p.name,
-        Tel: p.tel,
-        Address: p.address,
-        Persons: flag(p.is_person),
-        Expence: flag(p.is_expense),
-        Bank: flag(p.is_bank),
-        Cash: flag(p.is_cash),
-        Tuner: flag(p.is_imprest),
-        Mobile: p.mobile,
-        Description: p.description,
-      })),
-    );
+    const entries = persons.of(company.id);
+    let held = personsAnswers.get(company.id);
+    if (held?.of !== entries) {
+      held = { of: entries, answer: cachedAnswer(ok(entries)) };
+      personsAnswers.set(company.id, held);
+    }
+    return sendCached(req, reply, held.answer);
   });
 
   app.post('/api/Order/RemainPerson', async (req) => {

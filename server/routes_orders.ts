@@ -135,6 +135,51 @@ function parsePayment(data: Json) {
 
 const BLOCK_RULES = { BlockDescription: text('توضیح ابطال', 500), BlockDate: text('تاریخ ابطال', 20) };
 
+export interface OrderListFilter {
+  company: number;
+  user: number;
+  /** Each bound below is left out of the query when null. */
+  from: string | null;
+  to: string | null;
+  fromPerson: number | null;
+  toPerson: number | null;
+  fromFactNo: number | null;
+  toFactNo: number | null;
+  year: number | null;
+}
+
+/** [column, operator, filter member]: the bounds the order list may be narrowed by. */
+const LIST_BOUNDS: [string, string, Exclude<keyof OrderListFilter, 'company' | 'user'>][] = [
+  ['o.date', '>=', 'from'],
+  ['o.date', '<=', 'to'],
+  ['p.code', '>=', 'fromPerson'],
+  ['p.code', '<=', 'toPerson'],
+  ['o.fact_no', '>=', 'fromFactNo'],
+  ['o.fact_no', '<=', 'toFactNo'],
+  ['o.finance_year_id', '=', 'year'],
+];
+
+/**
+ * The order headers' query, with only the bounds given: a bound written as "(x IS NULL OR ...)" keeps SQLite
+ * from reading the dates as a range of the (company, user, date, number) index, so it would read every order
+ * the visitor ever sent and sort them. Read backwards, that index is also the order of the answer.
+ */
+export function orderListQuery(f: OrderListFilter): { sql: string; params: Record<string, unknown> } {
+  const params: Record<string, unknown> = { company: f.company, user: f.user };
+  const where = ['o.company_id = @company', 'o.user_id = @user'];
+  for (const [column, op, member] of LIST_BOUNDS) {
+    if (f[member] === null) continue;
+    where.push(`${column} ${op} @${member}`);
+    params[member] = f[member];
+  }
+  const sql = `SELECT o.id, o.date, o.fact_no AS factNo, p.code AS personCode, p.name AS personName,
+      o.total_price AS total, o.total_tax AS tax, o.total_off AS off, o.blocking_status AS status
+    FROM orders o JOIN persons p ON p.id = o.person_id
+    WHERE ${where.join(' AND ')}
+    ORDER BY o.date DESC, o.fact_no DESC`;
+  return { sql, params };
+}
+
 type Answer = { responseCode: number; content: unknown };
 
 /** A key that already stands for another body: nothing is stored, and the client must not read it as stored. */
@@ -467,29 +512,18 @@ export function registerOrderRoutes(app: FastifyInstance, ctx: ServerContext): v
     if (type !== 0) throw new BadInput('«typeModel» باید 0 (سربرگ‌ها) یا 1 (ردیف‌ها) باشد');
     const from = fromText === null || fromText === '' ? null : requireDate(fromText, 'fromDate');
     const to = toText === null || toText === '' ? null : requireDate(toText, 'toDate');
-    const rows = db
-      .prepare(
-        `SELECT o.id, o.date, o.fact_no AS factNo, p.code AS personCode, p.name AS personName,
-           o.total_price AS total, o.total_tax AS tax, o.total_off AS off, o.blocking_status AS status
-         FROM orders o JOIN persons p ON p.id = o.person_id
-         WHERE o.company_id = @company AND o.user_id = @user
-           AND (@from IS NULL OR o.date >= @from) AND (@to IS NULL OR o.date <= @to)
-           AND (@fromPerson IS NULL OR p.code >= @fromPerson) AND (@toPerson IS NULL OR p.code <= @toPerson)
-           AND (@fromFactNo IS NULL OR o.fact_no >= @fromFactNo) AND (@toFactNo IS NULL OR o.fact_no <= @toFactNo)
-           AND (@year IS NULL OR o.finance_year_id = @year)
-         ORDER BY o.date DESC, o.fact_no DESC`,
-      )
-      .all({
-        company: company.id,
-        user: user.id,
-        from,
-        to,
-        fromPerson,
-        toPerson,
-        fromFactNo,
-        toFactNo,
-        year: financeYear === 0 ? null : financeYear,
-      }) as {
+    const list = orderListQuery({
+      company: company.id,
+      user: user.id,
+      from,
+      to,
+      fromPerson,
+      toPerson,
+      fromFactNo,
+      toFactNo,
+      year: financeYear === 0 ? null : financeYear,
+    });
+    const rows = db.prepare(list.sql).all(list.params) as {
       id: number;
       date: string;
       factNo: number;
