@@ -98,8 +98,11 @@ function dashboardRequest(userId = session.userId): DashboardDetailRequestModel 
   return new DashboardDetailRequestModel(userId, '1404/01/01', '1404/01/07', '1404/01/01', '1404/01/31');
 }
 
-const dashboard = (ctx: PageContext, token = session.token, base = url) =>
-  ApisModule.getDashboardDetail(base, session.companyId, token, dashboardRequest(), ctx);
+/** The dashboard figures, asked with the working context as it stands. */
+const dashboard = (ctx: PageContext) => ApisModule.getDashboardDetail(dashboardRequest(), ctx);
+
+/** Points the working context at another address (the tap, a dead port), the sign-in's company and token kept. */
+const workAt = (address: string) => SettingsManager.setCurrentUrlConfig(address);
 
 /** Signs the demo visitor in through the app's own operations and writes the working context. */
 async function signIn(): Promise<typeof session> {
@@ -313,13 +316,8 @@ describe('on the wire', () => {
   });
 
   it('sends "data" as JSON text inside the envelope, keys in the contract order', async () => {
-    await ApisModule.getDashboardDetail(
-      tap.url,
-      session.companyId,
-      session.token,
-      dashboardRequest(),
-      pageContext(),
-    );
+    await workAt(tap.url);
+    await ApisModule.getDashboardDetail(dashboardRequest(), pageContext());
     const [req] = tap.requests();
     expect(req.target).toBe('/api/Order/GetDashboardDetail');
     expect(req.body).toBe(
@@ -354,7 +352,8 @@ describe('on the wire', () => {
   it('refreshes an expired token and repeats the request once with the new one', async () => {
     await demo('/demo/expire-tokens');
     const ctx = pageContext(CALLER);
-    const figures = await dashboard(ctx, session.token, tap.url);
+    await workAt(tap.url);
+    const figures = await dashboard(ctx);
     expect(figures).toHaveLength(1);
     expect(typeof figures[0].MonthlyPrice).toBe('number');
     const newToken = await SettingsManager.getCurrentUserLoginedToken();
@@ -378,7 +377,8 @@ describe('on the wire', () => {
     await demo('/demo/expire-tokens');
     await fault({ path: '/api/Auth/Refresh', status: 401 });
     const ctx = pageContext(CALLER);
-    const figures = await dashboard(ctx, session.token, tap.url);
+    await workAt(tap.url);
+    const figures = await dashboard(ctx);
     expect(figures).toEqual([]);
     expect(stackNames(ctx)).toEqual(['/', SIGN_IN_ROUTE]);
     expect(tap.requests().map((r) => r.target)).toEqual([
@@ -392,7 +392,8 @@ describe('on the wire', () => {
     await demo('/demo/expire-tokens');
     await fault({ path: '/api/Auth/Refresh', hang: true });
     const ctx = pageContext(CALLER);
-    const pending = dashboard(ctx, session.token, tap.url);
+    await workAt(tap.url);
+    const pending = dashboard(ctx);
     // The first request gets its 401 at once; the time-out must fall on the refresh.
     for (let i = 0; i < 500 && !tap.requests().some((r) => r.target === '/api/Auth/Refresh'); i++) {
       await new Promise((r) => setTimeout(r, 2));
@@ -690,13 +691,7 @@ describe('answer handling', () => {
           body: '{"responseCode":100,"content":[{"MI_GoodName":[]}]}',
         }),
         call: (ctx) =>
-          ApisModule.getOrderMenu(
-            url,
-            session.companyId,
-            session.token,
-            new OrderMenuRequestModel(session.userId, null, '1404/01/01'),
-            ctx,
-          ),
+          ApisModule.getOrderMenu(new OrderMenuRequestModel(session.userId, null, '1404/01/01'), ctx),
         result: [],
         toasts: [UNHANDLED_NOT_JSON],
         closed: false,
@@ -756,7 +751,8 @@ describe('answer handling', () => {
 
   it('says in Persian that the server cannot be reached at all, and completes empty', async () => {
     const ctx = pageContext(CALLER);
-    expect(await dashboard(ctx, session.token, await deadAddress())).toEqual([]);
+    await workAt(await deadAddress());
+    expect(await dashboard(ctx)).toEqual([]);
     const [toast] = toastsOf(ctx);
     expect(toast).toBe('error: ' + ApiMessages.unhandled(ApiMessages.notSent));
     expect(stackNames(ctx)).toEqual(['/', 'caller']);
