@@ -15,6 +15,7 @@ import {
   type MockInstance,
 } from 'vitest';
 import { DEMO_PASSWORD, DEMO_USERNAME, startServer, type RunningServer } from '../../server/app';
+import { SECOND_COMPANY } from '../../server/seed';
 import { ToastCenter } from '../components/toast_center';
 import { CertificateCheckValidRequestModel } from '../models/certificate_check_model';
 import { DashboardDetailRequestModel } from '../models/dashboard_model';
@@ -403,6 +404,88 @@ describe('on the wire', () => {
     expect(stackNames(ctx)).toEqual(['/', SIGN_IN_ROUTE]);
     expect(toastsOf(ctx)).toEqual([]);
   });
+});
+
+describe('the working context, read as each request goes', () => {
+  let taps: Tap[];
+  beforeEach(async () => {
+    taps = [await startTap(), await startTap()];
+  });
+  afterEach(async () => {
+    for (const t of taps) await t.close();
+  });
+
+  /** Signs the demo visitor in to the second company and writes the context as the sign-in page does. */
+  async function switchToSecondCompany(address: string): Promise<{ companyId: string; token: string }> {
+    const ctx = pageContext();
+    const companyId = SECOND_COMPANY.uniqueID;
+    const users = await ApisModule.getCompanyUser(url, companyId, ctx);
+    const user = users.find((u) => u.userName === DEMO_USERNAME);
+    const [auth] = await ApisModule.AuthUser(url, companyId, DEMO_USERNAME, DEMO_PASSWORD, ctx);
+    if (!user || !auth) throw new Error('second company sign-in refused');
+    await SettingsManager.setCurrentCompanyLogedinId(companyId);
+    await SettingsManager.setCurrentUrlConfig(address);
+    await SettingsManager.setCurrentUserLogedinId(String(user.id));
+    await SettingsManager.setCurrentUserLoginedToken(auth.token);
+    await SettingsManager.setCurrentUserLoginedRefreshToken(auth.refreshToken);
+    return { companyId, token: auth.token };
+  }
+
+  /** Where each call names the company: the envelope's "uniqueID", or the path. */
+  const calls: [string, (ctx: PageContext) => Promise<unknown>, (r: WireRequest) => string][] = [
+    ['the dashboard (envelope)', dashboard, (r) => (JSON.parse(r.body) as { uniqueID: string }).uniqueID],
+    [
+      'the branches (company in the path)',
+      (ctx) => ApisModule.getCurrentDepartments(ctx),
+      (r) => decodeURIComponent(r.target.split('/').pop() ?? ''),
+    ],
+  ];
+
+  it.each(calls)(
+    '%s goes with the server, company and token the context holds when it is sent',
+    async (_name, call, companyOf) => {
+      const [first, second] = taps;
+      await workAt(first.url);
+      const ctx = pageContext(CALLER);
+      await call(ctx);
+      const other = await switchToSecondCompany(second.url);
+      await call(ctx);
+
+      // One request on each server: the second went wholly with the new context, none of the old.
+      expect([first.requests().length, second.requests().length]).toEqual([1, 1]);
+      const [a] = first.requests();
+      const [b] = second.requests();
+      expect([companyOf(a), a.headers['authorization']]).toEqual([
+        session.companyId,
+        `Bearer ${session.token}`,
+      ]);
+      expect([companyOf(b), b.headers['authorization']]).toEqual([other.companyId, `Bearer ${other.token}`]);
+      expect(toastsOf(ctx)).toEqual([]);
+      expect(stackNames(ctx)).toEqual(['/', 'caller']);
+    },
+  );
+
+  it.each(calls)(
+    '%s is repeated after a refresh with the refreshed token, to the same server and company',
+    async (_name, call, companyOf) => {
+      const [tap] = taps;
+      await workAt(tap.url);
+      await demo('/demo/expire-tokens');
+      const ctx = pageContext(CALLER);
+      await call(ctx);
+      const refreshed = await SettingsManager.getCurrentUserLoginedToken();
+      expect(refreshed).not.toBe(session.token);
+      const [sent, refresh, repeat] = tap.requests();
+      expect(tap.requests()).toHaveLength(3);
+      expect(refresh.target).toBe('/api/Auth/Refresh');
+      expect(JSON.parse(refresh.body)).toEqual({ uniqueID: session.companyId, token: session.token });
+      expect(sent.headers['authorization']).toBe(`Bearer ${session.token}`);
+      expect(repeat.target).toBe(sent.target);
+      expect(companyOf(repeat)).toBe(session.companyId);
+      expect(repeat.headers['authorization']).toBe(`Bearer ${refreshed}`);
+      expect(toastsOf(ctx)).toEqual([]);
+    },
+  );
 });
 
 describe('a second 401 after a successful refresh', () => {

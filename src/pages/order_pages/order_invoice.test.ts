@@ -46,7 +46,6 @@ const HEAD =
 
 beforeEach(async () => {
   installNodePlatform();
-  await SettingsManager.setCurrentCompanyLogedinId('co-1');
   await SettingsManager.setCurrentUserLogedinId('12');
   await SettingsManager.setCurrentDepartmentSelectedId(3);
 });
