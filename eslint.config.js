@@ -54,6 +54,32 @@ export default tseslint.config(
     },
   },
   {
+    // A page asks for what it wants; the request engine reads the server, the company and the token of the
+    // working context itself, together, as each request goes. A page that read them would carry them by hand.
+    files: ['src/pages/**/*.{ts,tsx}', 'src/orders/repeat_order.ts', 'src/persons/persons_source.ts'],
+    ignores: [
+      'src/pages/**/*.test.{ts,tsx}',
+      // The sign-in writes the working context and compares the company it replaces.
+      'src/pages/profile_pages/account_login_page_state.ts',
+      // Shows the stored address to the visitor; it sends nothing with it (the probe reads its own).
+      'src/pages/main_screen_pages/connection_failed_state.ts',
+      // For now: their data path is being rewritten; they still hand the address to the older call forms.
+      'src/pages/basic_screen_pages/basic_list_goods_page_state.ts',
+      'src/pages/basic_screen_pages/basic_list_person_page_state.ts',
+    ],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            'CallExpression[callee.property.name=/^(getCurrentUrlConfig|getCurrentCompanyLogedinId|getCurrentUserLoginedToken)$/]',
+          message:
+            'The request engine reads the working context itself: call ApisModule without an address (SettingsManager.isSignedIn() tells whether anyone is signed in).',
+        },
+      ],
+    },
+  },
+  {
     files: ['scripts/**/*.mjs', '*.js'],
     languageOptions: { globals: { process: 'readonly', console: 'readonly' } },
   },

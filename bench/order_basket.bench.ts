@@ -48,7 +48,7 @@ try {
     return lines;
   };
   const bodyOf = (lines: BasketLine[]) =>
-    new MyJson(ctx.companyId, buildData(fields, ctx, new Date(), buildValueItem(42, fields, ctx, lines)));
+    new MyJson(companyId, buildData(fields, ctx, new Date(), buildValueItem(42, fields, ctx, lines)));
 
   console.log(
     'Invoice body, build and encode (median of 200 rounds), then CreateInvoice to the demo server (median of 7)',
@@ -62,7 +62,7 @@ try {
     for (let i = 0; i < 7; i++) {
       const body = bodyOf(lines);
       const t = performance.now();
-      const outcome = await ApisModule.CreateInvoice(server.url, ctx.companyId, token, body, context, {
+      const outcome = await ApisModule.CreateInvoice(body, context, {
         idempotencyKey: newClientId(),
         openSignInAbove: () => undefined,
       });

@@ -11,6 +11,7 @@ import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
 import { ApiEngine } from '../src/controllers/api/engine';
 import { createInvoiceEndpoint } from '../src/controllers/api/invoice_endpoints';
+import { SettingsManager } from '../src/controllers/setting_manager';
 import { DatabaseHelper } from '../src/databases/database_helper';
 import { MyJson } from '../src/models/createinvoice_model';
 import { createPageContext } from '../src/navigation/page_context';
@@ -49,7 +50,8 @@ async function measure(label: string, sql: NodeSqlOpener): Promise<void> {
   const context = createPageContext();
   const token = await signInForInvoices(server.url, context);
   const invoiceContext = await readInvoiceContext();
-  const goods = await sellableGoods(server.url, token, invoiceContext.companyId);
+  const companyId = await SettingsManager.getCurrentCompanyLogedinId();
+  const goods = await sellableGoods(server.url, token, companyId);
   if (goods.length < QUEUED + LINES) throw new Error(`the menu holds ${goods.length} goods`);
   const fields = benchHeader();
   // 200 different 20-line invoices, built the way the order pages build them.
@@ -57,7 +59,7 @@ async function measure(label: string, sql: NodeSqlOpener): Promise<void> {
     const lines: BasketLine[] = [];
     mergePicked(lines, goods.slice(i, i + LINES), new Map());
     const header = buildValueItem(i + 1, fields, invoiceContext, lines);
-    const body = new MyJson(invoiceContext.companyId, buildData(fields, invoiceContext, new Date(), header));
+    const body = new MyJson(companyId, buildData(fields, invoiceContext, new Date(), header));
     const sums = footerSums(lines);
     const meta: InvoiceMeta = {
       draftId: `bench-${i}`,
@@ -76,7 +78,7 @@ async function measure(label: string, sql: NodeSqlOpener): Promise<void> {
   const direct = async (body: string): Promise<void> => {
     const answer = await ApiEngine.run(createInvoiceEndpoint, {
       base: server.url,
-      companyId: invoiceContext.companyId,
+      companyId,
       token,
       bodyText: body,
       context,

@@ -15,6 +15,7 @@ import {
   type MockInstance,
 } from 'vitest';
 import { DEMO_PASSWORD, DEMO_USERNAME, startServer, type RunningServer } from '../../server/app';
+import { SECOND_COMPANY } from '../../server/seed';
 import { ToastCenter } from '../components/toast_center';
 import { CertificateCheckValidRequestModel } from '../models/certificate_check_model';
 import { DashboardDetailRequestModel } from '../models/dashboard_model';
@@ -98,8 +99,11 @@ function dashboardRequest(userId = session.userId): DashboardDetailRequestModel 
   return new DashboardDetailRequestModel(userId, '1404/01/01', '1404/01/07', '1404/01/01', '1404/01/31');
 }
 
-const dashboard = (ctx: PageContext, token = session.token, base = url) =>
-  ApisModule.getDashboardDetail(base, session.companyId, token, dashboardRequest(), ctx);
+/** The dashboard figures, asked with the working context as it stands. */
+const dashboard = (ctx: PageContext) => ApisModule.getDashboardDetail(dashboardRequest(), ctx);
+
+/** Points the working context at another address (the tap, a dead port), the sign-in's company and token kept. */
+const workAt = (address: string) => SettingsManager.setCurrentUrlConfig(address);
 
 /** Signs the demo visitor in through the app's own operations and writes the working context. */
 async function signIn(): Promise<typeof session> {
@@ -313,13 +317,8 @@ describe('on the wire', () => {
   });
 
   it('sends "data" as JSON text inside the envelope, keys in the contract order', async () => {
-    await ApisModule.getDashboardDetail(
-      tap.url,
-      session.companyId,
-      session.token,
-      dashboardRequest(),
-      pageContext(),
-    );
+    await workAt(tap.url);
+    await ApisModule.getDashboardDetail(dashboardRequest(), pageContext());
     const [req] = tap.requests();
     expect(req.target).toBe('/api/Order/GetDashboardDetail');
     expect(req.body).toBe(
@@ -354,7 +353,8 @@ describe('on the wire', () => {
   it('refreshes an expired token and repeats the request once with the new one', async () => {
     await demo('/demo/expire-tokens');
     const ctx = pageContext(CALLER);
-    const figures = await dashboard(ctx, session.token, tap.url);
+    await workAt(tap.url);
+    const figures = await dashboard(ctx);
     expect(figures).toHaveLength(1);
     expect(typeof figures[0].MonthlyPrice).toBe('number');
     const newToken = await SettingsManager.getCurrentUserLoginedToken();
@@ -378,7 +378,8 @@ describe('on the wire', () => {
     await demo('/demo/expire-tokens');
     await fault({ path: '/api/Auth/Refresh', status: 401 });
     const ctx = pageContext(CALLER);
-    const figures = await dashboard(ctx, session.token, tap.url);
+    await workAt(tap.url);
+    const figures = await dashboard(ctx);
     expect(figures).toEqual([]);
     expect(stackNames(ctx)).toEqual(['/', SIGN_IN_ROUTE]);
     expect(tap.requests().map((r) => r.target)).toEqual([
@@ -392,7 +393,8 @@ describe('on the wire', () => {
     await demo('/demo/expire-tokens');
     await fault({ path: '/api/Auth/Refresh', hang: true });
     const ctx = pageContext(CALLER);
-    const pending = dashboard(ctx, session.token, tap.url);
+    await workAt(tap.url);
+    const pending = dashboard(ctx);
     // The first request gets its 401 at once; the time-out must fall on the refresh.
     for (let i = 0; i < 500 && !tap.requests().some((r) => r.target === '/api/Auth/Refresh'); i++) {
       await new Promise((r) => setTimeout(r, 2));
@@ -402,6 +404,88 @@ describe('on the wire', () => {
     expect(stackNames(ctx)).toEqual(['/', SIGN_IN_ROUTE]);
     expect(toastsOf(ctx)).toEqual([]);
   });
+});
+
+describe('the working context, read as each request goes', () => {
+  let taps: Tap[];
+  beforeEach(async () => {
+    taps = [await startTap(), await startTap()];
+  });
+  afterEach(async () => {
+    for (const t of taps) await t.close();
+  });
+
+  /** Signs the demo visitor in to the second company and writes the context as the sign-in page does. */
+  async function switchToSecondCompany(address: string): Promise<{ companyId: string; token: string }> {
+    const ctx = pageContext();
+    const companyId = SECOND_COMPANY.uniqueID;
+    const users = await ApisModule.getCompanyUser(url, companyId, ctx);
+    const user = users.find((u) => u.userName === DEMO_USERNAME);
+    const [auth] = await ApisModule.AuthUser(url, companyId, DEMO_USERNAME, DEMO_PASSWORD, ctx);
+    if (!user || !auth) throw new Error('second company sign-in refused');
+    await SettingsManager.setCurrentCompanyLogedinId(companyId);
+    await SettingsManager.setCurrentUrlConfig(address);
+    await SettingsManager.setCurrentUserLogedinId(String(user.id));
+    await SettingsManager.setCurrentUserLoginedToken(auth.token);
+    await SettingsManager.setCurrentUserLoginedRefreshToken(auth.refreshToken);
+    return { companyId, token: auth.token };
+  }
+
+  /** Where each call names the company: the envelope's "uniqueID", or the path. */
+  const calls: [string, (ctx: PageContext) => Promise<unknown>, (r: WireRequest) => string][] = [
+    ['the dashboard (envelope)', dashboard, (r) => (JSON.parse(r.body) as { uniqueID: string }).uniqueID],
+    [
+      'the branches (company in the path)',
+      (ctx) => ApisModule.getCurrentDepartments(ctx),
+      (r) => decodeURIComponent(r.target.split('/').pop() ?? ''),
+    ],
+  ];
+
+  it.each(calls)(
+    '%s goes with the server, company and token the context holds when it is sent',
+    async (_name, call, companyOf) => {
+      const [first, second] = taps;
+      await workAt(first.url);
+      const ctx = pageContext(CALLER);
+      await call(ctx);
+      const other = await switchToSecondCompany(second.url);
+      await call(ctx);
+
+      // One request on each server: the second went wholly with the new context, none of the old.
+      expect([first.requests().length, second.requests().length]).toEqual([1, 1]);
+      const [a] = first.requests();
+      const [b] = second.requests();
+      expect([companyOf(a), a.headers['authorization']]).toEqual([
+        session.companyId,
+        `Bearer ${session.token}`,
+      ]);
+      expect([companyOf(b), b.headers['authorization']]).toEqual([other.companyId, `Bearer ${other.token}`]);
+      expect(toastsOf(ctx)).toEqual([]);
+      expect(stackNames(ctx)).toEqual(['/', 'caller']);
+    },
+  );
+
+  it.each(calls)(
+    '%s is repeated after a refresh with the refreshed token, to the same server and company',
+    async (_name, call, companyOf) => {
+      const [tap] = taps;
+      await workAt(tap.url);
+      await demo('/demo/expire-tokens');
+      const ctx = pageContext(CALLER);
+      await call(ctx);
+      const refreshed = await SettingsManager.getCurrentUserLoginedToken();
+      expect(refreshed).not.toBe(session.token);
+      const [sent, refresh, repeat] = tap.requests();
+      expect(tap.requests()).toHaveLength(3);
+      expect(refresh.target).toBe('/api/Auth/Refresh');
+      expect(JSON.parse(refresh.body)).toEqual({ uniqueID: session.companyId, token: session.token });
+      expect(sent.headers['authorization']).toBe(`Bearer ${session.token}`);
+      expect(repeat.target).toBe(sent.target);
+      expect(companyOf(repeat)).toBe(session.companyId);
+      expect(repeat.headers['authorization']).toBe(`Bearer ${refreshed}`);
+      expect(toastsOf(ctx)).toEqual([]);
+    },
+  );
 });
 
 describe('a second 401 after a successful refresh', () => {
@@ -690,13 +774,7 @@ describe('answer handling', () => {
           body: '{"responseCode":100,"content":[{"MI_GoodName":[]}]}',
         }),
         call: (ctx) =>
-          ApisModule.getOrderMenu(
-            url,
-            session.companyId,
-            session.token,
-            new OrderMenuRequestModel(session.userId, null, '1404/01/01'),
-            ctx,
-          ),
+          ApisModule.getOrderMenu(new OrderMenuRequestModel(session.userId, null, '1404/01/01'), ctx),
         result: [],
         toasts: [UNHANDLED_NOT_JSON],
         closed: false,
@@ -756,7 +834,8 @@ describe('answer handling', () => {
 
   it('says in Persian that the server cannot be reached at all, and completes empty', async () => {
     const ctx = pageContext(CALLER);
-    expect(await dashboard(ctx, session.token, await deadAddress())).toEqual([]);
+    await workAt(await deadAddress());
+    expect(await dashboard(ctx)).toEqual([]);
     const [toast] = toastsOf(ctx);
     expect(toast).toBe('error: ' + ApiMessages.unhandled(ApiMessages.notSent));
     expect(stackNames(ctx)).toEqual(['/', 'caller']);

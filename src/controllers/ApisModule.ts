@@ -1,6 +1,8 @@
 // The app's server client: the one class the pages call. Every request rule lives once in
 // api/engine.ts; the endpoints of each area declare their policies in api/*_endpoints.ts; each
-// method here only hands its arguments over.
+// method here only hands its arguments over. A page asks for what it wants: the server, company and
+// token are the working context's, read by the engine as the request goes. Only the calls made before
+// there is a working context (enrolment, sign-in) name an address.
 import type { PageContext } from '../navigation/page_context';
 import type { AuthModel } from '../models/auth_model';
 import type { CompanyListmodel } from '../models/company_model';
@@ -14,9 +16,11 @@ import type {
 import type { DashboardDetailModel, DashboardDetailRequestModel } from '../models/dashboard_model';
 import {
   ApiEngine,
+  readWorkingContext,
   checkServerAvailable,
   refreshToken,
   signInAbove,
+  type Call,
   type CallWatch,
   type Endpoint,
 } from './api/engine';
@@ -113,18 +117,30 @@ export interface InvoiceSendOptions {
   openSignInAbove: (context: PageContext) => void;
 }
 
-/** Most calls: the visitor's token on the company, one payload, the calling page's context. */
-function signedIn<R>(
-  ep: Endpoint<R>,
-  baseUrl: string,
-  companyId: string,
-  token: string,
-  payload: unknown,
-  context: PageContext,
-  watch?: CallWatch,
-): Promise<R> {
-  return ApiEngine.run(ep, { base: baseUrl, companyId, token, payload, context, watch });
+/** Most calls: one payload, the calling page's context, the working context's server, company and token. */
+function signedIn<R>(ep: Endpoint<R>, payload: unknown, context: PageContext, watch?: CallWatch): Promise<R> {
+  return ApiEngine.run(ep, { payload, context, watch });
 }
+
+/**
+ * The address the goods and persons list pages still hand over themselves (`getOrderMenu`, `StockInStorage`,
+ * `getperson`, `RemainPerson` in their older form), sent as given until those pages ask without one.
+ */
+interface HandedAddress {
+  base: string;
+  companyId: string;
+  token: string;
+}
+
+const handed = (base: string, companyId: string, token: string): HandedAddress => ({
+  base,
+  companyId,
+  token,
+});
+
+/** A read nobody waits on: nothing shown, nothing closed, no sign-in page opened; a failure only rejects. */
+const inBackground = (quiet: boolean): Pick<Call, 'quiet' | 'onRefreshRefused'> =>
+  quiet ? { quiet: true, onRefreshRefused: () => false } : {};
 
 export class ApisModule {
   /**
@@ -214,9 +230,27 @@ export class ApisModule {
     });
   }
 
+  /** The branches of the signed-in company, as `getDepartment` reads them. */
+  static async getCurrentDepartments(context: PageContext): Promise<DepartmentModel[]> {
+    const { base, companyId, token } = await readWorkingContext();
+    return ApisModule.getDepartment(token, base, companyId, context);
+  }
+
+  /** The finance years of the signed-in company, as `getFinanceYear` reads them. */
+  static async getCurrentFinanceYears(context: PageContext): Promise<FinanceModel[]> {
+    const { base, companyId } = await readWorkingContext();
+    return ApisModule.getFinanceYear(base, companyId, context);
+  }
+
   // ---- Goods: the menu, one good's details, its warehouse stock
 
   /** The visitor's goods menu in the server's order, without pictures; [] when it cannot be had whole. */
+  static getOrderMenu(
+    request: OrderMenuRequestModel,
+    context: PageContext,
+    watch?: CallWatch,
+  ): Promise<OrderMenuModel[]>;
+  /** @deprecated The older form, with the address handed over; for the goods list page until it moves. */
   static getOrderMenu(
     baseUrl: string,
     companyId: string,
@@ -224,54 +258,89 @@ export class ApisModule {
     request: OrderMenuRequestModel,
     context: PageContext,
     watch?: CallWatch,
+  ): Promise<OrderMenuModel[]>;
+  static getOrderMenu(
+    ...args:
+      | [OrderMenuRequestModel, PageContext, CallWatch?]
+      | [string, string, string, OrderMenuRequestModel, PageContext, CallWatch?]
   ): Promise<OrderMenuModel[]> {
-    return signedIn(orderMenuEndpoint, baseUrl, companyId, token, request.toJson(), context, watch);
+    if (typeof args[0] !== 'string') {
+      const [request, context, watch] = args as [OrderMenuRequestModel, PageContext, CallWatch?];
+      return signedIn(orderMenuEndpoint, request.toJson(), context, watch);
+    }
+    const [base, companyId, token, request, context, watch] = args as [
+      string,
+      string,
+      string,
+      OrderMenuRequestModel,
+      PageContext,
+      CallWatch?,
+    ];
+    return ApiEngine.run(orderMenuEndpoint, {
+      ...handed(base, companyId, token),
+      payload: request.toJson(),
+      context,
+      watch,
+    });
   }
 
   /** One menu item's full record, one entry per picture. */
   static getOrderMenuDetails(
-    baseUrl: string,
-    companyId: string,
-    token: string,
     request: OrderMenuDetailRequestModel,
     context: PageContext,
   ): Promise<OrderMenuModel[]> {
-    return signedIn(orderMenuDetailEndpoint, baseUrl, companyId, token, request.toJson(), context);
+    return signedIn(orderMenuDetailEndpoint, request.toJson(), context);
   }
 
   /** A good's real and usable stock in one warehouse for a day. */
+  static StockInStorage(
+    request: StockInStorageRequestModel,
+    context: PageContext,
+  ): Promise<StockInStorageModel[]>;
+  /** @deprecated The older form, with the address handed over; for the goods list page until it moves. */
   static StockInStorage(
     baseUrl: string,
     companyId: string,
     token: string,
     request: StockInStorageRequestModel,
     context: PageContext,
+  ): Promise<StockInStorageModel[]>;
+  static StockInStorage(
+    ...args:
+      | [StockInStorageRequestModel, PageContext]
+      | [string, string, string, StockInStorageRequestModel, PageContext]
   ): Promise<StockInStorageModel[]> {
-    return signedIn(stockInStorageEndpoint, baseUrl, companyId, token, request.toJson(), context);
+    if (typeof args[0] !== 'string') {
+      const [request, context] = args as [StockInStorageRequestModel, PageContext];
+      return signedIn(stockInStorageEndpoint, request.toJson(), context);
+    }
+    const [base, companyId, token, request, context] = args as [
+      string,
+      string,
+      string,
+      StockInStorageRequestModel,
+      PageContext,
+    ];
+    return ApiEngine.run(stockInStorageEndpoint, {
+      ...handed(base, companyId, token),
+      payload: request.toJson(),
+      context,
+    });
   }
 
   // ---- Orders
 
   /** The week's and month's sales; [] when the server has none for the request. */
   static getDashboardDetail(
-    baseUrl: string,
-    companyId: string,
-    token: string,
     request: DashboardDetailRequestModel,
     context: PageContext,
   ): Promise<DashboardDetailModel[]> {
-    return signedIn(dashboardEndpoint, baseUrl, companyId, token, request.toJson(), context);
+    return signedIn(dashboardEndpoint, request.toJson(), context);
   }
 
   /** The lines of one sent order in the server's order. Fails (after its toast, if any) when they cannot be had whole. */
-  static getOrderItem(
-    baseUrl: string,
-    companyId: string,
-    token: string,
-    request: GetOrderListReq,
-    context: PageContext,
-  ): Promise<OrderItemModel[]> {
-    return signedIn(orderItemEndpoint, baseUrl, companyId, token, request.toJson(), context);
+  static getOrderItem(request: GetOrderListReq, context: PageContext): Promise<OrderItemModel[]> {
+    return signedIn(orderItemEndpoint, request.toJson(), context);
   }
 
   /**
@@ -279,9 +348,6 @@ export class ApisModule {
    * it never closes a page.
    */
   static async CreateInvoice(
-    baseUrl: string,
-    companyId: string,
-    token: string,
     body: MyJson,
     context: PageContext,
     options: InvoiceSendOptions,
@@ -289,9 +355,6 @@ export class ApisModule {
     let signIn = false;
     try {
       const response = await ApiEngine.run(createInvoiceEndpoint, {
-        base: baseUrl,
-        companyId,
-        token,
         payload: body.toJson(),
         context,
         extraHeaders: { 'Idempotency-Key': options.idempotencyKey },
@@ -310,9 +373,6 @@ export class ApisModule {
    * when the refresh was refused and the sign-in page was opened above the caller through `openSignInAbove`.
    */
   static async getOrderHeaderPerson(
-    baseUrl: string,
-    companyId: string,
-    token: string,
     userId: number,
     code: number,
     context: PageContext,
@@ -322,9 +382,6 @@ export class ApisModule {
     let persons: PersonModel[];
     try {
       persons = await ApiEngine.run(headerPersonsEndpoint, {
-        base: baseUrl,
-        companyId,
-        token,
         payload: { UserIdRef: userId },
         context,
         onRefreshRefused: signInAbove(openSignInAbove, () => (signIn = true)),
@@ -344,18 +401,12 @@ export class ApisModule {
    * with `brokenAnswer` 'fail' shows the unhandled-error toast and rejects too.
    */
   static getOrderList(
-    baseUrl: string,
-    companyId: string,
-    token: string,
     request: GetOrderListReq,
     context: PageContext,
     brokenAnswer: 'partial' | 'fail' = 'partial',
   ): Promise<GetOrderListModel[]> {
     return signedIn(
       brokenAnswer === 'fail' ? orderListOrFailEndpoint : orderListEndpoint,
-      baseUrl,
-      companyId,
-      token,
       request.toJson(),
       context,
     );
@@ -366,26 +417,21 @@ export class ApisModule {
    * reason. A 500, another status or a time-out shows its toast and rejects with ApiFailure.
    */
   static OrderBlocking(
-    baseUrl: string,
-    companyId: string,
-    token: string,
     orderId: number,
     blockDate: string,
     reason: number,
     context: PageContext,
   ): Promise<OrderBlockingModel> {
-    return ApiEngine.run(orderBlockingEndpoint, {
-      base: baseUrl,
-      companyId,
-      token,
-      payload: {
+    return signedIn(
+      orderBlockingEndpoint,
+      {
         OrderHdrId: orderId,
         BlockDescription: '',
         BlockDate: blockDate,
         BlockDescriptionIdRef: reason,
       },
       context,
-    });
+    );
   }
 
   // ---- Payments
@@ -396,18 +442,12 @@ export class ApisModule {
    * closes nothing: the page keeps what was typed.
    */
   static CreateInvoicePayment(
-    baseUrl: string,
-    companyId: string,
-    token: string,
     body: InvoicePayment,
     context: PageContext,
     idempotencyKey: string,
     openSignInAbove?: (context: PageContext) => void,
   ): Promise<PaymentResponseModel> {
     return ApiEngine.run(invoicePaymentEndpoint, {
-      base: baseUrl,
-      companyId,
-      token,
       payload: body.toJson(),
       context,
       extraHeaders: { 'Idempotency-Key': idempotencyKey },
@@ -416,14 +456,8 @@ export class ApisModule {
   }
 
   /** The lines of one sent order; rejects (without a toast) when they cannot be had. */
-  static getSentOrderLines(
-    baseUrl: string,
-    companyId: string,
-    token: string,
-    request: GetOrderListReq,
-    context: PageContext,
-  ): Promise<OrderItemModel[]> {
-    return signedIn(sentOrderLinesEndpoint, baseUrl, companyId, token, request.toJson(), context);
+  static getSentOrderLines(request: GetOrderListReq, context: PageContext): Promise<OrderItemModel[]> {
+    return signedIn(sentOrderLinesEndpoint, request.toJson(), context);
   }
 
   // ---- Persons
@@ -433,44 +467,78 @@ export class ApisModule {
    * unreadable answer (after its toast) or a request that could not be sent. Any other status closes the
    * calling page and fails.
    */
-  static async getperson(
+  static getperson(context: PageContext, watch?: CallWatch): Promise<PersonModel[]>;
+  /** @deprecated The older form, with the address handed over; for the persons list page until it moves. */
+  static getperson(
     baseUrl: string,
     companyId: string,
     token: string,
     context: PageContext,
     watch?: CallWatch,
+  ): Promise<PersonModel[]>;
+  static async getperson(
+    ...args: [PageContext, CallWatch?] | [string, string, string, PageContext, CallWatch?]
   ): Promise<PersonModel[]> {
     const id = Number.parseInt(await SettingsManager.getCurrentUserLogedinId(), 10);
-    return signedIn(
-      personsEndpoint,
-      baseUrl,
-      companyId,
-      token,
-      { UserIdRef: Number.isNaN(id) ? 0 : id },
-      context,
-      watch,
-    );
+    const payload = { UserIdRef: Number.isNaN(id) ? 0 : id };
+    if (typeof args[0] !== 'string') {
+      const [context, watch] = args as [PageContext, CallWatch?];
+      return signedIn(personsEndpoint, payload, context, watch);
+    }
+    const [base, companyId, token, context, watch] = args as [
+      string,
+      string,
+      string,
+      PageContext,
+      CallWatch?,
+    ];
+    return ApiEngine.run(personsEndpoint, { ...handed(base, companyId, token), payload, context, watch });
   }
 
-  /** A person's balance, one entry per branch with an account; [] when the server has none. */
+  /**
+   * A person's balance, one entry per branch with an account; [] when the server has none. With `quiet`
+   * it is read in the background: no toast, no page closed, no sign-in page opened; a failure only rejects.
+   */
+  static RemainPerson(
+    request: RemainPersonRequestModel,
+    context: PageContext,
+    quiet?: boolean,
+  ): Promise<RemainPersonModel[]>;
+  /** @deprecated The older form, with the address handed over; for the persons list page until it moves. */
   static RemainPerson(
     baseUrl: string,
     companyId: string,
     token: string,
     request: RemainPersonRequestModel,
     context: PageContext,
-    /** Read in the background: no toast, no page closed, no sign-in page opened; a failure only rejects. */
-    quiet = false,
+    quiet?: boolean,
+  ): Promise<RemainPersonModel[]>;
+  static RemainPerson(
+    ...args:
+      | [RemainPersonRequestModel, PageContext, boolean?]
+      | [string, string, string, RemainPersonRequestModel, PageContext, boolean?]
   ): Promise<RemainPersonModel[]> {
-    if (!quiet) return signedIn(remainPersonEndpoint, baseUrl, companyId, token, request.toJson(), context);
+    if (typeof args[0] !== 'string') {
+      const [request, context, quiet = false] = args as [RemainPersonRequestModel, PageContext, boolean?];
+      return ApiEngine.run(remainPersonEndpoint, {
+        payload: request.toJson(),
+        context,
+        ...inBackground(quiet),
+      });
+    }
+    const [base, companyId, token, request, context, quiet = false] = args as [
+      string,
+      string,
+      string,
+      RemainPersonRequestModel,
+      PageContext,
+      boolean?,
+    ];
     return ApiEngine.run(remainPersonEndpoint, {
-      base: baseUrl,
-      companyId,
-      token,
+      ...handed(base, companyId, token),
       payload: request.toJson(),
       context,
-      quiet: true,
-      onRefreshRefused: () => false,
+      ...inBackground(quiet),
     });
   }
 
@@ -478,14 +546,8 @@ export class ApisModule {
    * Sends a new person. Resolves with what came of it; a refusal shows the server's own message (the
    * connection message when it sent none). Fails (after the connection message) on any status but 200.
    */
-  static async CreatePerson(
-    baseUrl: string,
-    companyId: string,
-    token: string,
-    context: PageContext,
-    person: PersonModel,
-  ): Promise<CreatePersonOutcome> {
-    const answer = await signedIn(createPersonEndpoint, baseUrl, companyId, token, person.toJson(), context);
+  static async CreatePerson(context: PageContext, person: PersonModel): Promise<CreatePersonOutcome> {
+    const answer = await signedIn(createPersonEndpoint, person.toJson(), context);
     if (answer === null) return { kind: 'unanswered' };
     const message = answer.errorMessage?.trim() ? answer.errorMessage : '';
     if (answer.refused) {

@@ -130,6 +130,10 @@ export class SettingsManager {
   static async getCurrentUserLoginedToken(): Promise<string> {
     return (await this._secrets.get(TOKEN)) ?? '';
   }
+  /** Whether a visitor is signed in (a token is stored), for pages that only need to know that. */
+  static async isSignedIn(): Promise<boolean> {
+    return (await this.getCurrentUserLoginedToken()) !== '';
+  }
   static setCurrentUserLoginedToken(v: string): Promise<void> {
     return this.setSecret(TOKEN, v);
   }

@@ -261,16 +261,19 @@ class OutboxSender {
 
   /**
    * Freezes a request for the signed-in owner. Undefined while nobody is signed in. The row starts as
-   * waiting: until its request is out, it has not gone anywhere.
+   * waiting: until its request is out, it has not gone anywhere. A body built by `body` is built for the
+   * owner it is frozen under, so the company it names is the one the row is sent to.
    */
   async freeze(
     kind: OutboxKind,
     subject: string,
-    body: string,
+    body: string | ((owner: Owner) => string | Promise<string>),
     meta: unknown,
   ): Promise<OutboxRecord | undefined> {
-    const owner = await currentOwnerKey();
-    if (owner === undefined) return undefined;
+    const who = await currentOwner();
+    if (who === undefined) return undefined;
+    const owner = ownerKey(who);
+    if (typeof body !== 'string') body = await body(who);
     const now = Date.now();
     const record: OutboxRecord = {
       key: newKey(),

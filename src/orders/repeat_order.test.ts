@@ -95,24 +95,13 @@ function ordersTab(): _OrdersPageState {
   return new _OrdersPageState({ ...context, ownerKey: context.navigator.stack[0].key }, entries);
 }
 
-async function serverLines(factId: number): Promise<OrderItemModel[]> {
-  const token = await SettingsManager.getCurrentUserLoginedToken();
-  return ApisModule.getSentOrderLines(
-    server.url,
-    await SettingsManager.getCurrentCompanyLogedinId(),
-    token,
-    GetOrderListReq.forOrderLines(factId),
-    context,
-  );
+function serverLines(factId: number): Promise<OrderItemModel[]> {
+  return ApisModule.getSentOrderLines(GetOrderListReq.forOrderLines(factId), context);
 }
 
 async function todaysMenu(): Promise<Map<string, OrderMenuModel>> {
-  const token = await SettingsManager.getCurrentUserLoginedToken();
   const userId = Number(await SettingsManager.getCurrentUserLogedinId());
   const menu = await ApisModule.getOrderMenu(
-    server.url,
-    await SettingsManager.getCurrentCompanyLogedinId(),
-    token,
     new OrderMenuRequestModel(userId, null, formatJalali(jalaliToday())),
     context,
   );

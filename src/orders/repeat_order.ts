@@ -75,20 +75,11 @@ export type RepeatOutcome =
  * is written down by whoever opens it (after the offer of an order left unsent).
  */
 export async function prepareRepeat(source: RepeatSource, context: PageContext): Promise<RepeatOutcome> {
-  const base = await SettingsManager.getCurrentUrlConfig();
-  const company = await SettingsManager.getCurrentCompanyLogedinId();
-  const token = await SettingsManager.getCurrentUserLoginedToken();
   let previous: readonly OrderItemModel[];
   try {
     previous =
       source.lines ??
-      (await ApisModule.getSentOrderLines(
-        base,
-        company,
-        token,
-        GetOrderListReq.forOrderLines(source.factId),
-        context,
-      ));
+      (await ApisModule.getSentOrderLines(GetOrderListReq.forOrderLines(source.factId), context));
   } catch {
     return { kind: 'failed', message: RepeatTexts.noLines };
   }
@@ -101,7 +92,7 @@ export async function prepareRepeat(source: RepeatSource, context: PageContext):
       formatJalali(jalaliToday()),
     );
     const fetched = await fetchKeepingList(keptGoodsMenuForm, (watch) =>
-      ApisModule.getOrderMenu(base, company, token, request, context, watch),
+      ApisModule.getOrderMenu(request, context, watch),
     );
     menu = fetched.list;
   } catch {

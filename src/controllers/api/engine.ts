@@ -171,11 +171,48 @@ export function signInAbove(
   };
 }
 
-/** One call's arguments. */
-export interface Call {
+/** The server, the company and the visitor's token a request goes with. */
+export interface WorkingContext {
+  base: string;
+  companyId: string;
+  token: string;
+}
+
+/**
+ * The working context as it stands, its three keys read together: the one read behind every call that
+ * names no address, made right before its request goes, so no request pairs one company's address with
+ * another's token.
+ */
+export async function readWorkingContext(): Promise<WorkingContext> {
+  const [base, companyId, token] = await Promise.all([
+    SettingsManager.getCurrentUrlConfig(),
+    SettingsManager.getCurrentCompanyLogedinId(),
+    SettingsManager.getCurrentUserLoginedToken(),
+  ]);
+  return { base, companyId, token };
+}
+
+/**
+ * An address the caller names: the enrolment and sign-in calls, made before there is a working context,
+ * and the outbox, which sends a row only to its owner's server and company.
+ */
+interface GivenAddress {
   base: string;
   companyId?: string;
   token?: string;
+}
+
+/** No address: the call goes with the working context, read as its request goes (and again for the repeat). */
+interface WorkingAddress {
+  base?: undefined;
+  companyId?: undefined;
+  token?: undefined;
+}
+
+/** One call's arguments. */
+export type Call = CallOptions & (GivenAddress | WorkingAddress);
+
+interface CallOptions {
   payload?: unknown;
   /** Appended to the path, URL-encoded. */
   identifier?: string;
@@ -308,12 +345,16 @@ function unreadableFacts(e: unknown, status: number, timedOut: boolean): Facts {
   return { status, error: e instanceof Refusal ? e.message : ApiMessages.unreadable(status) };
 }
 
-function requestBody(form: BodyForm | undefined, call: Call): string | undefined {
+function requestBody(
+  form: BodyForm | undefined,
+  call: Call,
+  companyId: string | undefined,
+): string | undefined {
   if (form === undefined) return undefined;
   if (call.bodyText !== undefined) return call.bodyText;
   if (form === 'plain') return JSON.stringify(call.payload);
   const data = form === 'envelope' ? JSON.stringify(call.payload) : call.payload;
-  return JSON.stringify({ uniqueID: call.companyId ?? '', data });
+  return JSON.stringify({ uniqueID: companyId ?? '', data });
 }
 
 function needContext(call: Call): PageContext {
@@ -322,7 +363,13 @@ function needContext(call: Call): PageContext {
 }
 
 export class ApiEngine {
-  static async run<R>(ep: Endpoint<R>, call: Call, repeated = false): Promise<R> {
+  static run<R>(ep: Endpoint<R>, call: Call): Promise<R> {
+    return ApiEngine.send(ep, call, false);
+  }
+
+  private static async send<R>(ep: Endpoint<R>, call: Call, repeated: boolean): Promise<R> {
+    const where: Partial<WorkingContext> & { base: string } =
+      call.base === undefined ? await readWorkingContext() : call;
     let soFar: R | undefined;
     const keep = (value: R): void => {
       soFar = value;
@@ -346,9 +393,9 @@ export class ApiEngine {
 
     const request: HttpRequest = {
       method: ep.method,
-      url: call.base + ep.path + (call.identifier === undefined ? '' : encodeURIComponent(call.identifier)),
-      headers: { ...wireHeaders(ep.headers, call.token ?? ''), ...call.extraHeaders },
-      body: requestBody(ep.body, call),
+      url: where.base + ep.path + (call.identifier === undefined ? '' : encodeURIComponent(call.identifier)),
+      headers: { ...wireHeaders(ep.headers, where.token ?? ''), ...call.extraHeaders },
+      body: requestBody(ep.body, call, where.companyId),
       timeoutMs: ep.timeout === 'none' ? undefined : REQUEST_TIMEOUT_MS,
     };
 
@@ -388,10 +435,13 @@ export class ApiEngine {
     debugLog(`${ep.method} ${ep.path} ${status}`);
 
     if (status === 401 && ep.refreshOn401 && !repeated) {
-      const refreshed = await refreshToken(call.base, needContext(call), call.onRefreshRefused, call.token);
+      const refreshed = await refreshToken(where.base, needContext(call), call.onRefreshRefused, where.token);
       if (!refreshed) return ep.empty();
+      // The refreshed token is stored in the working context: a call without an address reads it there
+      // with the rest of the context; a named address keeps its server and company and takes the new token.
+      if (call.base === undefined) return ApiEngine.send(ep, call, true);
       const token = await SettingsManager.getCurrentUserLoginedToken();
-      return ApiEngine.run(ep, { ...call, token }, true);
+      return ApiEngine.send(ep, { ...call, token }, true);
     }
 
     if (ep.success !== 'code' && status !== 200) {
@@ -483,8 +533,7 @@ function beginRound(baseUrl: string, context: PageContext): RefreshRound {
     answered: false,
     taken: (async () => {
       try {
-        const companyId = await SettingsManager.getCurrentCompanyLogedinId();
-        const token = await SettingsManager.getCurrentUserLoginedToken();
+        const { companyId, token } = await readWorkingContext();
         const auth = await ApiEngine.run(refreshEndpoint, {
           base: baseUrl,
           payload: { uniqueID: companyId, token },

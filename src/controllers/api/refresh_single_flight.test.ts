@@ -17,7 +17,8 @@ import { AccountLoginOpenType } from '../../Uitility/EnumDeclarationUn';
 import { standInPageEntries } from '../../pages/stand_in_page_entries';
 import { ApisModule } from '../ApisModule';
 import { SettingsManager } from '../setting_manager';
-import { SIGN_IN_ROUTE } from './engine';
+import { ApiEngine, SIGN_IN_ROUTE } from './engine';
+import { dashboardEndpoint } from './orders_endpoints';
 
 const REFRESH = '/api/Auth/Refresh';
 const server = demoServerForFile({ refreshGraceSeconds: 0 });
@@ -37,26 +38,15 @@ const callerContext = (s: DemoSession): PageContext => ({
   ownerKey: s.context.navigator.top!.key,
 });
 
+const dashboardRequest = () =>
+  new DashboardDetailRequestModel(DEMO.userId, '1404/01/01', '1404/01/07', '1404/01/01', '1404/01/31');
+
 /** Three reads of one screen, each of another endpoint. */
-async function threeReads(ctx: PageContext) {
-  const token = await SettingsManager.getCurrentUserLoginedToken();
-  const base = server.url;
+function threeReads(ctx: PageContext) {
   return Promise.all([
-    ApisModule.getDashboardDetail(
-      base,
-      DEMO.companyId,
-      token,
-      new DashboardDetailRequestModel(DEMO.userId, '1404/01/01', '1404/01/07', '1404/01/01', '1404/01/31'),
-      ctx,
-    ),
-    ApisModule.getperson(base, DEMO.companyId, token, ctx),
-    ApisModule.RemainPerson(
-      base,
-      DEMO.companyId,
-      token,
-      new RemainPersonRequestModel(DEMO.userId, '1404/01/01', 1001),
-      ctx,
-    ),
+    ApisModule.getDashboardDetail(dashboardRequest(), ctx),
+    ApisModule.getperson(ctx),
+    ApisModule.RemainPerson(new RemainPersonRequestModel(DEMO.userId, '1404/01/01', 1001), ctx),
   ]);
 }
 
@@ -105,13 +95,13 @@ describe('three requests that meet a 401 together', () => {
     const ctx = callerContext(session);
     await threeReads(ctx);
     // A read still carrying the traded token, as one sent before the refresh and answered after it.
-    const figures = await ApisModule.getDashboardDetail(
-      server.url,
-      DEMO.companyId,
-      old,
-      new DashboardDetailRequestModel(DEMO.userId, '1404/01/01', '1404/01/07', '1404/01/01', '1404/01/31'),
-      ctx,
-    );
+    const figures = await ApiEngine.run(dashboardEndpoint, {
+      base: server.url,
+      companyId: DEMO.companyId,
+      token: old,
+      payload: dashboardRequest().toJson(),
+      context: ctx,
+    });
     expect(figures).toHaveLength(1);
     expect(pathsSent(session).filter((p) => p === REFRESH)).toHaveLength(1);
     expect(stackNames(session.context)).toEqual(['/', 'caller']);
@@ -139,13 +129,9 @@ describe('a refused refresh met by three requests', () => {
     const session = await refusedAhead();
     const ctx = callerContext(session);
     const entries = standInPageEntries();
-    const token = await SettingsManager.getCurrentUserLoginedToken();
     const lookups = await Promise.all(
       [1001, 1002, 1003].map((code) =>
         ApisModule.getOrderHeaderPerson(
-          server.url,
-          DEMO.companyId,
-          token,
           DEMO.userId,
           code,
           ctx,

@@ -148,12 +148,9 @@ export class _BasicAddPersonPageState extends PageState {
       }
       const person = this.person();
       this.setState(() => (this.sending = true));
-      const baseUrl = await SettingsManager.getCurrentUrlConfig();
-      const companyId = await SettingsManager.getCurrentCompanyLogedinId();
-      const token = await SettingsManager.getCurrentUserLoginedToken();
       let outcome: CreatePersonOutcome;
       try {
-        outcome = await ApisModule.CreatePerson(baseUrl, companyId, token, this.context, person);
+        outcome = await ApisModule.CreatePerson(this.context, person);
       } catch (e) {
         if (e instanceof ApiFailure) this.lastOutcome = 'failed';
         throw e;

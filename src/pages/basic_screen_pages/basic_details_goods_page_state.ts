@@ -42,9 +42,6 @@ export class _BasicDetailsGoodsPageState extends PageState {
   }
 
   async loadDetails(): Promise<void> {
-    const baseUrl = await SettingsManager.getCurrentUrlConfig();
-    const companyId = await SettingsManager.getCurrentCompanyLogedinId();
-    const token = await SettingsManager.getCurrentUserLoginedToken();
     const currency = await SettingsManager.getCurrencyMode();
     if (!this.stillHere()) return;
     this.setState(() => {
@@ -52,7 +49,7 @@ export class _BasicDetailsGoodsPageState extends PageState {
       this.loading = true;
     });
     const request = new OrderMenuDetailRequestModel(this.itemId);
-    const answer = await ApisModule.getOrderMenuDetails(baseUrl, companyId, token, request, this.context);
+    const answer = await ApisModule.getOrderMenuDetails(request, this.context);
     if (!this.stillHere()) return;
     this.setState(() => {
       this.entries = answer;

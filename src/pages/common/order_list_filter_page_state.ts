@@ -151,9 +151,6 @@ export class _OrderListFilterPageState extends PageState {
       }
       const [fromPerson, toPerson, fromFactNo, toFactNo, fromAmount, toAmount] = read.values;
       this.setState(() => (this.sending = true));
-      const baseUrl = await SettingsManager.getCurrentUrlConfig();
-      const companyId = await SettingsManager.getCurrentCompanyLogedinId();
-      const token = await SettingsManager.getCurrentUserLoginedToken();
       const request = await orderListRequest(
         { typeModel: null, factId: null, factDateNow: FILTER_FACT_DATE_NOW },
         this.fromDate.text,
@@ -161,7 +158,7 @@ export class _OrderListFilterPageState extends PageState {
         { fromPerson, toPerson, fromFactNo, toFactNo },
       );
       const ticket = this.list.begin();
-      const rows = await ApisModule.getOrderList(baseUrl, companyId, token, request, this.context, 'fail');
+      const rows = await ApisModule.getOrderList(request, this.context, 'fail');
       this.setState(() => (this.sending = false));
       // Left before the answer: the visitor gave the filter up, so the list stays as it was.
       if (!this.stillHere()) return;

@@ -141,9 +141,6 @@ export class _DashboardPageState extends PageState {
       if (!this.stillHere() || closed !== SERVER_REACHABLE) return;
     }
 
-    const baseUrl = await SettingsManager.getCurrentUrlConfig();
-    const companyId = await SettingsManager.getCurrentCompanyLogedinId();
-    const token = await SettingsManager.getCurrentUserLoginedToken();
     const dates = dashboardDates(jalaliToday());
     const request = new DashboardDetailRequestModel(
       this.userId,
@@ -161,7 +158,7 @@ export class _DashboardPageState extends PageState {
 
     // A failed request has shown its toast; run() takes the overlay down (left up, it would claim a load
     // that has already failed) and the figures keep their last values.
-    const answer = await ApisModule.getDashboardDetail(baseUrl, companyId, token, request, this.context);
+    const answer = await ApisModule.getDashboardDetail(request, this.context);
     this.setState(() => {
       this.answer = answer;
       if (answer.length > 0) {

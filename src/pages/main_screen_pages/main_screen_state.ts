@@ -46,9 +46,9 @@ export class _MainScreenState<P = unknown> extends PageState {
   /** A tap on tab `index` of the bottom bar; a second tap on it while the first is read is ignored. */
   onTabTapped(index: number): Promise<void> {
     return this.exclusive(`tab ${index}`, async () => {
-      const token = await SettingsManager.getCurrentUserLoginedToken();
+      const signedIn = await SettingsManager.isSignedIn();
       if (!this.stillHere()) return;
-      if (token === '' && !SIGNED_OUT_TABS.includes(index)) {
+      if (!signedIn && !SIGNED_OUT_TABS.includes(index)) {
         showErrorSnack(TAB_SIGN_IN_MESSAGE, this.context);
         return;
       }
@@ -69,9 +69,9 @@ export class _MainScreenState<P = unknown> extends PageState {
    */
   newOrderAction(): Promise<OrderRegisterRoad | undefined> {
     return this.exclusive('newOrder', async () => {
-      const token = await SettingsManager.getCurrentUserLoginedToken();
+      const signedIn = await SettingsManager.isSignedIn();
       if (!this.stillHere()) return undefined;
-      if (token === '') {
+      if (!signedIn) {
         showErrorSnack(NEW_ORDER_SIGN_IN_MESSAGE, this.context);
         return undefined;
       }

@@ -205,11 +205,8 @@ export class _OrdersPageState extends PageState {
     this.setState();
     let rows: GetOrderListModel[] = [];
     try {
-      const baseUrl = await SettingsManager.getCurrentUrlConfig();
-      const companyId = await SettingsManager.getCurrentCompanyLogedinId();
-      const token = await SettingsManager.getCurrentUserLoginedToken();
       const request = await this.request();
-      rows = await ApisModule.getOrderList(baseUrl, companyId, token, request, this.context);
+      rows = await ApisModule.getOrderList(request, this.context);
       rows = [...rows, ...(await localOrderRows())];
     } catch (e) {
       console.debug(`order list not loaded: ${describeError(e)}`);
@@ -392,13 +389,10 @@ export class _OrdersPageState extends PageState {
         this.setState(() => (this.cancellingId = null));
         return;
       }
-      const baseUrl = await SettingsManager.getCurrentUrlConfig();
-      const companyId = await SettingsManager.getCurrentCompanyLogedinId();
-      const token = await SettingsManager.getCurrentUserLoginedToken();
       const reason = await SettingsManager.getCurrentBlockDescription();
       const today = formatJalali(jalaliToday());
       // A failed cancellation has shown its toast and rejects: the list stays as it is (run() logs it).
-      await ApisModule.OrderBlocking(baseUrl, companyId, token, id, today, reason, this.context);
+      await ApisModule.OrderBlocking(id, today, reason, this.context);
       this.setState(() => (this.cancellingId = null));
       if (!this.stillHere()) return;
       void this.orderListGet();

@@ -254,14 +254,8 @@ export class _HeaderOrderPageState extends PageState {
       });
       let lookup: HeaderPersonLookup = { kind: 'failed' };
       try {
-        const base = await SettingsManager.getCurrentUrlConfig();
-        const company = await SettingsManager.getCurrentCompanyLogedinId();
-        const token = await SettingsManager.getCurrentUserLoginedToken();
         const user = Number((await SettingsManager.getCurrentUserLogedinId()).trim()) || 0;
         lookup = await ApisModule.getOrderHeaderPerson(
-          base,
-          company,
-          token,
           user,
           this.defaultCode,
           this.context,
@@ -315,11 +309,8 @@ export class _HeaderOrderPageState extends PageState {
 
   private async readBalances(code: number): Promise<void> {
     try {
-      const base = await SettingsManager.getCurrentUrlConfig();
-      const company = await SettingsManager.getCurrentCompanyLogedinId();
-      const token = await SettingsManager.getCurrentUserLoginedToken();
       const request = await balanceRequestFor(code);
-      const list = await ApisModule.RemainPerson(base, company, token, request, this.context, true);
+      const list = await ApisModule.RemainPerson(request, this.context, true);
       const department = await SettingsManager.getCurrentDepartmentSelectedId();
       if (code !== this.personCode || !this.stillHere()) return;
       this.setState(() => (this.balances = { code, list, department }));
@@ -459,10 +450,10 @@ export class _HeaderOrderPageState extends PageState {
         this.session.header = fields;
         await sendOrder({
           session: this.session,
-          body: async () => {
+          body: async (companyId) => {
             const ctx = await readInvoiceContext();
             const headerItem = buildValueItem(this.session.hid, fields, ctx, this.session.lines);
-            return new MyJson(ctx.companyId, buildData(fields, ctx, new Date(), headerItem));
+            return new MyJson(companyId, buildData(fields, ctx, new Date(), headerItem));
           },
           personName: this.handedPersonName,
           orderDate: fields.date,

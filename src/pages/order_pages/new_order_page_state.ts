@@ -20,7 +20,7 @@ import {
   type LineEdit,
 } from './basket_math';
 import { _GoodsEditSheetState } from './edit_record_order_page_state';
-import { bodyFromPrepared, readInvoiceContext } from './order_invoice';
+import { bodyFromPrepared } from './order_invoice';
 import type { NewOrderPageArgs } from './order_page_args';
 import { OrderSession } from '../../orders/order_session';
 import { OutboxTexts, type OutboxRecord } from '../../orders/outbox';
@@ -167,18 +167,9 @@ export class _NewOrderPageState extends PageState {
         this.loading = true;
         this.loadFailed = false;
       });
-      const base = await SettingsManager.getCurrentUrlConfig();
-      const company = await SettingsManager.getCurrentCompanyLogedinId();
-      const token = await SettingsManager.getCurrentUserLoginedToken();
       let items: OrderItemModel[] | undefined;
       try {
-        items = await ApisModule.getOrderItem(
-          base,
-          company,
-          token,
-          GetOrderListReq.forOrderLines(this.args.factId),
-          this.context,
-        );
+        items = await ApisModule.getOrderItem(GetOrderListReq.forOrderLines(this.args.factId), this.context);
       } catch (e) {
         console.debug(`order lines not read: ${describeError(e)}`);
       }
@@ -302,10 +293,8 @@ export class _NewOrderPageState extends PageState {
         if (!this.locked && (!(await checkOrder(session.lines, this.context)) || !this.stillHere())) return;
         await sendOrder({
           session,
-          body: async () => {
-            const ctx = await readInvoiceContext();
-            return bodyFromPrepared(ctx.companyId, prepared.headerItem, prepared.headerData, session.lines);
-          },
+          body: async (companyId) =>
+            bodyFromPrepared(companyId, prepared.headerItem, prepared.headerData, session.lines),
           personName: this.args.personName || prepared.personName,
           orderDate: this.args.orderDate || prepared.orderDate,
           context: this.context,

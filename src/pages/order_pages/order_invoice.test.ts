@@ -46,7 +46,6 @@ const HEAD =
 
 beforeEach(async () => {
   installNodePlatform();
-  await SettingsManager.setCurrentCompanyLogedinId('co-1');
   await SettingsManager.setCurrentUserLogedinId('12');
   await SettingsManager.setCurrentDepartmentSelectedId(3);
 });
@@ -64,13 +63,13 @@ describe('the invoice body, byte for byte', () => {
 
     // Goods first: the header page builds everything at once.
     const item = buildValueItem(42, fields, ctx, lines);
-    expect(new MyJson(ctx.companyId, buildData(fields, ctx, at, item)).encode()).toBe(expected);
+    expect(new MyJson('co-1', buildData(fields, ctx, at, item)).encode()).toBe(expected);
 
     // Header first: the header is prepared without lines, the basket adds them when it sends.
     const prepared = buildValueItem(42, fields, ctx, []);
     const data = buildData(fields, ctx, at, prepared);
     expect(JSON.stringify(prepared.toJson().fd)).toBe('[]');
-    expect(bodyFromPrepared(ctx.companyId, prepared, data, lines).encode()).toBe(expected);
+    expect(bodyFromPrepared('co-1', prepared, data, lines).encode()).toBe(expected);
   });
 
   it('reads an unset or unreadable user id as 0', async () => {

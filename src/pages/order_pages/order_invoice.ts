@@ -5,9 +5,11 @@ import { latinDigits } from '../../Uitility/search_text';
 import type { BasketLine } from './basket_math';
 import type { HeaderFields } from '../../orders/order_session';
 
-/** What the invoice takes from the settings store, read just before it is built. */
+/**
+ * What the invoice takes from the settings store, read just before it is built. The company it names is the
+ * outbox row's owner's, handed to the body when the row is frozen.
+ */
 export interface InvoiceContext {
-  companyId: string;
   userId: number;
   departmentCode: number;
   visitorCode: number;
@@ -18,7 +20,6 @@ export async function readInvoiceContext(): Promise<InvoiceContext> {
   const userText = (await SettingsManager.getCurrentUserLogedinId()).trim();
   const userId = /^\d+$/.test(userText) ? Number(userText) : 0;
   return {
-    companyId: await SettingsManager.getCurrentCompanyLogedinId(),
     userId: Number.isSafeInteger(userId) ? userId : 0,
     departmentCode: await SettingsManager.getCurrentDepartmentSelectedId(),
     visitorCode: await SettingsManager.getCurrentVisitorCode(),

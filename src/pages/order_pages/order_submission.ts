@@ -69,8 +69,11 @@ export function receiptArgsOf(record: OutboxRecord): ResultOrderSendedArgs {
 
 export interface SendRequest {
   session: OrderSession;
-  /** Builds the body; called only when no earlier send of this order is still unsettled. */
-  body: () => Promise<MyJson>;
+  /**
+   * Builds the body for the company of the owner it is frozen under; called only when no earlier send of
+   * this order is still unsettled.
+   */
+  body: (companyId: string) => Promise<MyJson>;
   personName: string;
   orderDate: string;
   context: PageContext;
@@ -88,7 +91,6 @@ export interface SendRequest {
 export async function sendOrder(r: SendRequest): Promise<OutboxRecord | undefined> {
   let record = await Outbox.latestFor('invoice', r.session.clientId);
   if (!isUnsettled(record)) {
-    const body = await r.body();
     const sums = footerSums(r.session.lines);
     const meta: InvoiceMeta = {
       draftId: r.session.clientId,
@@ -102,7 +104,12 @@ export async function sendOrder(r: SendRequest): Promise<OutboxRecord | undefine
     };
     // The kept copy is written first, so the order the outbox holds is also the one kept.
     await r.session.changed();
-    record = await Outbox.freeze('invoice', r.session.clientId, body.encode(), meta);
+    record = await Outbox.freeze(
+      'invoice',
+      r.session.clientId,
+      async (owner) => (await r.body(owner.companyId)).encode(),
+      meta,
+    );
     if (!record) {
       if (r.stillHere()) showErrorSnack(OutboxTexts.signedOut, r.context);
       return undefined;

@@ -7,7 +7,6 @@ import { RouteNames } from '../../route_names';
 import { showErrorSnack, showSuccessSnack } from '../../components/snackmessage';
 import { ApisModule } from '../../controllers/ApisModule';
 import { ApiMessages } from '../../controllers/api_messages';
-import { SettingsManager } from '../../controllers/setting_manager';
 import { GetOrderListReq, type OrderItemModel } from '../../models/order_model';
 import { platform } from '../../platform';
 import { PageType } from '../../Uitility/EnumDeclarationUn';
@@ -122,13 +121,7 @@ export class _ResultOrderSendedPageState extends PageState {
     this.setState(() => (this.linesState = 'loading'));
     const run = (async () => {
       try {
-        const url = await SettingsManager.getCurrentUrlConfig();
-        const companyId = await SettingsManager.getCurrentCompanyLogedinId();
-        const token = await SettingsManager.getCurrentUserLoginedToken();
         const lines = await ApisModule.getSentOrderLines(
-          url,
-          companyId,
-          token,
           GetOrderListReq.forOrderLines(this.args.factId),
           this.context,
         );

@@ -243,21 +243,17 @@ export class _InvoicePaymentPageState extends PageState {
   }
 
   private async freeze(): Promise<OutboxRecord | undefined> {
-    const companyId = await SettingsManager.getCurrentCompanyLogedinId();
     const userId = parseInt(await SettingsManager.getCurrentUserLogedinId(), 10);
     const cashCode = await SettingsManager.getCurrentCashCode();
     const bankCode = await SettingsManager.getCurrentBankCode();
     const now = platform('clock').now();
     const time = `${now.getHours()}:${now.getMinutes()}`;
-    const body = new InvoicePayment(
-      companyId,
-      new Data(
-        Number.isFinite(userId) ? userId : 0,
-        this.date.text,
-        time,
-        this.args.factId,
-        this.parts(cashCode, bankCode),
-      ),
+    const data = new Data(
+      Number.isFinite(userId) ? userId : 0,
+      this.date.text,
+      time,
+      this.args.factId,
+      this.parts(cashCode, bankCode),
     );
     const meta: PaymentMeta = {
       factId: this.args.factId,
@@ -270,7 +266,13 @@ export class _InvoicePaymentPageState extends PageState {
       note: this.note.text,
       date: this.date.text,
     };
-    return Outbox.freeze('payment', this.subject, JSON.stringify(body.toJson()), meta);
+    // The company named in the body is the owner's the row is frozen under.
+    return Outbox.freeze(
+      'payment',
+      this.subject,
+      (owner) => JSON.stringify(new InvoicePayment(owner.companyId, data).toJson()),
+      meta,
+    );
   }
 
   /** What the visitor hears once the sender is done with the page's payment. */

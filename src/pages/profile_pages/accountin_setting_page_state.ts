@@ -63,18 +63,15 @@ export class _AccountinSettingPageState extends PageState {
 
   /** The branches, then the finance years; nothing more is asked once the page has gone. */
   async loadDependencies(): Promise<void> {
-    const baseUrl = await SettingsManager.getCurrentUrlConfig();
-    const companyId = await SettingsManager.getCurrentCompanyLogedinId();
-    const token = await SettingsManager.getCurrentUserLoginedToken();
     try {
-      const departments = await ApisModule.getDepartment(token, baseUrl, companyId, this.context);
+      const departments = await ApisModule.getCurrentDepartments(this.context);
       this.setState(() => this.departments.push(...departments));
     } finally {
       this.setState(() => (this.departmentsLoading = false));
     }
     if (!this.stillHere()) return;
     try {
-      const years = await ApisModule.getFinanceYear(baseUrl, companyId, this.context);
+      const years = await ApisModule.getCurrentFinanceYears(this.context);
       this.setState(() => this.financeYears.push(...years));
     } finally {
       this.setState(() => (this.financeYearsLoading = false));
