@@ -58,3 +58,10 @@ export async function vitePreview(args: string[]): Promise<Preview> {
   stop();
   throw new Error(`vite preview did not answer on ${url}:\n${output}`);
 }
+
+/** An aim's verdict for the printed line; a missed aim fails the benchmark (the run goes on to the rest). */
+export function aim(value: number, limit: number, unit = ''): string {
+  const within = value <= limit;
+  if (!within) process.exitCode = 1;
+  return `aim ≤ ${limit}${unit} → ${within ? 'within' : 'OVER'}`;
+}

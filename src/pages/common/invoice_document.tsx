@@ -28,7 +28,7 @@ const FAMILY = 'Estedad';
 let registered: FontSources | undefined;
 
 /** The invoice's family from these files; registered again only when they change. */
-function registerFonts(sources: FontSources): void {
+export function registerInvoiceFonts(sources: FontSources): void {
   if (registered?.medium === sources.medium && registered.bold === sources.bold) return;
   // The writer keeps every source ever registered under a family and picks the first: start afresh.
   delete Font.getRegisteredFonts()[FAMILY];
@@ -278,16 +278,18 @@ export function invoiceDocument(
 }
 
 /**
- * The pages of a document laid out as sheets whose content reaches below the footer's room, where the
- * writer would have carried it to another sheet. Every page when the layout cannot be read.
+ * Which of the first `sheetCount` pages, laid out as sheets, have content reaching below the footer's
+ * room, where the writer would have carried it to another sheet. All of them when the layout cannot be
+ * read. Sheets come out one page each, so the first pages of the layout are theirs.
  */
-export function overflowingPages(layout: unknown, pageCount: number): Set<number> {
-  const every = new Set(Array.from({ length: pageCount }, (_, n) => n));
+export function overflowingSheets(layout: unknown, sheetCount: number): Set<number> {
   const pages = (layout as LaidOutNode | undefined)?.children;
-  if (!Array.isArray(pages) || pages.length !== pageCount) return every;
+  if (!Array.isArray(pages) || pages.length < sheetCount) {
+    return new Set(Array.from({ length: sheetCount }, (_, n) => n));
+  }
   const floor = A4.height - MARGIN - FOOTER_ROOM;
   const over = new Set<number>();
-  pages.forEach((page, n) => {
+  pages.slice(0, sheetCount).forEach((page, n) => {
     const reaches = (page.children ?? []).some((child) => {
       if (child.props?.fixed) return false;
       const { top, height, marginBottom = 0 } = child.box ?? {};
@@ -298,6 +300,14 @@ export function overflowingPages(layout: unknown, pageCount: number): Set<number
   return over;
 }
 
+/**
+ * The pages first laid out as one sheet each: all but the last, which holds the sums that the page
+ * shares leave no room for, and so often goes on to a sheet of its own.
+ */
+export function firstSheets(pageCount: number): Set<number> {
+  return new Set(Array.from({ length: Math.max(0, pageCount - 1) }, (_, n) => n));
+}
+
 async function toBytes(doc: ReactElement): Promise<Uint8Array> {
   // The writer's types want its own Document element; ours is one.
   const blob = await pdf(doc as Parameters<typeof pdf>[0]).toBlob();
@@ -305,23 +315,23 @@ async function toBytes(doc: ReactElement): Promise<Uint8Array> {
 }
 
 /**
- * The invoice's bytes; refuses an order too long for one document with a message. Every page is first
- * laid out as one sheet; the pages that turn out not to fit are laid out again flowing, as the writer
- * paginates them, so the document is the same either way and the second pass is paid only for those.
+ * The invoice's bytes; refuses an order too long for one document with a message. The pages but the
+ * last are first laid out as sheets; where one turns out not to fit, the document is laid out again with
+ * it flowing, as the writer paginates it, so the bytes are the same either way and a second pass is paid
+ * only for an order whose names outgrow the page shares.
  */
 export async function invoiceDocumentBytes(c: InvoiceContent, fonts: FontSources): Promise<Uint8Array> {
   if (c.lines.length > MAX_INVOICE_LINES) throw new DocumentError(InvoiceTexts.tooLong(MAX_INVOICE_LINES));
-  registerFonts(fonts);
+  registerInvoiceFonts(fonts);
   await shapeOncePerDocument();
   shapedRuns = new Map();
   try {
-    const count = pageShares(c.lines).length;
-    const all = new Set(Array.from({ length: count }, (_, n) => n));
+    const sheets = firstSheets(pageShares(c.lines).length);
     let layout: unknown;
-    const asSheets = await toBytes(invoiceDocument(c, all, (laidOut) => (layout = laidOut)));
-    const over = overflowingPages(layout, count);
-    if (over.size === 0) return asSheets;
-    return await toBytes(invoiceDocument(c, new Set([...all].filter((n) => !over.has(n)))));
+    const bytes = await toBytes(invoiceDocument(c, sheets, (laidOut) => (layout = laidOut)));
+    const over = overflowingSheets(layout, sheets.size);
+    if (over.size === 0) return bytes;
+    return await toBytes(invoiceDocument(c, new Set([...sheets].filter((n) => !over.has(n)))));
   } finally {
     shapedRuns = new Map();
   }
