@@ -1,0 +1,119 @@
+// A long order's invoice in the built app: a 600-line order sent behind the app (as from the visitor's other
+// round), its receipt opened from the orders tab, and its invoice made in the document Worker while the
+// receipt keeps drawing frames under its busy layer; every line is in the PDF, the sums on its last page.
+import type { Browser, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { call, invoiceData } from '../server/test_support';
+import { toPersianDigits } from '../src/Uitility/Functions';
+import { pdfText } from '../test/pdf_text';
+import { type DemoServer, demoToken, journeySetUp, openApp, screenshot } from './support';
+import { enrolAndSignIn } from './support/flows';
+import { receiptPage, unlimitedGoods } from './support/orders';
+
+const LINES = 600;
+const MAKING = 'در حال ساخت فاکتور...';
+
+let browser: Browser;
+let server: DemoServer;
+journeySetUp((b, s) => ([browser, server] = [b, s]));
+
+/** The order, sent with the demo visitor's token as the app sends one; answers its id. */
+async function sendLongOrder(): Promise<number> {
+  const goods = await unlimitedGoods(server, 25);
+  const plan = Array.from({ length: LINES }, (_, i) => ({
+    gs: goods[i % goods.length].code,
+    gc: `${1 + (i % 7)}.0`,
+    fp: `${100000 + 1000 * (i % 13)}.0`,
+  }));
+  const answer = await call(server.url, '/api/v3/Invoice/CreateInvoice', invoiceData('1030', plan), {
+    token: await demoToken(server),
+    object: true,
+  });
+  const [outcome] = answer.body.content as { content: string; errorCode: number }[];
+  expect(outcome.errorCode).toBe(0);
+  return Number(outcome.content);
+}
+
+/** The bytes of a file the app wrote to its origin's file system. */
+async function written(page: Page, folder: string, name: string): Promise<Uint8Array> {
+  const bytes = await page.evaluate(
+    async ([folder, name]) => {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle(folder);
+      const file = await (await dir.getFileHandle(name)).getFile();
+      return [...new Uint8Array(await file.arrayBuffer())];
+    },
+    [folder, name] as const,
+  );
+  return new Uint8Array(bytes);
+}
+
+describe('a long invoice', () => {
+  it('is made while the receipt keeps drawing under its busy layer, every line in it', async () => {
+    const id = await sendLongOrder();
+    const { context, page } = await openApp(browser, { clock: true });
+    // The document viewer tab is refused, as a pop-up blocker would: the opener then hands out a download.
+    await page.addInitScript(() => {
+      window.open = () => null;
+    });
+    try {
+      await page.reload();
+      await enrolAndSignIn(page, server);
+      await page.locator('.bnav-item[data-index="1"]').click();
+      const row = page.locator(`.main-screen .tk-orders-row[data-id="${id}"]`);
+      await row.waitFor();
+      await row.evaluate((sliding) =>
+        (sliding as unknown as { open(side: 'start'): Promise<void> }).open('start'),
+      );
+      await row.locator('.tk-orders-row-preview').click();
+      const receipt = receiptPage(page);
+      await receipt.waitFor();
+
+      await receipt.locator('[data-part="buttons"] .kit-button').first().click();
+      const sheet = page.locator('ion-modal:not(.overlay-hidden) [data-part="actions-sheet"]');
+      await sheet.waitFor();
+      const download = page.waitForEvent('download');
+      await sheet.locator('[data-part="print"]').click();
+      // The lines may still be on their way; then the invoice is being made.
+      await sheet.getByText(MAKING).waitFor();
+      await screenshot(page, 'long-invoice-making');
+      // The frames drawn while the busy layer says the invoice is being made: a page thread held by the
+      // writer would draw none until the document was done, leaving one gap as long as the whole wait.
+      const { frames, longestGap, busyFor } = await page.evaluate(
+        (making) =>
+          new Promise<{ frames: number; longestGap: number; busyFor: number }>((resolve) => {
+            const start = performance.now();
+            let [frames, last, longestGap] = [0, start, 0];
+            const tick = (now: number) => {
+              longestGap = Math.max(longestGap, now - last);
+              last = now;
+              const busy = document.querySelector('[data-part="actions-sheet"] .tk-receipt-sheet-busy');
+              if (busy?.textContent !== making) return resolve({ frames, longestGap, busyFor: now - start });
+              frames++;
+              requestAnimationFrame(tick);
+            };
+            requestAnimationFrame(tick);
+          }),
+        MAKING,
+      );
+      expect(frames).toBeGreaterThan(5);
+      expect(longestGap).toBeLessThan(busyFor / 4);
+
+      const file = (await download).suggestedFilename();
+      const { pages } = await pdfText(await written(page, 'talvek-temporary', file));
+      // The row numbers are the document's only bare Persian integers (amounts have a fraction or commas).
+      const rowNumbers = new Set(
+        pages
+          .join(' ')
+          .split(' ')
+          .filter((word) => /^[۰-۹]+$/.test(word)),
+      );
+      const missing = Array.from({ length: LINES }, (_, i) => toPersianDigits(i + 1));
+      expect(missing.filter((n) => !rowNumbers.has(n))).toEqual([]);
+      expect(pages.at(-1)).toContain('مبلغ نهایی:');
+      expect(await sheet.isVisible()).toBe(true);
+    } finally {
+      await context.close();
+    }
+  });
+});
