@@ -60,21 +60,41 @@ type Shape = (
   language?: unknown,
   direction?: unknown,
 ) => unknown;
-const shapingFonts = new WeakSet<object>();
+interface FontFile {
+  layout: Shape;
+  hasGlyphForCodePoint(codePoint: number): boolean;
+  readonly unitsPerEm: number;
+}
+const remembering = new WeakSet<object>();
 let nextFontKey = 0;
 
-async function shapeOncePerDocument(): Promise<void> {
+/**
+ * What the writer asks of the invoice's two fonts again and again is answered from memory: the shaped
+ * runs (above); whether the font has a character, a search of its character map that the writer makes
+ * for every character of every cell; the size of its grid, a getter reached through its lazily read
+ * tables for every glyph. All three are fixed by the font file.
+ */
+async function rememberFontAnswers(): Promise<void> {
   for (const fontWeight of ['normal', 'bold'] as const) {
     const descriptor = { fontFamily: FAMILY, fontWeight };
     await Font.load(descriptor);
-    const font = Font.getFont(descriptor).data as unknown as { layout: Shape } | null;
-    if (!font || shapingFonts.has(font)) continue;
-    shapingFonts.add(font);
+    const font = Font.getFont(descriptor).data as unknown as FontFile | null;
+    if (!font || remembering.has(font)) continue;
+    remembering.add(font);
+    Object.defineProperty(font, 'unitsPerEm', { value: font.unitsPerEm });
+    const has = font.hasGlyphForCodePoint.bind(font);
+    const drawn = new Map<number, boolean>();
+    font.hasGlyphForCodePoint = (codePoint) => {
+      let answer = drawn.get(codePoint);
+      if (answer === undefined) drawn.set(codePoint, (answer = has(codePoint)));
+      return answer;
+    };
     const fontKey = nextFontKey++;
     const shape = font.layout.bind(font);
     font.layout = (text, features, script, language, direction) => {
-      if (script !== undefined || language !== undefined)
+      if (script !== undefined || language !== undefined) {
         return shape(text, features, script, language, direction);
+      }
       const key = `${fontKey}|${String(direction)}|${JSON.stringify(features ?? null)}|${text}`;
       let run = shapedRuns.get(key);
       if (run === undefined) {
@@ -323,7 +343,7 @@ async function toBytes(doc: ReactElement): Promise<Uint8Array> {
 export async function invoiceDocumentBytes(c: InvoiceContent, fonts: FontSources): Promise<Uint8Array> {
   if (c.lines.length > MAX_INVOICE_LINES) throw new DocumentError(InvoiceTexts.tooLong(MAX_INVOICE_LINES));
   registerInvoiceFonts(fonts);
-  await shapeOncePerDocument();
+  await rememberFontAnswers();
   shapedRuns = new Map();
   try {
     const sheets = firstSheets(pageShares(c.lines).length);
