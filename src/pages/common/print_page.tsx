@@ -160,7 +160,7 @@ async function documentBytes(job: DocumentJob): Promise<Uint8Array> {
   }
 }
 
-/** Stops the Worker in use; the next document starts one through `start` (tests only). */
+/** Stops the Worker in use; the next document starts one through `start` (tests and the benchmark). */
 export function restartDocumentWorker(start: () => Worker = startDocumentWorker): void {
   if (worker) retire(worker);
   worker = undefined;
