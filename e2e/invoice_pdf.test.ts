@@ -43,7 +43,7 @@ async function sendOrder(lines: number): Promise<number> {
   return Number(outcome.content);
 }
 
-/** From the main screen, the order's receipt through its row's start side in the orders tab. */
+/** From the main screen, the order's receipt through its row's start side in the orders tab, its lines read. */
 async function openReceipt(page: Page, id: number): Promise<void> {
   await page.locator('.bnav-item[data-index="1"]').click();
   const row = page.locator(`.main-screen .tk-orders-row[data-id="${id}"]`);
@@ -51,8 +51,11 @@ async function openReceipt(page: Page, id: number): Promise<void> {
   await row.evaluate((sliding) =>
     (sliding as unknown as { open(side: 'start'): Promise<void> }).open('start'),
   );
+  // The list came before its row showed: the next answer of the same request is the receipt's lines.
+  const lines = page.waitForResponse((r) => r.url().endsWith('/api/Order/GetOrderList'));
   await row.locator('.tk-orders-row-preview').click();
   await receiptPage(page).waitFor();
+  await lines;
 }
 
 /** The receipt's own "چاپ", then the actions sheet's. */
@@ -92,7 +95,6 @@ describe('the invoice of a sent order', () => {
       await openReceipt(page, id);
       const download = page.waitForEvent('download');
       const sheet = await printFromSheet(page);
-      // The lines may still be on their way; then the invoice is being made.
       await sheet.getByText(MAKING).waitFor();
       await screenshot(page, 'long-invoice-making');
       // The frames drawn while the busy layer says the invoice is being made: a page thread held by the
@@ -155,9 +157,7 @@ describe('the invoice of a sent order', () => {
         await navigator.serviceWorker.ready;
       });
       await enrolAndSignIn(page, server);
-      const lines = page.waitForResponse((r) => r.url().endsWith('/api/Order/GetOrderList'));
       await openReceipt(page, id);
-      await lines;
       expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 
       // The first document of this start: the print chunk, the Worker and the fonts are all fetched now.
