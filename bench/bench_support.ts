@@ -102,9 +102,14 @@ export async function startServerProcess(
  * Prints a figure against its aim and answers whether it is met; a missed aim makes the benchmark exit
  * non-zero once it has printed everything.
  */
-export function checkAim(label: string, value: number, aim: number, unit: string): boolean {
-  const met = value <= aim;
-  console.log(`  ${label}: ${value.toFixed(1)} ${unit}; aim ≤ ${aim} ${unit} → ${met ? 'PASS' : 'FAIL'}`);
-  if (!met) process.exitCode = 1;
-  return met;
+export function checkAim(label: string, value: number, limit: number, unit: string): boolean {
+  console.log(`  ${label}: ${value.toFixed(1)} ${unit}; ${aim(value, limit, ` ${unit}`)}`);
+  return value <= limit;
+}
+
+/** An aim's verdict for the printed line; a missed aim fails the benchmark (the run goes on to the rest). */
+export function aim(value: number, limit: number, unit = ''): string {
+  const within = value <= limit;
+  if (!within) process.exitCode = 1;
+  return `aim ≤ ${limit}${unit} → ${within ? 'within' : 'OVER'}`;
 }

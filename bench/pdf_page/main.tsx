@@ -1,5 +1,7 @@
-// Bench-only page: times the invoice document (10, 50 and 200 lines) and the receipt capture in Chromium.
-// The writer and the capture are loaded on first use, as in the app, so their loading is timed apart.
+// Bench-only page: times the invoice document (10, 50, 200 and 1,000 lines) as the app makes it, in the
+// document Worker, watching the page's thread meanwhile; then the same written on the page, as where no
+// Worker can start; then the receipt capture and its one-page PDF. The writer and the capture are loaded
+// on first use, as in the app, so their loading is timed apart.
 import { createRoot } from 'react-dom/client';
 import { setupIonicReact } from '@ionic/react';
 import { flushSync } from 'react-dom';
@@ -13,13 +15,34 @@ import { applyPalette } from '../../src/theme';
 import { PageType } from '../../src/Uitility/EnumDeclarationUn';
 import { ResultOrderSendedPage } from '../../src/pages/order_pages/result_order_sended_page';
 
+export const SIZES = [10, 50, 200, 1000] as const;
+
+/** What the page's thread went through while something ran. */
+export interface Watch {
+  /** Longest task (Long Tasks API: only tasks over 50 ms are reported, so 0 means none that long). */
+  longestTaskMs: number;
+  /** Longest time between two animation frames. */
+  longestFrameGapMs: number;
+}
+
+export interface SizeResult {
+  lines: number;
+  /** Median of 3 warm runs. */
+  ms: number;
+  bytes: number;
+  pages: number;
+  /** Over the 3 runs. */
+  watch: Watch;
+}
+
 export interface PdfBenchResult {
-  /** First document of the run: loading the writer's chunk, the fonts, and a 10-line document. */
+  /** First document of the run: loading print_page, starting the Worker, its chunk and fonts, 10 lines. */
   coldMs: number;
-  /** The chunk's import alone. */
+  /** The print_page chunk's import alone. */
   importMs: number;
-  /** Median of 3 warm runs per size. */
-  warm: { lines: number; ms: number; bytes: number; pages: number }[];
+  worker: SizeResult[];
+  /** Written on the page: the first document (the writer's chunk loaded on the page), then warm sizes. */
+  page: { coldMs: number; sizes: SizeResult[] };
   capture: {
     firstMs: number;
     warmMs: number;
@@ -28,6 +51,8 @@ export interface PdfBenchResult {
     height: number;
     longestTaskMs: number;
   };
+  /** The captured picture as its one-page PDF, in the Worker. */
+  picture: { ms: number; bytes: number; watch: Watch };
 }
 
 function lines(n: number): OrderItemModel[] {
@@ -56,6 +81,36 @@ async function timed<T>(fn: () => Promise<T>): Promise<[number, T]> {
   return [performance.now() - start, value];
 }
 
+const nextFrame = () => new Promise<number>((resolve) => requestAnimationFrame(resolve));
+
+/** Runs `fn` with the Long Tasks API and an animation-frame loop watching the page's thread. */
+async function watched<T>(fn: () => Promise<T>): Promise<[T, Watch]> {
+  const watch: Watch = { longestTaskMs: 0, longestFrameGapMs: 0 };
+  const note = (list: PerformanceObserverEntryList) => {
+    for (const e of list.getEntries()) watch.longestTaskMs = Math.max(watch.longestTaskMs, e.duration);
+  };
+  const observer = new PerformanceObserver(note);
+  observer.observe({ type: 'longtask', buffered: false });
+  let running = true;
+  let last = await nextFrame();
+  const frames = (async () => {
+    while (running) {
+      const now = await nextFrame();
+      watch.longestFrameGapMs = Math.max(watch.longestFrameGapMs, now - last);
+      last = now;
+    }
+  })();
+  try {
+    return [await fn(), watch];
+  } finally {
+    running = false;
+    await frames;
+    // A task's entry is delivered after it ends; the frame above let the last one in.
+    note({ getEntries: () => observer.takeRecords() } as PerformanceObserverEntryList);
+    observer.disconnect();
+  }
+}
+
 function content(n: number) {
   return {
     companyName: 'بازرگانی نمونه آرین',
@@ -69,6 +124,28 @@ function content(n: number) {
   };
 }
 
+const pageCount = (bytes: Uint8Array) =>
+  (new TextDecoder('latin1').decode(bytes).match(/\/Type\s*\/Page[^s]/g) ?? []).length;
+
+type PrintPage = typeof import('../../src/pages/common/print_page');
+
+async function sizes(mod: PrintPage, which: readonly number[]): Promise<SizeResult[]> {
+  const out: SizeResult[] = [];
+  for (const n of which) {
+    const times: number[] = [];
+    let bytes: Uint8Array = new Uint8Array();
+    const [, watch] = await watched(async () => {
+      for (let round = 0; round < 3; round++) {
+        const [ms, made] = await timed(() => mod.invoicePdfBytes(content(n)));
+        times.push(ms);
+        bytes = made;
+      }
+    });
+    out.push({ lines: n, ms: median(times), bytes: bytes.length, pages: pageCount(bytes), watch });
+  }
+  return out;
+}
+
 async function run(): Promise<PdfBenchResult> {
   const [importMs, mod] = await timed(() => import('../../src/pages/common/print_page'));
   // This page lies two folders below the app's root, where the fonts are served.
@@ -77,20 +154,17 @@ async function run(): Promise<PdfBenchResult> {
     bold: '/assets/fonts/Estedad-Bold.ttf',
   });
   const [firstMs] = await timed(() => mod.invoicePdfBytes(content(10)));
-  const coldMs = importMs + firstMs;
-  const warm: PdfBenchResult['warm'] = [];
-  for (const n of [10, 50, 200]) {
-    const times: number[] = [];
-    let bytes: Uint8Array = new Uint8Array();
-    for (let round = 0; round < 3; round++) {
-      const [ms, out] = await timed(() => mod.invoicePdfBytes(content(n)));
-      times.push(ms);
-      bytes = out;
-    }
-    const text = new TextDecoder('latin1').decode(bytes);
-    const pages = (text.match(/\/Type\s*\/Page[^s]/g) ?? []).length;
-    warm.push({ lines: n, ms: median(times), bytes: bytes.length, pages });
-  }
+  const worker = await sizes(mod, SIZES);
+
+  // As where the page cannot start a Worker: the writer's chunk is then loaded on the page.
+  mod.restartDocumentWorker(() => {
+    throw new Error('no Worker here');
+  });
+  const [pageColdMs] = await timed(() => mod.invoicePdfBytes(content(10)));
+  const onPage = await sizes(mod, [10, 1000]);
+  // The app's Worker again, started and warm for the picture below.
+  mod.restartDocumentWorker();
+  await mod.invoicePdfBytes(content(10));
 
   // The receipt as the app draws it, captured as the app captures it.
   const root = document.getElementById('root')!;
@@ -116,28 +190,28 @@ async function run(): Promise<PdfBenchResult> {
   await document.fonts.ready;
   await new Promise((r) => setTimeout(r, 300));
   const area = root.querySelector<HTMLElement>('[data-part="capture-area"]')!;
-  let longestTaskMs = 0;
-  const observer = new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) longestTaskMs = Math.max(longestTaskMs, e.duration);
-  });
-  observer.observe({ type: 'longtask', buffered: false });
   const { platform } = await import('../../src/platform');
-  const [firstCapture] = await timed(() => platform('capture').capturePng(area, 3));
-  const [warmCapture, png] = await timed(() => platform('capture').capturePng(area, 3));
-  observer.disconnect();
+  const [[firstCapture, warmCapture, png], captureWatch] = await watched(async () => {
+    const [first] = await timed(() => platform('capture').capturePng(area, 3));
+    const [warm, picture] = await timed(() => platform('capture').capturePng(area, 3));
+    return [first, warm, picture] as const;
+  });
   const view = new DataView(png.buffer, png.byteOffset);
+  const [[pictureMs, picturePdf], pictureWatch] = await watched(() => timed(() => mod.picturePdfBytes(png)));
   return {
-    coldMs,
+    coldMs: importMs + firstMs,
     importMs,
-    warm,
+    worker,
+    page: { coldMs: pageColdMs, sizes: onPage },
     capture: {
       firstMs: firstCapture,
       warmMs: warmCapture,
       bytes: png.length,
       width: view.getUint32(16),
       height: view.getUint32(20),
-      longestTaskMs,
+      longestTaskMs: captureWatch.longestTaskMs,
     },
+    picture: { ms: pictureMs, bytes: picturePdf.length, watch: pictureWatch },
   };
 }
 

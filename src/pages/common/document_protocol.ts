@@ -1,0 +1,16 @@
+// Requests and answers between the receipt's documents and the Worker that writes them.
+import type { InvoiceContent } from './invoice_layout';
+
+/** Where the invoice's two font files are fetched from: addresses a Worker can resolve on its own. */
+export interface FontSources {
+  medium: string;
+  bold: string;
+}
+
+export type DocumentJob = { kind: 'invoice'; content: InvoiceContent } | { kind: 'picture'; png: Uint8Array };
+
+export type DocumentRequest = { id: number; fonts: FontSources; job: DocumentJob };
+
+export type DocumentAnswer =
+  | { id: number; ok: true; bytes: Uint8Array }
+  | { id: number; ok: false; error: { name: string; message: string } };
