@@ -112,8 +112,9 @@ describe('the documents of the receipt', () => {
         'onmessage = (e) => postMessage({ id: e.data.id, ok: false, error: { name: "Error", message: "no writer" } });',
       ),
     ],
+    ['the Worker never answers', workerOf('onmessage = () => {};')],
   ])('%s: the page writes the same documents', async (_name, start) => {
-    restartDocumentWorker(start);
+    restartDocumentWorker(start, 2_000);
     expect(firstDifference(await invoicePdfBytes(ORDER), invoice)).toBe(-1);
     expect(firstDifference(await picturePdfBytes(png), receipt)).toBe(-1);
   });

@@ -66,6 +66,10 @@ function answerError(error: { name: string; message: string }): Error {
   return e;
 }
 
+/** Longer than a slow phone takes for the longest invoice. */
+const WORKER_ANSWER_MS = 120_000;
+let workerAnswerMs = WORKER_ANSWER_MS;
+
 type Waiting = { resolve: (bytes: Uint8Array) => void; reject: (error: Error) => void };
 
 /** One Worker writes every document of the session; it keeps the writer and the fonts loaded. */
@@ -92,11 +96,21 @@ class DocumentWorker {
 
   write(job: DocumentJob, fonts: FontSources): Promise<Uint8Array> {
     const id = this.nextId++;
-    return new Promise((resolve, reject) => {
+    const answered = new Promise<Uint8Array>((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
       const request: DocumentRequest = { id, fonts, job };
       this.worker.postMessage(request);
     });
+    // A Worker that hangs without an error must not keep the receipt busy for good: past a time no phone
+    // needs, it counts as failed and the page writes the document itself.
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const silent = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        this.waiting.delete(id);
+        reject(new WorkerFailure('document worker did not answer'));
+      }, workerAnswerMs);
+    });
+    return Promise.race([answered, silent]).finally(() => clearTimeout(timer));
   }
 
   stop(): void {
@@ -160,11 +174,18 @@ async function documentBytes(job: DocumentJob): Promise<Uint8Array> {
   }
 }
 
-/** Stops the Worker in use; the next document starts one through `start` (tests and the benchmark). */
-export function restartDocumentWorker(start: () => Worker = startDocumentWorker): void {
+/**
+ * Stops the Worker in use; the next document starts one through `start`, and a Worker silent for `answerMs`
+ * counts as failed (tests and the benchmark).
+ */
+export function restartDocumentWorker(
+  start: () => Worker = startDocumentWorker,
+  answerMs = WORKER_ANSWER_MS,
+): void {
   if (worker) retire(worker);
   worker = undefined;
   startWorker = start;
+  workerAnswerMs = answerMs;
 }
 
 /** The invoice's bytes; refuses an order too long for one document with a message. */
