@@ -58,3 +58,9 @@ export async function vitePreview(args: string[]): Promise<Preview> {
   stop();
   throw new Error(`vite preview did not answer on ${url}:\n${output}`);
 }
+
+/** 'within' or 'OVER'; a missed aim makes the benchmark's process fail, once all its figures are printed. */
+export function checkAim(within: boolean): 'within' | 'OVER' {
+  if (!within) process.exitCode = 1;
+  return within ? 'within' : 'OVER';
+}

@@ -1,5 +1,5 @@
 import { memo, useRef } from 'react';
-import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '../../components/ionic_rows';
 import { Virtuoso } from 'react-virtuoso';
 import { PrimeryColor } from '../../constants/PrimeryColor';
 import { AppBarNilva } from '../../components/appbar_nilva';

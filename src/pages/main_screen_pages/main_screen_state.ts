@@ -3,11 +3,9 @@ import { SettingsManager } from '../../controllers/setting_manager';
 import { showErrorSnack } from '../../components/snackmessage';
 import { OrderRegisterRoad, orderRegisterRoadFromSetting, PageType } from '../../Uitility/EnumDeclarationUn';
 import type { PageContext } from '../../navigation/page_context';
-import { OrderItmFooterModel } from '../../models/order_model';
 import { PageState } from '../page_state';
 import type { PageEntries } from '../page_entries';
-import { footerSums } from '../order_pages/basket_math';
-import { OrderSession, type PreparedInvoiceHeader } from '../../orders/order_session';
+import type { OrderSession, PreparedInvoiceHeader } from '../../orders/order_session';
 import type { NewOrderPageArgs } from '../order_pages/order_page_args';
 
 /** Shown when a tab other than the settings and dashboard tabs is chosen while signed out. */
@@ -96,6 +94,8 @@ export class _MainScreenState<P = unknown> extends PageState {
    * first (orrFirstHeader) opens the header page with no items; otherwise the basket in mode ptNew, order id 0.
    */
   private async openOrderEntry(road: OrderRegisterRoad): Promise<void> {
+    // The order machinery comes with the order pages' chunks, not with the first screen.
+    const { OrderSession } = await import('../../orders/order_session');
     const kept = await OrderSession.kept();
     if (!this.stillHere()) return;
     if (kept) {
@@ -110,7 +110,7 @@ export class _MainScreenState<P = unknown> extends PageState {
       });
       if (!this.stillHere()) return;
       if (choice === 'continue') {
-        this.takeUp(kept);
+        await this.takeUp(kept);
         return;
       }
       if (choice !== 'discard') return;
@@ -126,7 +126,12 @@ export class _MainScreenState<P = unknown> extends PageState {
   }
 
   /** The kept order on its own road, with the page it was left on above the first one. */
-  private takeUp(order: OrderSession): void {
+  private async takeUp(order: OrderSession): Promise<void> {
+    const [{ footerSums }, { OrderItmFooterModel }] = await Promise.all([
+      import('../order_pages/basket_math'),
+      import('../../models/order_model'),
+    ]);
+    if (!this.stillHere()) return;
     const navigator = this.context.navigator;
     const prepared = order.prepared;
     if (order.road === OrderRegisterRoad.orrFirstHeader) {

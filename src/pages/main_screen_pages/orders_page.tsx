@@ -1,7 +1,7 @@
 // The orders tab: the header line with the total and the count, the rows with their swipe actions, and the
 // quick filter sheet. The list is virtualized: a month of orders is hundreds of rows.
 import { useRef, useSyncExternalStore } from 'react';
-import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '../../components/ionic_rows';
 import { Virtuoso } from 'react-virtuoso';
 import { PrimeryColor } from '../../constants/PrimeryColor';
 import { AppBarNilva } from '../../components/appbar_nilva';

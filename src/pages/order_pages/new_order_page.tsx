@@ -1,7 +1,7 @@
 // The basket page: the lines (a virtualized list, so 200 lines stay fluid), their totals in the footer, and
 // the button that leads to the header or sends the order.
 import { useRef } from 'react';
-import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '../../components/ionic_rows';
 import { Virtuoso } from 'react-virtuoso';
 import { LockNotice } from '../../components/lock_notice';
 import { PrimeryColor } from '../../constants/PrimeryColor';
