@@ -1,6 +1,7 @@
-// The app's PageEntries: each member is the entry function its page module exports. Views hand this to
-// their state classes; it imports the views, so no state class or Node test imports it. The first screen's
-// modules are imported here; every other page module is loaded on demand (page_modules.ts).
+// The app's PageEntries: each member is the entry function its page module exports. The root frame puts it
+// in the page context, where the views find it (usePageEntries) to hand to their state classes; it imports
+// the views, so only the root imports it. The first screen's modules are imported here; every other page
+// module is loaded on demand (page_modules.ts).
 import type { PageEntries } from './page_entries';
 import { lazyEntry } from '../navigation/lazy_page';
 import { pageModules as m } from './page_modules';
@@ -16,7 +17,6 @@ import {
   certificateSettingPageEntry,
 } from './profile_pages/certificate_setting_page';
 
-// Wrapped, not referenced: the page modules import this one back, and are read only when a page opens.
 export const appPageEntries: PageEntries = {
   mainScreen: (tab) => mainScreenPageEntry(tab),
   unreadableProfiles: () => unreadableProfilesPageEntry(),

@@ -2,8 +2,7 @@
 import type { ComponentType } from 'react';
 import type { PageEntry } from '../../navigation/Navigator';
 import { lazyComponent } from '../../navigation/lazy_page';
-import { usePageContext } from '../../navigation/use_page_context';
-import { appPageEntries } from '../app_page_entries';
+import { usePageContext, usePageEntries } from '../../navigation/use_page_context';
 import { pageModules } from '../page_modules';
 import { usePageState } from '../use_page_state';
 import { BottomNavBarNilva } from './bottom_nav_bar_nilva';
@@ -30,9 +29,9 @@ export interface MainScreenProps {
 
 export function MainScreen({ body, selectedIndex }: MainScreenProps) {
   const context = usePageContext();
+  const entries = usePageEntries();
   const state = usePageState(
-    () =>
-      new _MainScreenState<ComponentType>(context, body, selectedIndex, mainScreenTabPages, appPageEntries),
+    () => new _MainScreenState<ComponentType>(context, body, selectedIndex, mainScreenTabPages, entries),
   );
   const Body = state.body;
   return (

@@ -9,8 +9,7 @@ import { TextFieldNilva } from '../../components/textField_nilva';
 import { getAppContext } from '../../navigation/page_context';
 import type { PageEntry, SheetEntry } from '../../navigation/Navigator';
 import { lazyComponent } from '../../navigation/lazy_page';
-import { usePageContext } from '../../navigation/use_page_context';
-import { appPageEntries } from '../app_page_entries';
+import { usePageContext, usePageEntries } from '../../navigation/use_page_context';
 import { pageModules } from '../page_modules';
 import { usePageState } from '../use_page_state';
 import {
@@ -40,7 +39,8 @@ export function certificateAddSheetEntry(sheet: _CertificateAddSheetState): Shee
 
 export function CertifiCateSettingPage({ firstRun }: { firstRun: boolean }) {
   const context = usePageContext();
-  const state = usePageState(() => new _CertifiCateSettingPageState(context, firstRun, appPageEntries));
+  const entries = usePageEntries();
+  const state = usePageState(() => new _CertifiCateSettingPageState(context, firstRun, entries));
   const openSheet = () => void state.openAddSheet();
 
   return (
