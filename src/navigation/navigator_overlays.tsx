@@ -1,8 +1,8 @@
 // The overlays of the page stack: each sheet, dialog, action sheet and alert entry drawn as the Ionic
 // overlay bound to it. Closed on screen by its own gesture, the entry is removed from the model.
-import { useCallback, useEffect, useRef, useState, type MouseEvent } from 'react';
-import { IonModal } from '@ionic/react';
+import { useCallback, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
 import { LazyModule, useLoadedModule } from './lazy_page';
+import type { ModalElementProps } from './navigator_modal';
 import type { Navigator, StackItem } from './Navigator';
 import { getAppContext } from './page_context';
 import { NavOwnerKey } from './use_page_context';
@@ -12,6 +12,8 @@ export const OWN_OVERLAY_CLASS = 'nav-overlay';
 
 /** Action sheets and alerts: loaded on demand (and in the background after the first page). */
 export const choiceOverlays = new LazyModule(() => import('./navigator_choices'));
+/** Sheets and dialogs, likewise. */
+export const modalOverlays = new LazyModule(() => import('./navigator_modal'));
 
 export function OverlayLayer({
   item,
@@ -50,11 +52,11 @@ export function OverlayLayer({
       const auto = !entry.breakpoints;
       const locked = entry.dismissible === false;
       return (
-        <IonModal
-          ref={holdElement}
+        <LazyModal
+          entryKey={key}
+          holdElement={holdElement}
           className={`${own} nav-sheet${auto ? ' nav-sheet-auto' : ''}`}
-          data-nav-key={key}
-          isOpen={open}
+          open={open}
           breakpoints={entry.breakpoints ?? [0, 1]}
           initialBreakpoint={
             entry.initialBreakpoint ?? (auto ? 1 : entry.breakpoints![entry.breakpoints!.length - 1])
@@ -63,11 +65,13 @@ export function OverlayLayer({
           backdropDismiss={!locked}
           canDismiss={locked ? lockedCanDismiss : true}
           onDidDismiss={() => dismissedOnScreen()}
+          navigator={navigator}
+          onGone={onGone}
         >
           <div className="nav-sheet-body">
             <NavOwnerKey.Provider value={key}>{content}</NavOwnerKey.Provider>
           </div>
-        </IonModal>
+        </LazyModal>
       );
     }
     case 'dialog': {
@@ -76,21 +80,23 @@ export function OverlayLayer({
         if (!locked && e.target === e.currentTarget) navigator.remove(key);
       };
       return (
-        <IonModal
-          ref={holdElement}
+        <LazyModal
+          entryKey={key}
+          holdElement={holdElement}
           className={`${own} nav-dialog`}
-          data-nav-key={key}
-          isOpen={open}
+          open={open}
           animated={false}
           showBackdrop={false}
           backdropDismiss={!locked}
           canDismiss={locked ? lockedCanDismiss : true}
           onDidDismiss={() => dismissedOnScreen()}
+          navigator={navigator}
+          onGone={onGone}
         >
           <div className="nav-dialog-layer" onClick={onLayerClick}>
             <NavOwnerKey.Provider value={key}>{content}</NavOwnerKey.Provider>
           </div>
-        </IonModal>
+        </LazyModal>
       );
     }
     case 'actionSheet':
@@ -112,6 +118,25 @@ export function OverlayLayer({
 
 /** A sheet or dialog that may not be dismissed by a gesture still closes when the model removes it. */
 const lockedCanDismiss = async (_data: unknown, role?: string) => role !== 'backdrop' && role !== 'gesture';
+
+type ModalProps = Omit<ModalElementProps, 'children'> & {
+  navigator: Navigator;
+  onGone: () => void;
+  children: ReactNode;
+};
+
+/** A sheet or dialog once its module is there; one that cannot be loaded closes, as if dismissed. */
+function LazyModal({ navigator, onGone, ...props }: ModalProps) {
+  const modals = useLoadedModule(modalOverlays, getAppContext(), false, () =>
+    navigator.remove(props.entryKey),
+  );
+  // Closed before it was ever drawn: no Ionic dismissal will report it gone.
+  const neverDrawn = !modals && !props.open;
+  useEffect(() => {
+    if (neverDrawn) onGone();
+  }, [neverDrawn, onGone]);
+  return modals ? <modals.ModalElement {...props} /> : null;
+}
 
 /** An action sheet or alert once its module is there; one that cannot be loaded closes, as if dismissed. */
 function LazyChoice({

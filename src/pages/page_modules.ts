@@ -3,7 +3,7 @@
 // and fetched in the background once the first page is drawn. A page whose state opens a sheet of another
 // module loads that module alongside, so the sheet is at hand, with its own layout, when it is asked for.
 import { LazyModule, prefetchModules } from '../navigation/lazy_page';
-import { choiceOverlays } from '../navigation/navigator_overlays';
+import { choiceOverlays, modalOverlays } from '../navigation/navigator_overlays';
 
 const lazy = <M>(importer: () => Promise<M>, alongside: readonly LazyModule<unknown>[] = []) =>
   new LazyModule(importer, alongside);
@@ -47,5 +47,9 @@ export const pageModules = {
 
 /** Every page module, in the order a visitor most likely wants them after the first screen. */
 export function prefetchPages(): Promise<void> {
-  return prefetchModules([...(Object.values(pageModules) as LazyModule<unknown>[]), choiceOverlays]);
+  return prefetchModules([
+    modalOverlays,
+    ...(Object.values(pageModules) as LazyModule<unknown>[]),
+    choiceOverlays,
+  ]);
 }
