@@ -13,11 +13,8 @@ const goodsEditSheet = lazy(() => import('./order_pages/edit_record_order_page')
 const stockSheet = lazy(() => import('./basic_screen_pages/stock_in_storage_sheet'));
 const balanceSheet = lazy(() => import('./basic_screen_pages/person_balance_sheet'));
 
+// In the order the background fetch takes them: what a visitor reaches first after the first screen first.
 export const pageModules = {
-  datePicker,
-  goodsEditSheet,
-  stockSheet,
-  balanceSheet,
   // The main screen's other tabs.
   orders: lazy(() => import('./main_screen_pages/orders_page'), [datePicker]),
   basics: lazy(() => import('./main_screen_pages/basics_page')),
@@ -43,9 +40,17 @@ export const pageModules = {
   notification: lazy(() => import('./profile_pages/notification_from_nilva')),
   settingCategory: lazy(() => import('./profile_pages/setting_category_page')),
   certificateRows: lazy(() => import('./profile_pages/certificate_rows')),
+  // Sheets of other modules, loaded with the pages that open them.
+  datePicker,
+  goodsEditSheet,
+  stockSheet,
+  balanceSheet,
 };
 
-/** Every page module, in the order a visitor most likely wants them after the first screen. */
+/**
+ * Every module loaded on demand: the stack's sheets and dialogs first (the first-run page's add sheet is one
+ * tap away), then the pages, then the action sheets and alerts.
+ */
 export function prefetchPages(): Promise<void> {
   return prefetchModules([
     modalOverlays,
