@@ -3,6 +3,7 @@ import { SettingsManager } from '../../controllers/setting_manager';
 import { showErrorSnack } from '../../components/snackmessage';
 import { OrderRegisterRoad, orderRegisterRoadFromSetting, PageType } from '../../Uitility/EnumDeclarationUn';
 import type { PageContext } from '../../navigation/page_context';
+import { OrderItmFooterModel } from '../../models/order_model';
 import { PageState } from '../page_state';
 import type { PageEntries } from '../page_entries';
 import type { OrderSession, PreparedInvoiceHeader } from '../../orders/order_session';
@@ -127,10 +128,7 @@ export class _MainScreenState<P = unknown> extends PageState {
 
   /** The kept order on its own road, with the page it was left on above the first one. */
   private async takeUp(order: OrderSession): Promise<void> {
-    const [{ footerSums }, { OrderItmFooterModel }] = await Promise.all([
-      import('../order_pages/basket_math'),
-      import('../../models/order_model'),
-    ]);
+    const { footerSums } = await import('../order_pages/basket_math');
     if (!this.stillHere()) return;
     const navigator = this.context.navigator;
     const prepared = order.prepared;
