@@ -36,9 +36,33 @@ function preloadAppChunk(): Plugin {
   };
 }
 
+/**
+ * Ionic makes each of its elements, and each React wrapper of one, at the top level of its modules, through
+ * calls not marked pure; so every element Ionic's React module names stays in the first load, drawn or not
+ * (tabs, back button, nav). Marked pure here, an element nobody uses is dropped.
+ */
+function ionicPureDefinitions(): Plugin {
+  const wrapper =
+    /^(const [\w$]+ = )(createForwardRef|createReactComponent|React\.memo|React\.createContext)\(/gm;
+  const element = /\bconst ([\w$]+)=([\w$]+)\(class extends /g;
+  return {
+    name: 'talvek-ionic-pure-definitions',
+    transform: {
+      filter: { id: /node_modules\/@ionic\/(react\/dist\/index|core\/components\/[\w-]+)\.js$/ },
+      handler(code, id) {
+        const marked = id.includes('/@ionic/react/')
+          ? code.replace(wrapper, '$1/*#__PURE__*/ $2(')
+          : code.replace(element, 'const $1=/*#__PURE__*/$2(class extends ');
+        return { code: marked, map: null };
+      },
+    },
+  };
+}
+
 export default defineConfig({
   plugins: [
     react(),
+    ionicPureDefinitions(),
     appFonts(),
     preloadAppChunk(),
     VitePWA({

@@ -14,6 +14,7 @@ export default defineConfig({
     include: [
       'react',
       'react/jsx-dev-runtime',
+      'react-dom',
       'react-dom/client',
       '@ionic/react',
       'ionicons/icons',

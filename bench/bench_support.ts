@@ -109,7 +109,11 @@ export function checkAim(label: string, value: number, limit: number, unit: stri
 
 /** An aim's verdict for the printed line; a missed aim fails the benchmark (the run goes on to the rest). */
 export function aim(value: number, limit: number, unit = ''): string {
-  const within = value <= limit;
+  return `aim ≤ ${limit}${unit} → ${verdict(value <= limit)}`;
+}
+
+/** 'within' or 'OVER'; a missed aim makes the benchmark's process fail, once all its figures are printed. */
+export function verdict(within: boolean): 'within' | 'OVER' {
   if (!within) process.exitCode = 1;
-  return `aim ≤ ${limit}${unit} → ${within ? 'within' : 'OVER'}`;
+  return within ? 'within' : 'OVER';
 }

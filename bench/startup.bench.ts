@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, requireChromium } from '../scripts/chromium.mjs';
-import { viteBuild, vitePreview } from './bench_support';
+import { verdict, viteBuild, vitePreview } from './bench_support';
 
 const OUT = 'node_modules/.tmp/bench-startup-dist';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -98,9 +98,9 @@ try {
   }
   for (const rate of RATES) {
     const worst = Math.max(...results.get(rate)!.map((r) => r['first-contentful-paint'] ?? Infinity));
-    const verdict = worst <= FIRST_PAINT_AIM_MS ? 'within' : 'OVER';
+    const verdictText = verdict(worst <= FIRST_PAINT_AIM_MS);
     console.log(
-      `  first contentful paint at CPU ${rate}×: slowest ${worst.toFixed(0)} ms; aim ${FIRST_PAINT_AIM_MS} ms → ${verdict}`,
+      `  first contentful paint at CPU ${rate}×: slowest ${worst.toFixed(0)} ms; aim ${FIRST_PAINT_AIM_MS} ms → ${verdictText}`,
     );
   }
 } finally {

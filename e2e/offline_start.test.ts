@@ -1,6 +1,7 @@
 // Without the network: the web build starts from its service worker's cache after one visit, and the
 // pictures of the connection-failure page are at hand when the connection has gone (with or without a
 // service worker).
+import { readdirSync, readFileSync } from 'node:fs';
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appUrl, type DemoServer, journeySetUp, newPhoneContext } from './support';
@@ -101,6 +102,28 @@ describe('the connection lost after start, with no service worker', () => {
       await shot(page, 'offline_start-lost-connection');
     } finally {
       await context.close();
+    }
+  });
+});
+
+describe('the service worker of the build', () => {
+  it('precaches every script and the database engine, the chunks loaded on demand among them', () => {
+    // The global set-up has built dist/ for the journeys.
+    const listed = new Set(
+      [...readFileSync('dist/sw.js', 'utf8').matchAll(/url:"([^"]+)"/g)].map((m) => m[1]),
+    );
+    const files = readdirSync('dist/assets')
+      .filter((f) => /\.(js|wasm)$/.test(f))
+      .map((f) => `assets/${f}`);
+    expect(files.filter((f) => !listed.has(f))).toEqual([]);
+    // Pages outside the first screen are chunks of their own, and they are there.
+    for (const chunk of [
+      'basic_list_goods_page',
+      'new_order_page',
+      'result_order_sended_page',
+      'connection_failed',
+    ]) {
+      expect([...listed].some((url) => url.startsWith(`assets/${chunk}-`))).toBe(true);
     }
   });
 });

@@ -4,6 +4,7 @@ import { IonApp } from '@ionic/react';
 import { ToastHost } from './components/toast_host';
 import { NavigatorView } from './navigation/navigator_view';
 import type { PageContext } from './navigation/page_context';
+import { appPageEntries } from './pages/app_page_entries';
 import { RouteNames } from './route_names';
 import { RouteManager } from './routes';
 import { StartFailurePage, START_FAILED_MESSAGE } from './start_failure';
@@ -18,8 +19,10 @@ export interface TalvekAppProps {
 }
 
 export function TalvekApp({ context, initialRoute = INITIAL_ROUTE }: TalvekAppProps) {
-  // Once, before the first frame: every named page is resolved by the route table.
+  // Once, before the first frame: every named page is resolved by the route table, and the views open the
+  // others through the app's PageEntries, found in the page context (the pages never import the registry).
   useState(() => {
+    context.entries ??= appPageEntries;
     context.navigator.setRouteResolver((name) => RouteManager.generateRoute({ name }));
     if (context.navigator.length === 0) void context.navigator.replaceAllNamed(initialRoute);
     return true;

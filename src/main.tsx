@@ -14,6 +14,7 @@ import { DATABASE_FAILED_MESSAGE, START_FAILED_MESSAGE, StartFailurePage } from 
 import { afterStart, markFirstPage, markStartPhase, removeStaticSplash } from './startup';
 import { applyPalette } from './theme';
 import { INITIAL_ROUTE, TalvekApp } from './TalvekApp';
+import { prefetchPages } from './pages/page_modules';
 import { installUnhandledRejectionLogger } from './unhandled_rejections';
 
 installUnhandledRejectionLogger();
@@ -79,7 +80,8 @@ async function main(): Promise<void> {
   setAppContext(context);
   markFirstPage(context.navigator, INITIAL_ROUTE);
   appRoot().render(<TalvekApp context={context} />);
-  afterStart({ native: isNativePlatform() });
+  // Once the splash is drawn: the other pages' chunks, so that no tap waits for one.
+  afterStart({ native: isNativePlatform(), prefetch: prefetchPages });
   // After the first page: orders and payments queued earlier (or cut off by a kill) go out now.
   void import('./orders/outbox')
     .then(({ Outbox }) => Outbox.start())

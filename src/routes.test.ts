@@ -6,9 +6,12 @@ import { FormatError, ROUTE_NOT_FOUND_MESSAGE, RouteManager } from './routes';
 import { CertifiCateSettingPage } from './pages/profile_pages/certificate_setting_page';
 import { AccountLoginPage } from './pages/profile_pages/account_login_page';
 import { ConnectionFailed } from './pages/main_screen_pages/connection_failed';
+import { BasicListGoodsPage } from './pages/basic_screen_pages/basic_list_goods_page';
+import { BasicListPersonPage } from './pages/basic_screen_pages/basic_list_person_page';
+import { prefetchPages } from './pages/page_modules';
 import { MainScreen } from './pages/main_screen_pages/main_screen';
 import { DashboardPage } from './pages/main_screen_pages/dashboard_page';
-import { AccountLoginOpenType, LoadingColor } from './Uitility/EnumDeclarationUn';
+import { AccountLoginOpenType, LoadingColor, PageType } from './Uitility/EnumDeclarationUn';
 
 const built = (name: string) =>
   RouteManager.generateRoute({ name }).build() as ReactElement<Record<string, unknown>>;
@@ -50,17 +53,28 @@ describe('RouteManager.generateRoute', () => {
 
   it.each([
     { name: '/certificateSettingPage', page: CertifiCateSettingPage, props: { firstRun: false } },
+    { name: '/basicListCatalogGoodPage', page: BasicListGoodsPage, props: { pageType: PageType.ptList } },
+    {
+      name: '/basicListSelectionGoodPage',
+      page: BasicListGoodsPage,
+      props: { pageType: PageType.ptSelection },
+    },
+    { name: '/basicListEditablePersonPage', page: BasicListPersonPage, props: { pageType: PageType.ptList } },
     {
       name: '/accountLoginPage',
       page: AccountLoginPage,
       props: { openType: AccountLoginOpenType.altNormal },
     },
     { name: '/connectionFailedPage', page: ConnectionFailed, props: { loadingColor: LoadingColor.lcGray } },
-  ])('opens $name in the mode of its row', ({ name, page, props }) => {
-    const element = built(name);
-    expect(element.type).toBe(page);
-    expect(element.props).toEqual(props);
-  });
+  ])(
+    'opens $name in the mode of its row, once the page modules are loaded',
+    async ({ name, page, props }) => {
+      await prefetchPages();
+      const element = built(name);
+      expect(element.type).toBe(page);
+      expect(element.props).toEqual(props);
+    },
+  );
 
   it.each(['/splashscreenpage', '/SplashScreenPage/', ' /', '', '/appsettingpage'])(
     'refuses %j with the format error, and a push by that name changes nothing',

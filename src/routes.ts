@@ -1,26 +1,16 @@
 // The named pages. Each row builds its page afresh every time the route is shown, through the entry
-// function its page module exports. Adding a page: export `xxxPageEntry(...)` from its module, add its
-// name to RouteNames, and add one row here, e.g. row(RouteNames.about, aboutPageEntry).
+// function its page module exports. The first screen's modules are imported here; the others are loaded
+// on demand (pages/page_modules.ts). Adding a page: export `xxxPageEntry(...)` from its module, add the
+// module to pageModules, its name to RouteNames, and one row here, e.g.
+// row(RouteNames.about, () => lazyEntry(m.about, 'page', (p) => p.aboutPageEntry())).
 import type { PageEntry } from './navigation/Navigator';
+import { lazyEntry } from './navigation/lazy_page';
 import { RouteNames, type RouteName } from './route_names';
-import { basicListGoodsPageEntry } from './pages/basic_screen_pages/basic_list_goods_page';
-import { basicsPageEntry } from './pages/main_screen_pages/basics_page';
-import { connectionFailedPageEntry } from './pages/main_screen_pages/connection_failed';
+import { pageModules as m } from './pages/page_modules';
 import { mainScreenPageEntry } from './pages/main_screen_pages/main_screen';
-import { ordersPageEntry } from './pages/main_screen_pages/orders_page';
-import { orderListFilterPageEntry } from './pages/common/order_list_filter_page';
-import { profilePageEntry } from './pages/main_screen_pages/profile_page';
 import { splashScreenPageEntry } from './pages/main_screen_pages/splash_screen_page';
-import { aboutPageEntry } from './pages/profile_pages/about_pages';
-import { appSettingPageEntry } from './pages/profile_pages/app_setting_page';
 import { accountLoginPageEntry } from './pages/profile_pages/account_login_page';
-import { accountingSettingPageEntry } from './pages/profile_pages/accountin_setting_page';
-import { contactUsPageEntry } from './pages/profile_pages/contact_us_page';
 import { certificateSettingPageEntry } from './pages/profile_pages/certificate_setting_page';
-import { notificationPageEntry } from './pages/profile_pages/notification_from_nilva';
-import { settingCategoryPageEntry } from './pages/profile_pages/setting_category_page';
-import { basicAddPersonPageEntry } from './pages/basic_screen_pages/basic_add_person_page';
-import { basicListPersonPageEntry } from './pages/basic_screen_pages/basic_list_person_page';
 import { AccountLoginOpenType, LoadingColor, PageType } from './Uitility/EnumDeclarationUn';
 
 export const ROUTE_NOT_FOUND_MESSAGE = 'Route not found! Check routes agian!';
@@ -47,24 +37,40 @@ function row(name: RouteName, entry: () => PageEntry): RouteRow {
 const table: readonly RouteRow[] = [
   row(RouteNames.main, () => mainScreenPageEntry(4)),
   row(RouteNames.splash, splashScreenPageEntry),
-  row(RouteNames.profile, profilePageEntry),
-  row(RouteNames.basics, basicsPageEntry),
-  row(RouteNames.orders, ordersPageEntry),
+  row(RouteNames.profile, () => lazyEntry(m.profile, 'page', (p) => p.profilePageEntry())),
+  row(RouteNames.basics, () => lazyEntry(m.basics, 'page', (p) => p.basicsPageEntry())),
+  row(RouteNames.orders, () => lazyEntry(m.orders, 'page', (p) => p.ordersPageEntry())),
   row(RouteNames.certificateSetting, () => certificateSettingPageEntry(false)),
-  row(RouteNames.notification, notificationPageEntry),
-  row(RouteNames.about, aboutPageEntry),
-  row(RouteNames.basicAddPerson, basicAddPersonPageEntry),
-  row(RouteNames.basicListSelectivePerson, () => basicListPersonPageEntry(PageType.ptSelection)),
-  row(RouteNames.basicListEditablePerson, () => basicListPersonPageEntry(PageType.ptList)),
-  row(RouteNames.basicListSelectionGood, () => basicListGoodsPageEntry(PageType.ptSelection)),
-  row(RouteNames.ordersListFilter, orderListFilterPageEntry),
-  row(RouteNames.basicListCatalogGood, () => basicListGoodsPageEntry(PageType.ptList)),
-  row(RouteNames.contactUs, contactUsPageEntry),
+  row(RouteNames.notification, () => lazyEntry(m.notification, 'page', (p) => p.notificationPageEntry())),
+  row(RouteNames.about, () => lazyEntry(m.about, 'page', (p) => p.aboutPageEntry())),
+  row(RouteNames.basicAddPerson, () => lazyEntry(m.addPerson, 'page', (p) => p.basicAddPersonPageEntry())),
+  row(RouteNames.basicListSelectivePerson, () =>
+    lazyEntry(m.personsList, 'page', (p) => p.basicListPersonPageEntry(PageType.ptSelection)),
+  ),
+  row(RouteNames.basicListEditablePerson, () =>
+    lazyEntry(m.personsList, 'page', (p) => p.basicListPersonPageEntry(PageType.ptList)),
+  ),
+  row(RouteNames.basicListSelectionGood, () =>
+    lazyEntry(m.goodsList, 'page', (p) => p.basicListGoodsPageEntry(PageType.ptSelection)),
+  ),
+  row(RouteNames.ordersListFilter, () =>
+    lazyEntry(m.ordersListFilter, 'page', (p) => p.orderListFilterPageEntry()),
+  ),
+  row(RouteNames.basicListCatalogGood, () =>
+    lazyEntry(m.goodsList, 'page', (p) => p.basicListGoodsPageEntry(PageType.ptList)),
+  ),
+  row(RouteNames.contactUs, () => lazyEntry(m.contactUs, 'page', (p) => p.contactUsPageEntry())),
   row(RouteNames.accountLogin, () => accountLoginPageEntry(AccountLoginOpenType.altNormal)),
-  row(RouteNames.accountingSetting, accountingSettingPageEntry),
-  row(RouteNames.settingCategory, settingCategoryPageEntry),
-  row(RouteNames.connectionFailed, () => connectionFailedPageEntry(LoadingColor.lcGray)),
-  row(RouteNames.appSetting, appSettingPageEntry),
+  row(RouteNames.accountingSetting, () =>
+    lazyEntry(m.accountingSetting, 'page', (p) => p.accountingSettingPageEntry()),
+  ),
+  row(RouteNames.settingCategory, () =>
+    lazyEntry(m.settingCategory, 'page', (p) => p.settingCategoryPageEntry()),
+  ),
+  row(RouteNames.connectionFailed, () =>
+    lazyEntry(m.connectionFailed, 'page', (p) => p.connectionFailedPageEntry(LoadingColor.lcGray)),
+  ),
+  row(RouteNames.appSetting, () => lazyEntry(m.appSetting, 'page', (p) => p.appSettingPageEntry())),
 ];
 
 export class RouteManager {

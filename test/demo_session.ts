@@ -17,6 +17,7 @@ import { SettingsManager } from '../src/controllers/setting_manager';
 import { createPageContext, type PageContext } from '../src/navigation/page_context';
 import { Navigator, type NavEntry } from '../src/navigation/Navigator';
 import { RouteManager } from '../src/routes';
+import { appPageEntries } from '../src/pages/app_page_entries';
 import { FetchHttpClient } from '../src/platform/http/http_client';
 import { installNodePlatform } from '../src/platform/testing/node_platform';
 import type { PlatformServices } from '../src/platform';
@@ -110,9 +111,12 @@ export function demoServerForFile(options: ServerOptions = {}): DemoServer {
 
 export const MAIN_SCREEN: NavEntry = { kind: 'page', name: '/', isMainScreen: true, build: () => null };
 
-/** A fresh page context: its navigator resolves the app's route table and holds the main screen, then `above`. */
+/**
+ * A fresh page context as the app's root frame makes it (the app's PageEntries in it): its navigator resolves
+ * the app's route table and holds the main screen, then `above`.
+ */
 export function demoPageContext(...above: NavEntry[]): PageContext {
-  const context = createPageContext();
+  const context = createPageContext(appPageEntries);
   context.navigator = new Navigator((name) => RouteManager.generateRoute({ name }));
   void context.navigator.replaceAll(MAIN_SCREEN);
   for (const entry of above) void context.navigator.push(entry);

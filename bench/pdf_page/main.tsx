@@ -13,6 +13,7 @@ import { webPlatformServices } from '../../src/platform/web_platform';
 import { PrimeryColor } from '../../src/constants/PrimeryColor';
 import { applyPalette } from '../../src/theme';
 import { PageType } from '../../src/Uitility/EnumDeclarationUn';
+import { appPageEntries } from '../../src/pages/app_page_entries';
 import { ResultOrderSendedPage } from '../../src/pages/order_pages/result_order_sended_page';
 
 export const SIZES = [10, 50, 200, 1000] as const;
@@ -219,6 +220,6 @@ setupIonicReact({ mode: 'md' });
 installPlatform(webPlatformServices());
 PrimeryColor.setColor(false);
 applyPalette();
-setAppContext(createPageContext());
+setAppContext(createPageContext(appPageEntries));
 (window as unknown as { runPdfBench: typeof run }).runPdfBench = run;
 document.title = 'ready';

@@ -1,13 +1,19 @@
 // The overlays of the page stack: each sheet, dialog, action sheet and alert entry drawn as the Ionic
 // overlay bound to it. Closed on screen by its own gesture, the entry is removed from the model.
-import { useCallback, useRef, useState, type MouseEvent } from 'react';
-import { IonActionSheet, IonAlert, IonModal } from '@ionic/react';
-import type { ActionSheetButton, AlertButton } from '@ionic/react';
-import type { Navigator, OverlayButton, StackItem } from './Navigator';
+import { useCallback, useEffect, useRef, useState, type MouseEvent, type ReactNode } from 'react';
+import { LazyModule, useLoadedModule } from './lazy_page';
+import type { ModalElementProps } from './navigator_modal';
+import type { Navigator, StackItem } from './Navigator';
+import { getAppContext } from './page_context';
 import { NavOwnerKey } from './use_page_context';
 
 /** Marks the overlays this view owns; any other presented overlay (a select's popup, say) is foreign. */
 export const OWN_OVERLAY_CLASS = 'nav-overlay';
+
+/** Action sheets and alerts: loaded on demand (and in the background after the first page). */
+export const choiceOverlays = new LazyModule(() => import('./navigator_choices'));
+/** Sheets and dialogs, likewise. */
+export const modalOverlays = new LazyModule(() => import('./navigator_modal'));
 
 export function OverlayLayer({
   item,
@@ -46,11 +52,11 @@ export function OverlayLayer({
       const auto = !entry.breakpoints;
       const locked = entry.dismissible === false;
       return (
-        <IonModal
-          ref={holdElement}
+        <LazyModal
+          entryKey={key}
+          holdElement={holdElement}
           className={`${own} nav-sheet${auto ? ' nav-sheet-auto' : ''}`}
-          data-nav-key={key}
-          isOpen={open}
+          open={open}
           breakpoints={entry.breakpoints ?? [0, 1]}
           initialBreakpoint={
             entry.initialBreakpoint ?? (auto ? 1 : entry.breakpoints![entry.breakpoints!.length - 1])
@@ -59,11 +65,13 @@ export function OverlayLayer({
           backdropDismiss={!locked}
           canDismiss={locked ? lockedCanDismiss : true}
           onDidDismiss={() => dismissedOnScreen()}
+          navigator={navigator}
+          onGone={onGone}
         >
           <div className="nav-sheet-body">
             <NavOwnerKey.Provider value={key}>{content}</NavOwnerKey.Provider>
           </div>
-        </IonModal>
+        </LazyModal>
       );
     }
     case 'dialog': {
@@ -72,47 +80,35 @@ export function OverlayLayer({
         if (!locked && e.target === e.currentTarget) navigator.remove(key);
       };
       return (
-        <IonModal
-          ref={holdElement}
+        <LazyModal
+          entryKey={key}
+          holdElement={holdElement}
           className={`${own} nav-dialog`}
-          data-nav-key={key}
-          isOpen={open}
+          open={open}
           animated={false}
           showBackdrop={false}
           backdropDismiss={!locked}
           canDismiss={locked ? lockedCanDismiss : true}
           onDidDismiss={() => dismissedOnScreen()}
+          navigator={navigator}
+          onGone={onGone}
         >
           <div className="nav-dialog-layer" onClick={onLayerClick}>
             <NavOwnerKey.Provider value={key}>{content}</NavOwnerKey.Provider>
           </div>
-        </IonModal>
+        </LazyModal>
       );
     }
     case 'actionSheet':
-      return (
-        <IonActionSheet
-          ref={holdElement}
-          className={own}
-          data-nav-key={key}
-          isOpen={open}
-          header={entry.header}
-          buttons={entry.buttons.map((b) => actionSheetButton(b, () => navigator.remove(key, b.data)))}
-          // A cancel button closes with its own data and skips the handler; a backdrop tap gives none.
-          onDidDismiss={(e) => dismissedOnScreen(e.detail.data)}
-        />
-      );
     case 'alert':
       return (
-        <IonAlert
-          ref={holdElement}
+        <LazyChoice
+          item={item}
           className={own}
-          data-nav-key={key}
-          isOpen={open}
-          header={entry.header}
-          message={entry.message}
-          buttons={entry.buttons.map((b) => alertButton(b, () => navigator.remove(key, b.data)))}
-          onDidDismiss={() => dismissedOnScreen()}
+          open={open}
+          navigator={navigator}
+          dismissedOnScreen={dismissedOnScreen}
+          onGone={onGone}
         />
       );
     case 'page':
@@ -123,21 +119,57 @@ export function OverlayLayer({
 /** A sheet or dialog that may not be dismissed by a gesture still closes when the model removes it. */
 const lockedCanDismiss = async (_data: unknown, role?: string) => role !== 'backdrop' && role !== 'gesture';
 
-function actionSheetButton(b: OverlayButton, choose: () => void): ActionSheetButton {
-  return {
-    text: b.text,
-    role: b.role === 'confirm' ? undefined : b.role,
-    data: b.data,
-    handler: b.role === 'cancel' ? undefined : choose,
-  };
+type ModalProps = Omit<ModalElementProps, 'children'> & {
+  navigator: Navigator;
+  onGone: () => void;
+  children: ReactNode;
+};
+
+/** A sheet or dialog once its module is there; one that cannot be loaded closes, as if dismissed. */
+function LazyModal({ navigator, onGone, ...props }: ModalProps) {
+  const modals = useLoadedModule(modalOverlays, getAppContext(), false, () =>
+    navigator.remove(props.entryKey),
+  );
+  // Closed before it was ever drawn: no Ionic dismissal will report it gone.
+  const neverDrawn = !modals && !props.open;
+  useEffect(() => {
+    if (neverDrawn) onGone();
+  }, [neverDrawn, onGone]);
+  return modals ? <modals.ModalElement {...props} /> : null;
 }
 
-function alertButton(b: OverlayButton, choose: () => void): AlertButton {
-  // Ionic skips the handler of a 'cancel' button, so the role is kept only as a style hook.
-  return {
-    text: b.text,
-    role: b.role === 'destructive' ? 'destructive' : undefined,
-    cssClass: b.role ? `nav-button-${b.role}` : undefined,
-    handler: choose,
-  };
+/** An action sheet or alert once its module is there; one that cannot be loaded closes, as if dismissed. */
+function LazyChoice({
+  item,
+  className,
+  open,
+  navigator,
+  dismissedOnScreen,
+  onGone,
+}: {
+  item: StackItem;
+  className: string;
+  open: boolean;
+  navigator: Navigator;
+  dismissedOnScreen: (result?: unknown) => void;
+  onGone: () => void;
+}) {
+  const choices = useLoadedModule(choiceOverlays, getAppContext(), false, () => navigator.remove(item.key));
+  // Closed before it was ever drawn: no Ionic dismissal will report it gone.
+  const neverDrawn = !choices && !open;
+  useEffect(() => {
+    if (neverDrawn) onGone();
+  }, [neverDrawn, onGone]);
+  const entry = item.entry;
+  if (!choices || (entry.kind !== 'actionSheet' && entry.kind !== 'alert')) return null;
+  return (
+    <choices.ChoiceOverlay
+      entry={entry}
+      entryKey={item.key}
+      className={className}
+      open={open}
+      navigator={navigator}
+      dismissedOnScreen={dismissedOnScreen}
+    />
+  );
 }

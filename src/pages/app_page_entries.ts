@@ -1,37 +1,22 @@
-// The app's PageEntries: each member is the entry function its page module exports. Views hand this to
-// their state classes; it imports the views, so no state class or Node test imports it.
+// The app's PageEntries: each member is the entry function its page module exports. The root frame puts it
+// in the page context, where the views find it (usePageEntries) to hand to their state classes; it imports
+// the views, so only the root imports it. The first screen's modules are imported here; every other page
+// module is loaded on demand (page_modules.ts).
 import type { PageEntries } from './page_entries';
-import { personBalanceSheetEntry } from './basic_screen_pages/person_balance_sheet';
-import { addPersonConfirmSheetEntry } from './basic_screen_pages/basic_add_person_page';
-import { connectionFailedPageEntry } from './main_screen_pages/connection_failed';
+import { lazyEntry } from '../navigation/lazy_page';
+import { pageModules as m } from './page_modules';
 import { mainScreenPageEntry } from './main_screen_pages/main_screen';
-import { orderAlreadyCancelledAlertEntry, ordersFilterSheetEntry } from './main_screen_pages/orders_page';
-import { jalaliDatePickerEntry } from '../components/jalali_date_picker';
-import { personSearchSheetEntry } from './common/order_list_filter_page';
-import { departmentSheetEntry, financeYearSheetEntry } from './profile_pages/accountin_setting_page';
 import { unreadableProfilesPageEntry } from './main_screen_pages/splash_screen_page';
 import {
   accountLoginMoreSheetEntry,
   accountLoginPageEntry,
   profileChooserSheetEntry,
 } from './profile_pages/account_login_page';
-import { newOrderPageEntry } from './order_pages/new_order_page';
-import { headerOrderPageEntry } from './order_pages/header_order_page';
-import { goodsEditSheetEntry } from './order_pages/edit_record_order_page';
-import { basicDetailsGoodsPageEntry } from './basic_screen_pages/basic_details_goods_page';
-import { stockInStorageSheetEntry } from './basic_screen_pages/stock_in_storage_sheet';
-import {
-  resultOrderActionsSheetEntry,
-  resultOrderSendedPageEntry,
-} from './order_pages/result_order_sended_page';
-import { invoicePaymentPageEntry } from './payment/invoicepayment_page';
-import { queuedOrderPageEntry } from './order_pages/queued_order_page';
 import {
   certificateAddSheetEntry,
   certificateSettingPageEntry,
 } from './profile_pages/certificate_setting_page';
 
-// Wrapped, not referenced: the page modules import this one back, and are read only when a page opens.
 export const appPageEntries: PageEntries = {
   mainScreen: (tab) => mainScreenPageEntry(tab),
   unreadableProfiles: () => unreadableProfilesPageEntry(),
@@ -40,22 +25,29 @@ export const appPageEntries: PageEntries = {
   accountLogin: (openType) => accountLoginPageEntry(openType),
   profileChooserSheet: (profiles, choose) => profileChooserSheetEntry(profiles, choose),
   accountLoginMoreSheet: (page) => accountLoginMoreSheetEntry(page),
-  connectionFailed: (loadingColor) => connectionFailedPageEntry(loadingColor),
-  newOrder: (args) => newOrderPageEntry(args),
-  headerOrder: (args) => headerOrderPageEntry(args),
-  goodsEditSheet: (sheet) => goodsEditSheetEntry(sheet),
-  jalaliDatePicker: (request) => jalaliDatePickerEntry(request),
-  ordersFilterSheet: (page) => ordersFilterSheetEntry(page),
-  orderAlreadyCancelledAlert: () => orderAlreadyCancelledAlertEntry(),
-  personSearchSheet: (sheet) => personSearchSheetEntry(sheet),
-  departmentSheet: (page) => departmentSheetEntry(page),
-  financeYearSheet: (page) => financeYearSheetEntry(page),
-  basicDetailsGoods: (itemId) => basicDetailsGoodsPageEntry(itemId),
-  stockInStorageSheet: (stock, goodName, date) => stockInStorageSheetEntry(stock, goodName, date),
-  resultOrderSended: (args) => resultOrderSendedPageEntry(args),
-  resultOrderActionsSheet: (page) => resultOrderActionsSheetEntry(page),
-  queuedOrder: (args) => queuedOrderPageEntry(args),
-  invoicePayment: (args) => invoicePaymentPageEntry(args),
-  personBalanceSheet: (balances) => personBalanceSheetEntry(balances),
-  addPersonConfirmSheet: (page) => addPersonConfirmSheetEntry(page),
+  connectionFailed: (loadingColor) =>
+    lazyEntry(m.connectionFailed, 'page', (p) => p.connectionFailedPageEntry(loadingColor)),
+  newOrder: (args) => lazyEntry(m.newOrder, 'page', (p) => p.newOrderPageEntry(args)),
+  headerOrder: (args) => lazyEntry(m.headerOrder, 'page', (p) => p.headerOrderPageEntry(args)),
+  goodsEditSheet: (sheet) => lazyEntry(m.goodsEditSheet, 'sheet', (p) => p.goodsEditSheetEntry(sheet)),
+  jalaliDatePicker: (request) => lazyEntry(m.datePicker, 'dialog', (p) => p.jalaliDatePickerEntry(request)),
+  ordersFilterSheet: (page) => lazyEntry(m.orders, 'sheet', (p) => p.ordersFilterSheetEntry(page)),
+  orderAlreadyCancelledAlert: () => lazyEntry(m.orders, 'dialog', (p) => p.orderAlreadyCancelledAlertEntry()),
+  personSearchSheet: (sheet) =>
+    lazyEntry(m.ordersListFilter, 'sheet', (p) => p.personSearchSheetEntry(sheet)),
+  departmentSheet: (page) => lazyEntry(m.accountingSetting, 'sheet', (p) => p.departmentSheetEntry(page)),
+  financeYearSheet: (page) => lazyEntry(m.accountingSetting, 'sheet', (p) => p.financeYearSheetEntry(page)),
+  basicDetailsGoods: (itemId) =>
+    lazyEntry(m.goodsDetails, 'page', (p) => p.basicDetailsGoodsPageEntry(itemId)),
+  stockInStorageSheet: (stock, goodName, date) =>
+    lazyEntry(m.stockSheet, 'sheet', (p) => p.stockInStorageSheetEntry(stock, goodName, date)),
+  resultOrderSended: (args) =>
+    lazyEntry(m.resultOrderSended, 'page', (p) => p.resultOrderSendedPageEntry(args)),
+  resultOrderActionsSheet: (page) =>
+    lazyEntry(m.resultOrderSended, 'sheet', (p) => p.resultOrderActionsSheetEntry(page)),
+  queuedOrder: (args) => lazyEntry(m.queuedOrder, 'page', (p) => p.queuedOrderPageEntry(args)),
+  invoicePayment: (args) => lazyEntry(m.invoicePayment, 'page', (p) => p.invoicePaymentPageEntry(args)),
+  personBalanceSheet: (balances) =>
+    lazyEntry(m.balanceSheet, 'sheet', (p) => p.personBalanceSheetEntry(balances)),
+  addPersonConfirmSheet: (page) => lazyEntry(m.addPerson, 'sheet', (p) => p.addPersonConfirmSheetEntry(page)),
 };

@@ -1,6 +1,7 @@
 // How a page state opens a page or sheet that takes arguments. State classes stay free of React (their
 // behaviour is tested in Node), so they never import a view: each takes one `PageEntries` object in its
-// constructor, the view hands in `appPageEntries`, tests hand in stand-ins. Every member calls the entry
+// constructor, the view hands in the app's (`appPageEntries`, which the root frame puts in the page context:
+// usePageEntries), tests hand in stand-ins. Every member calls the entry
 // function that its page module exports (`connectionFailedPageEntry(color)` and the like).
 // Pages opened in their route table mode are opened by name instead: navigator.pushNamed(RouteNames.x).
 import type { DialogEntry, PageEntry, SheetEntry } from '../navigation/Navigator';

@@ -15,7 +15,7 @@ export function rootFrameShown(): void {
 }
 
 /** Work that must not hold up the first page: started once the page is idle. */
-export function afterStart(opts: { native: boolean }): void {
+export function afterStart(opts: { native: boolean; prefetch?: () => Promise<void> }): void {
   const later = (task: () => void) =>
     typeof requestIdleCallback === 'function'
       ? requestIdleCallback(task, { timeout: 1000 })
@@ -23,5 +23,6 @@ export function afterStart(opts: { native: boolean }): void {
   later(() => {
     preloadPictures();
     registerServiceWorker(opts);
+    void opts.prefetch?.();
   });
 }

@@ -9,8 +9,7 @@ import type { TextController, FocusNode } from '../../components/text_controller
 import type { TextInputType } from '../../components/kit_style';
 import { PrimeryColor } from '../../constants/PrimeryColor';
 import type { PageEntry, SheetEntry } from '../../navigation/Navigator';
-import { usePageContext } from '../../navigation/use_page_context';
-import { appPageEntries } from '../app_page_entries';
+import { usePageContext, usePageEntries } from '../../navigation/use_page_context';
 import { usePageState } from '../use_page_state';
 import { ADD_PERSON_COLOR } from './basic_list_person_page_state';
 import { ROUNDED_8 } from './person_search_view';
@@ -75,7 +74,8 @@ const fields: readonly {
 
 export function BasicAddPersonPage() {
   const context = usePageContext();
-  const state = usePageState(() => new _BasicAddPersonPageState(context, appPageEntries));
+  const entries = usePageEntries();
+  const state = usePageState(() => new _BasicAddPersonPageState(context, entries));
   return (
     <div className="tk-page tk-bg-cPrimeryBackgroundColor tk-add-person-page" data-page="BasicAddPersonPage">
       <AppBarNilva

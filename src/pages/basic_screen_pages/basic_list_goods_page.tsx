@@ -1,5 +1,5 @@
 import { memo, useRef } from 'react';
-import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '../../components/ionic_rows';
 import { Virtuoso } from 'react-virtuoso';
 import { PrimeryColor } from '../../constants/PrimeryColor';
 import { AppBarNilva } from '../../components/appbar_nilva';
@@ -11,10 +11,9 @@ import { NilvaIcon, NilvaIcons } from '../../components/nilva_icons';
 import { TextFieldNilva } from '../../components/textField_nilva';
 import type { OrderMenuModel } from '../../models/order_menu_model';
 import type { PageEntry } from '../../navigation/Navigator';
-import { usePageContext } from '../../navigation/use_page_context';
+import { usePageContext, usePageEntries } from '../../navigation/use_page_context';
 import { PageType } from '../../Uitility/EnumDeclarationUn';
 import { toPersianDigits } from '../../Uitility/Functions';
-import { appPageEntries } from '../app_page_entries';
 import { usePageState } from '../use_page_state';
 import { GoodsListTexts as T } from './basic_goods_texts';
 import { _BasicListGoodsPageState, goodsFootNote } from './basic_list_goods_page_state';
@@ -89,7 +88,8 @@ const GoodsRow = memo(function GoodsRow({ entry, selected, state }: RowProps) {
 /** The goods menu: a catalogue from the basics tab, or the picker of the order basket. */
 export function BasicListGoodsPage({ pageType }: { pageType: PageType }) {
   const context = usePageContext();
-  const state = usePageState(() => new _BasicListGoodsPageState(context, pageType, appPageEntries));
+  const entries = usePageEntries();
+  const state = usePageState(() => new _BasicListGoodsPageState(context, pageType, entries));
   return (
     <div className="tk-page tk-bg-surfaceBackground tk-goods-page" data-page="BasicListGoodsPage">
       <AppBarNilva

@@ -4,11 +4,10 @@ import { FullScreenLoading } from '../../components/fullscreenloading';
 import { NilvaIcons } from '../../components/nilva_icons';
 import { PrimeryColor } from '../../constants/PrimeryColor';
 import type { PageEntry } from '../../navigation/Navigator';
-import { usePageContext } from '../../navigation/use_page_context';
+import { usePageContext, usePageEntries } from '../../navigation/use_page_context';
 import type { PageType } from '../../Uitility/EnumDeclarationUn';
 import { money } from '../../Uitility/Functions';
 import { plainDecimal } from '../../Uitility/money';
-import { appPageEntries } from '../app_page_entries';
 import { usePageState } from '../use_page_state';
 import { _BasicListPersonPageState, ADD_PERSON_COLOR, PersonListTexts } from './basic_list_person_page_state';
 import { PersonRows, PersonSearchBox } from './person_search_view';
@@ -22,7 +21,8 @@ export function basicListPersonPageEntry(pageType: PageType): PageEntry {
 
 export function BasicListPersonPage({ pageType }: { pageType: PageType }) {
   const context = usePageContext();
-  const state = usePageState(() => new _BasicListPersonPageState(context, pageType, appPageEntries));
+  const entries = usePageEntries();
+  const state = usePageState(() => new _BasicListPersonPageState(context, pageType, entries));
   return (
     <div
       className="tk-page tk-bg-cPrimeryBackgroundColor tk-person-page"

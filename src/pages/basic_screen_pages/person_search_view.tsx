@@ -2,7 +2,7 @@
 // (and a few around them) are in the page, whatever the size of the list.
 import { useEffect, useRef, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '../../components/ionic_rows';
 import { PrimeryColor } from '../../constants/PrimeryColor';
 import { ListRecord } from '../../components/listrecord_nilva';
 import { NilvaIcon, NilvaIcons } from '../../components/nilva_icons';

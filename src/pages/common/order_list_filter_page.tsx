@@ -10,9 +10,8 @@ import { ThreeBounceSpinner } from '../../components/spinners';
 import { TextController } from '../../components/text_controller';
 import { TextFieldNilva } from '../../components/textField_nilva';
 import type { PageEntry, SheetEntry } from '../../navigation/Navigator';
-import { usePageContext } from '../../navigation/use_page_context';
+import { usePageContext, usePageEntries } from '../../navigation/use_page_context';
 import { toPersianDigits } from '../../Uitility/Functions';
-import { appPageEntries } from '../app_page_entries';
 import { usePageState } from '../use_page_state';
 import { appPersonsSource } from '../../persons/persons_source';
 import {
@@ -83,7 +82,8 @@ function CaptionedInput(props: { caption: string; label: string; controller: Tex
 
 export function OrderListFilterPage() {
   const context = usePageContext();
-  const state = usePageState(() => new _OrderListFilterPageState(context, appPageEntries, appPersonsSource));
+  const entries = usePageEntries();
+  const state = usePageState(() => new _OrderListFilterPageState(context, entries, appPersonsSource));
   const codeField = (
     controller: TextController,
     label: string,

@@ -3,8 +3,7 @@ import { ButtonNilva } from '../../components/button_nilva';
 import { assetUrl } from '../../components/kit_style';
 import type { PageEntry } from '../../navigation/Navigator';
 import type { LoadingColor } from '../../Uitility/EnumDeclarationUn';
-import { usePageContext } from '../../navigation/use_page_context';
-import { appPageEntries } from '../app_page_entries';
+import { usePageContext, usePageEntries } from '../../navigation/use_page_context';
 import { usePageState } from '../use_page_state';
 import {
   _ConnectionFailedState,
@@ -25,7 +24,8 @@ export interface ConnectionFailedProps {
 /** Shown while the company server cannot be reached; it closes itself once the server answers. */
 export function ConnectionFailed({ loadingColor }: ConnectionFailedProps) {
   const context = usePageContext();
-  const state = usePageState(() => new _ConnectionFailedState(context, loadingColor, appPageEntries));
+  const entries = usePageEntries();
+  const state = usePageState(() => new _ConnectionFailedState(context, loadingColor, entries));
   const checking = state.isChecking;
   return (
     <div

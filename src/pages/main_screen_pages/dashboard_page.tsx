@@ -5,8 +5,7 @@ import { assetUrl } from '../../components/kit_style';
 import { NilvaIcon, NilvaIcons } from '../../components/nilva_icons';
 import { money, toPersianDigits } from '../../Uitility/Functions';
 import type { PlainDecimal } from '../../Uitility/money';
-import { usePageContext } from '../../navigation/use_page_context';
-import { appPageEntries } from '../app_page_entries';
+import { usePageContext, usePageEntries } from '../../navigation/use_page_context';
 import { usePageState } from '../use_page_state';
 import { _DashboardPageState, DashboardTexts, monthTitle } from './dashboard_page_state';
 import '../menu_pages.css';
@@ -62,7 +61,8 @@ function Line({ icon, caption, children }: { icon: number; caption: string; chil
 /** The home tab: who is signed in, and the week's and month's sales. */
 export function DashboardPage() {
   const context = usePageContext();
-  const state = usePageState(() => new _DashboardPageState(context, appPageEntries));
+  const entries = usePageEntries();
+  const state = usePageState(() => new _DashboardPageState(context, entries));
   const white = PrimeryColor.surfaceInvert;
   const weekRange =
     state.fromDateWeekly === '' ? '' : toPersianDigits(`${state.fromDateWeekly} تا ${state.toDateWeekly}`);

@@ -1,24 +1,22 @@
 // The home: the chosen tab's page above the bottom bar, and the docked new-order button.
 import type { ComponentType } from 'react';
 import type { PageEntry } from '../../navigation/Navigator';
-import { usePageContext } from '../../navigation/use_page_context';
-import { appPageEntries } from '../app_page_entries';
+import { lazyComponent } from '../../navigation/lazy_page';
+import { usePageContext, usePageEntries } from '../../navigation/use_page_context';
+import { pageModules } from '../page_modules';
 import { usePageState } from '../use_page_state';
-import { BasicsPage } from './basics_page';
 import { BottomNavBarNilva } from './bottom_nav_bar_nilva';
 import { DashboardPage } from './dashboard_page';
 import { _MainScreenState, type MainScreenTab, type TabPages } from './main_screen_state';
-import { OrdersPage } from './orders_page';
-import { ProfilePage } from './profile_page';
 import './main_screen.css';
 
 export type { MainScreenTab };
 
-/** The page each tab shows: settings, orders, (new), basics, dashboard. */
+/** The page each tab shows: settings, orders, (new), basics, dashboard; all but the dashboard load on demand. */
 export const mainScreenTabPages: TabPages<ComponentType> = {
-  0: ProfilePage,
-  1: OrdersPage,
-  3: BasicsPage,
+  0: lazyComponent(pageModules.profile, (p) => p.ProfilePage),
+  1: lazyComponent(pageModules.orders, (p) => p.OrdersPage),
+  3: lazyComponent(pageModules.basics, (p) => p.BasicsPage),
   4: DashboardPage,
 };
 
@@ -31,9 +29,9 @@ export interface MainScreenProps {
 
 export function MainScreen({ body, selectedIndex }: MainScreenProps) {
   const context = usePageContext();
+  const entries = usePageEntries();
   const state = usePageState(
-    () =>
-      new _MainScreenState<ComponentType>(context, body, selectedIndex, mainScreenTabPages, appPageEntries),
+    () => new _MainScreenState<ComponentType>(context, body, selectedIndex, mainScreenTabPages, entries),
   );
   const Body = state.body;
   return (

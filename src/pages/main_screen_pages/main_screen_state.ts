@@ -5,13 +5,11 @@ import { OrderRegisterRoad, orderRegisterRoadFromSetting } from '../../Uitility/
 import type { PageContext } from '../../navigation/page_context';
 import { PageState } from '../page_state';
 import type { PageEntries } from '../page_entries';
-import { openOrderEntry } from '../order_pages/order_start';
 
 /** Shown when a tab other than the settings and dashboard tabs is chosen while signed out. */
 export const TAB_SIGN_IN_MESSAGE = 'ابتدا وارد حساب کاربری بشوید';
 /** Shown when the new-order action is used while signed out (one word differs from the tabs' message). */
 export const NEW_ORDER_SIGN_IN_MESSAGE = 'ابتدا وارد حساب کاربری شوید';
-export { KeptOrderTexts } from '../order_pages/order_start';
 
 /** The tab of the centre slot, under the new-order action: choosing it changes only the selection. */
 export const NEW_ORDER_TAB = 2;
@@ -77,6 +75,8 @@ export class _MainScreenState<P = unknown> extends PageState {
       }
       const road = orderRegisterRoadFromSetting(await SettingsManager.getCurrentOrderRegisterRoad());
       if (!this.stillHere()) return undefined;
+      // The order machinery comes with the order pages' chunks, not with the first screen.
+      const { openOrderEntry } = await import('../order_pages/order_start');
       await openOrderEntry(this.context, this.entries, () => this.stillHere(), road);
       return road;
     });

@@ -1,7 +1,7 @@
 // The orders tab: the header line with the total and the count, the rows with their swipe actions, and the
 // quick filter sheet. The list is virtualized: a month of orders is hundreds of rows.
 import { useRef, useSyncExternalStore } from 'react';
-import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '../../components/ionic_rows';
 import { Virtuoso } from 'react-virtuoso';
 import { PrimeryColor } from '../../constants/PrimeryColor';
 import { AppBarNilva } from '../../components/appbar_nilva';
@@ -14,11 +14,10 @@ import { FadingCircleSpinner } from '../../components/spinners';
 import { TextController } from '../../components/text_controller';
 import { TextFieldLabledNilva } from '../../components/textfield_labled_nilva';
 import type { DialogEntry, PageEntry, SheetEntry } from '../../navigation/Navigator';
-import { usePageContext } from '../../navigation/use_page_context';
+import { usePageContext, usePageEntries } from '../../navigation/use_page_context';
 import type { GetOrderListModel } from '../../models/order_model';
 import { money, toPersianDigits } from '../../Uitility/Functions';
 import { plainDecimal } from '../../Uitility/money';
-import { appPageEntries } from '../app_page_entries';
 import { usePageState } from '../use_page_state';
 import { _OrdersPageState, emptySubtitle, orderStatus, OrdersTexts } from './orders_page_state';
 import { _OutboxOrdersState, OutboxOrdersTexts, stateLabel } from './outbox_orders_state';
@@ -193,10 +192,9 @@ function QueuedOrders({ queue, currency }: { queue: _OutboxOrdersState; currency
 
 export function OrdersPage() {
   const context = usePageContext();
-  const state = usePageState(() => new _OrdersPageState(context, appPageEntries));
-  const queue = usePageState(
-    () => new _OutboxOrdersState(context, appPageEntries, () => void state.orderListGet()),
-  );
+  const entries = usePageEntries();
+  const state = usePageState(() => new _OrdersPageState(context, entries));
+  const queue = usePageState(() => new _OutboxOrdersState(context, entries, () => void state.orderListGet()));
   const rows = state.rows;
   return (
     <div className="tk-page tk-bg-surfaceBackground tk-orders-page" data-page="OrdersPage">

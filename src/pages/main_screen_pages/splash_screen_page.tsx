@@ -4,8 +4,7 @@ import { isNativePlatform } from '../../platform/platform_kind';
 import { DATABASE_FAILED_MESSAGE, StartFailurePage } from '../../start_failure';
 import { assetUrl } from '../../components/kit_style';
 import type { PageEntry } from '../../navigation/Navigator';
-import { usePageContext } from '../../navigation/use_page_context';
-import { appPageEntries } from '../app_page_entries';
+import { usePageContext, usePageEntries } from '../../navigation/use_page_context';
 import { usePageState } from '../use_page_state';
 import { _SplashScreenPageState } from './splash_screen_page_state';
 import './main_screen.css';
@@ -24,7 +23,8 @@ export function unreadableProfilesPageEntry(): PageEntry {
 
 export function SplashScreenPage() {
   const context = usePageContext();
-  usePageState(() => new _SplashScreenPageState(context, appPageEntries));
+  const entries = usePageEntries();
+  usePageState(() => new _SplashScreenPageState(context, entries));
   const lettering = `url("${assetUrl('assets/images/typography.png')}")`;
   const letteringStyle: CSSProperties = { maskImage: lettering, WebkitMaskImage: lettering };
   return (

@@ -8,9 +8,8 @@ import { TextFieldNilva } from '../../components/textField_nilva';
 import type { TextController } from '../../components/text_controller';
 import type { TextInputType } from '../../components/kit_style';
 import type { PageEntry } from '../../navigation/Navigator';
-import { usePageContext } from '../../navigation/use_page_context';
+import { usePageContext, usePageEntries } from '../../navigation/use_page_context';
 import { toPersianDigits } from '../../Uitility/Functions';
-import { appPageEntries } from '../app_page_entries';
 import { usePageState } from '../use_page_state';
 import { FooterRow } from './new_order_page';
 import { LockNotice } from '../../components/lock_notice';
@@ -67,7 +66,8 @@ export function HeaderOrderPage({
   holder?: { state?: _HeaderOrderPageState };
 }) {
   const context = usePageContext();
-  const state = usePageState(() => new _HeaderOrderPageState(context, args, appPageEntries));
+  const entries = usePageEntries();
+  const state = usePageState(() => new _HeaderOrderPageState(context, args, entries));
   if (holder) holder.state = state;
   const T = HeaderOrderTexts;
   const unset = state.personCode === 0;

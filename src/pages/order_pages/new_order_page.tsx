@@ -1,7 +1,7 @@
 // The basket page: the lines (a virtualized list, so 200 lines stay fluid), their totals in the footer, and
 // the button that leads to the header or sends the order.
 import { useRef } from 'react';
-import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
+import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '../../components/ionic_rows';
 import { Virtuoso } from 'react-virtuoso';
 import { LockNotice } from '../../components/lock_notice';
 import { PrimeryColor } from '../../constants/PrimeryColor';
@@ -11,11 +11,10 @@ import { EmptyList } from '../../components/empty_list_nilva';
 import { FullScreenLoading } from '../../components/fullscreenloading';
 import { NilvaIcons } from '../../components/nilva_icons';
 import type { PageEntry } from '../../navigation/Navigator';
-import { usePageContext } from '../../navigation/use_page_context';
+import { usePageContext, usePageEntries } from '../../navigation/use_page_context';
 import { money, toPersianDigits } from '../../Uitility/Functions';
 import { plainDecimal } from '../../Uitility/money';
 import { OrderRegisterRoad } from '../../Uitility/EnumDeclarationUn';
-import { appPageEntries } from '../app_page_entries';
 import { usePageState } from '../use_page_state';
 import { quantityFieldText, type BasketLine, type FooterSums } from './basket_math';
 import type { NewOrderPageArgs } from './order_page_args';
@@ -106,7 +105,8 @@ export function NewOrderPage({
   holder?: { state?: _NewOrderPageState };
 }) {
   const context = usePageContext();
-  const state = usePageState(() => new _NewOrderPageState(context, args, appPageEntries));
+  const entries = usePageEntries();
+  const state = usePageState(() => new _NewOrderPageState(context, args, entries));
   if (holder) holder.state = state;
   const lines = state.lines;
   const readOnly = state.readOnly;

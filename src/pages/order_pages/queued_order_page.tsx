@@ -4,9 +4,8 @@ import { AppBarNilva } from '../../components/appbar_nilva';
 import { ButtonNilva } from '../../components/button_nilva';
 import { NilvaIcons } from '../../components/nilva_icons';
 import type { PageEntry } from '../../navigation/Navigator';
-import { usePageContext } from '../../navigation/use_page_context';
+import { usePageContext, usePageEntries } from '../../navigation/use_page_context';
 import { toPersianDigits } from '../../Uitility/Functions';
-import { appPageEntries } from '../app_page_entries';
 import { usePageState } from '../use_page_state';
 import type { QueuedOrderArgs } from './order_page_args';
 import { _QueuedOrderPageState, QueuedOrderTexts as T } from './queued_order_page_state';
@@ -30,7 +29,8 @@ function Row({ caption, children, part }: { caption: string; children: React.Rea
 
 export function QueuedOrderPage({ args }: { args: QueuedOrderArgs }) {
   const context = usePageContext();
-  const state = usePageState(() => new _QueuedOrderPageState(context, args, appPageEntries));
+  const entries = usePageEntries();
+  const state = usePageState(() => new _QueuedOrderPageState(context, args, entries));
   const meta = state.meta;
   const r = state.record;
   const tone = r?.state === 'refused' || r?.state === 'doubt' ? 'warn' : 'wait';

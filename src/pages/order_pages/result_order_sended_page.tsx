@@ -10,8 +10,7 @@ import { NilvaIcon, NilvaIcons } from '../../components/nilva_icons';
 import type { PageEntry, SheetEntry } from '../../navigation/Navigator';
 import { getAppContext } from '../../navigation/page_context';
 import { RouteNames } from '../../route_names';
-import { usePageContext } from '../../navigation/use_page_context';
-import { appPageEntries } from '../app_page_entries';
+import { usePageContext, usePageEntries } from '../../navigation/use_page_context';
 import { usePageState } from '../use_page_state';
 import { RepeatTexts } from '../../orders/repeat_order';
 import type { ResultOrderSendedArgs } from './order_page_args';
@@ -122,7 +121,8 @@ function SumRow({ caption, value, part }: { caption: string; value: number; part
 
 export function ResultOrderSendedPage({ args }: { args: ResultOrderSendedArgs }) {
   const context = usePageContext();
-  const state = usePageState(() => new _ResultOrderSendedPageState(context, args, appPageEntries));
+  const entries = usePageEntries();
+  const state = usePageState(() => new _ResultOrderSendedPageState(context, args, entries));
   const area = useRef<HTMLDivElement>(null);
   const bind = useCallback(
     (el: HTMLDivElement | null) => {

@@ -10,9 +10,8 @@ import type { TextController } from '../../components/text_controller';
 import type { PageEntry } from '../../navigation/Navigator';
 import { getAppContext } from '../../navigation/page_context';
 import { RouteNames } from '../../route_names';
-import { usePageContext } from '../../navigation/use_page_context';
+import { usePageContext, usePageEntries } from '../../navigation/use_page_context';
 import { toPersianDigits } from '../../Uitility/Functions';
-import { appPageEntries } from '../app_page_entries';
 import { usePageState } from '../use_page_state';
 import type { InvoicePaymentArgs } from './invoice_payment_args';
 import { _InvoicePaymentPageState, InvoicePaymentTexts as T } from './invoicepayment_page_state';
@@ -63,7 +62,8 @@ function AmountField(props: {
 
 export function InvoicePaymentPage({ args }: { args: InvoicePaymentArgs }) {
   const context = usePageContext();
-  const state = usePageState(() => new _InvoicePaymentPageState(context, args, appPageEntries));
+  const entries = usePageEntries();
+  const state = usePageState(() => new _InvoicePaymentPageState(context, args, entries));
   return (
     <div
       className="tk-payment-page"

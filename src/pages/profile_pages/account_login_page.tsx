@@ -11,8 +11,7 @@ import { TextFieldNilva } from '../../components/textField_nilva';
 import type { CertificateModel } from '../../models/certificate_model';
 import type { PageEntry, SheetEntry } from '../../navigation/Navigator';
 import { AccountLoginOpenType } from '../../Uitility/EnumDeclarationUn';
-import { usePageContext } from '../../navigation/use_page_context';
-import { appPageEntries } from '../app_page_entries';
+import { usePageContext, usePageEntries } from '../../navigation/use_page_context';
 import { usePageState } from '../use_page_state';
 import { _AccountLoginPageState, AccountLoginTexts } from './account_login_page_state';
 import { CertificateTexts } from './certificate_setting_page_state';
@@ -100,7 +99,8 @@ function MoreSheet({ state }: { state: _AccountLoginPageState }) {
 
 export function AccountLoginPage({ openType }: { openType: AccountLoginOpenType }) {
   const context = usePageContext();
-  const state = usePageState(() => new _AccountLoginPageState(context, openType, appPageEntries));
+  const entries = usePageEntries();
+  const state = usePageState(() => new _AccountLoginPageState(context, openType, entries));
   const lettering = `url("${assetUrl('assets/images/typography.png')}")`;
 
   return (

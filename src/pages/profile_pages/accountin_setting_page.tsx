@@ -8,11 +8,10 @@ import { EdgeInsets } from '../../components/kit_style';
 import { NilvaIcon, NilvaIcons } from '../../components/nilva_icons';
 import { FadingCircleSpinner } from '../../components/spinners';
 import { ToggleNilva } from '../../components/toggle_nilva';
-import { getAppContext } from '../../navigation/page_context';
+import { getAppContext, pageEntriesOf } from '../../navigation/page_context';
 import type { PageEntry, SheetEntry } from '../../navigation/Navigator';
-import { usePageContext } from '../../navigation/use_page_context';
+import { usePageContext, usePageEntries } from '../../navigation/use_page_context';
 import { toPersianDigits } from '../../Uitility/Functions';
-import { appPageEntries } from '../app_page_entries';
 import { usePageState } from '../use_page_state';
 import { _AccountinSettingPageState, AccountinSettingTexts as T } from './accountin_setting_page_state';
 import '../menu_pages.css';
@@ -24,7 +23,8 @@ export function accountingSettingPageEntry(): PageEntry {
     build: () => <AccountinSettingPage />,
     // The system back never just pops this page: a fresh main screen on the profile tab takes the stack.
     willPop: () => {
-      void getAppContext().navigator.replaceAll(appPageEntries.mainScreen(0));
+      const app = getAppContext();
+      void app.navigator.replaceAll(pageEntriesOf(app).mainScreen(0));
       return false;
     },
   };
@@ -79,7 +79,8 @@ function Row(props: {
 
 export function AccountinSettingPage() {
   const context = usePageContext();
-  const state = usePageState(() => new _AccountinSettingPageState(context, appPageEntries));
+  const entries = usePageEntries();
+  const state = usePageState(() => new _AccountinSettingPageState(context, entries));
   return (
     <div className="tk-page tk-bg-cPrimeryBackgroundColor" data-page="AccountinSettingPage">
       <AppBarNilva

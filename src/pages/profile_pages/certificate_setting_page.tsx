@@ -1,19 +1,16 @@
 // The connection-profile page: the stored profiles, the add sheet, deletion.
-import { useRef } from 'react';
-import { IonItem, IonItemOption, IonItemOptions, IonItemSliding, IonList } from '@ionic/react';
 import { PrimeryColor } from '../../constants/PrimeryColor';
 import { AppBarNilva } from '../../components/appbar_nilva';
 import { ButtonNilva } from '../../components/button_nilva';
 import { EmptyList } from '../../components/empty_list_nilva';
-import { ListRecord } from '../../components/listrecord_nilva';
 import { NilvaIcon, NilvaIcons } from '../../components/nilva_icons';
 import { ThreeBounceSpinner } from '../../components/spinners';
 import { TextFieldNilva } from '../../components/textField_nilva';
 import { getAppContext } from '../../navigation/page_context';
 import type { PageEntry, SheetEntry } from '../../navigation/Navigator';
-import type { CertificateModel } from '../../models/certificate_model';
-import { usePageContext } from '../../navigation/use_page_context';
-import { appPageEntries } from '../app_page_entries';
+import { lazyComponent } from '../../navigation/lazy_page';
+import { usePageContext, usePageEntries } from '../../navigation/use_page_context';
+import { pageModules } from '../page_modules';
 import { usePageState } from '../use_page_state';
 import {
   _CertificateAddSheetState,
@@ -22,6 +19,9 @@ import {
   certificatePageWillPop,
 } from './certificate_setting_page_state';
 import './enrol_pages.css';
+
+// The stored profiles' sliding rows come with the other pages' chunks: a first run has none to show.
+const CertificateList = lazyComponent(pageModules.certificateRows, (m) => m.CertificateList);
 
 /** The page as a stack entry, with the back refusal of first-run mode wired in. */
 export function certificateSettingPageEntry(firstRun: boolean): PageEntry {
@@ -37,40 +37,10 @@ export function certificateAddSheetEntry(sheet: _CertificateAddSheetState): Shee
   return { kind: 'sheet', name: 'certificateAddSheet', build: () => <CertificateAddSheet sheet={sheet} /> };
 }
 
-function CertificateRow({ certificate, onDelete }: { certificate: CertificateModel; onDelete: () => void }) {
-  const sliding = useRef<HTMLIonItemSlidingElement>(null);
-  const title = certificate.CompanyName ? certificate.CompanyName : CertificateTexts.untitled;
-  return (
-    <IonItemSliding ref={sliding} className="tk-cert-row" data-id={certificate.id}>
-      <IonItem lines="none" className="tk-cert-item">
-        <ListRecord
-          footNoteCaption={certificate.ServerAddress ?? ''}
-          footNoteCaptionStyle={{ color: 'var(--textSecondary)', fontSize: 12 }}
-          backColor={PrimeryColor.cPrimeryBackgroundColor}
-          onPressed={() => undefined}
-          rightElement={<NilvaIcon code={NilvaIcons.server} size={24} color={PrimeryColor.surfacePrimary} />}
-          titleCaption={title}
-          height={64}
-        />
-      </IonItem>
-      <IonItemOptions side="end">
-        <IonItemOption
-          color="danger"
-          onClick={() => {
-            void sliding.current?.close();
-            onDelete();
-          }}
-        >
-          {CertificateTexts.delete}
-        </IonItemOption>
-      </IonItemOptions>
-    </IonItemSliding>
-  );
-}
-
 export function CertifiCateSettingPage({ firstRun }: { firstRun: boolean }) {
   const context = usePageContext();
-  const state = usePageState(() => new _CertifiCateSettingPageState(context, firstRun, appPageEntries));
+  const entries = usePageEntries();
+  const state = usePageState(() => new _CertifiCateSettingPageState(context, firstRun, entries));
   const openSheet = () => void state.openAddSheet();
 
   return (
@@ -87,11 +57,7 @@ export function CertifiCateSettingPage({ firstRun }: { firstRun: boolean }) {
       />
       <div className="tk-enrol-body">
         {state.certificates.length > 0 ? (
-          <IonList className="tk-cert-list" lines="none">
-            {state.certificates.map((c) => (
-              <CertificateRow key={c.id} certificate={c} onDelete={() => void state.confirmDelete(c)} />
-            ))}
-          </IonList>
+          <CertificateList certificates={state.certificates} onDelete={(c) => void state.confirmDelete(c)} />
         ) : (
           state.loaded && (
             <div className="tk-cert-empty">
