@@ -2,6 +2,15 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 
+const CAPACITOR_IMPORTS = {
+  group: ['@capacitor/*', '@capacitor-community/*', '@capacitor-mlkit/*', '@aparajita/capacitor-*'],
+  message: 'Use a port from src/platform instead.',
+};
+const TESTING_IMPORTS = {
+  group: ['**/testing', '**/testing/*', '**/testing/**'],
+  message: 'The test doubles in src/testing/ are for tests only.',
+};
+
 export default tseslint.config(
   {
     ignores: [
@@ -31,26 +40,27 @@ export default tseslint.config(
   },
   {
     // Capacitor and its plugins are reached through the platform's ports only (the navigator view's
-    // back-button handling still holds the app plugin until it moves behind the platform).
+    // back-button handling still holds the app plugin until it moves behind the platform), and the app's
+    // code never reaches into the test doubles of src/testing/.
     files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/testing/**', 'src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [CAPACITOR_IMPORTS, TESTING_IMPORTS] }],
+    },
+  },
+  {
+    files: ['src/platform/**/*.{ts,tsx}'],
+    ignores: ['src/**/*.test.{ts,tsx}'],
+    rules: {
+      'no-restricted-imports': ['error', { patterns: [TESTING_IMPORTS] }],
+    },
+  },
+  {
+    // Tests may use the doubles, never Capacitor itself.
+    files: ['src/**/*.test.{ts,tsx}'],
     ignores: ['src/platform/**'],
     rules: {
-      'no-restricted-imports': [
-        'error',
-        {
-          patterns: [
-            {
-              group: [
-                '@capacitor/*',
-                '@capacitor-community/*',
-                '@capacitor-mlkit/*',
-                '@aparajita/capacitor-*',
-              ],
-              message: 'Use a port from src/platform instead.',
-            },
-          ],
-        },
-      ],
+      'no-restricted-imports': ['error', { patterns: [CAPACITOR_IMPORTS] }],
     },
   },
   {

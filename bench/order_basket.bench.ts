@@ -10,7 +10,7 @@ import { ApisModule } from '../src/controllers/ApisModule';
 import { SettingsManager } from '../src/controllers/setting_manager';
 import { MyJson } from '../src/models/createinvoice_model';
 import { createPageContext } from '../src/navigation/page_context';
-import { installNodePlatform } from '../src/platform/testing/node_platform';
+import { installNodePlatform } from '../src/testing/platform/node_platform';
 import { footerSums, mergePicked, type BasketLine } from '../src/pages/order_pages/basket_math';
 import { buildData, buildValueItem, readInvoiceContext } from '../src/pages/order_pages/order_invoice';
 import { newClientId } from '../src/orders/order_session';

@@ -19,7 +19,7 @@ import { newKey, Outbox, type InvoiceMeta } from '../src/orders/outbox';
 import { footerSums, mergePicked, type BasketLine } from '../src/pages/order_pages/basket_math';
 import { buildData, buildValueItem, readInvoiceContext } from '../src/pages/order_pages/order_invoice';
 import { NodeSqlOpener } from '../src/platform/sql/sqlite_node';
-import { installNodePlatform } from '../src/platform/testing/node_platform';
+import { installNodePlatform } from '../src/testing/platform/node_platform';
 import { startServerProcess } from './bench_support';
 import { benchHeader, sellableGoods, signInForInvoices } from './invoice_support';
 

@@ -19,7 +19,7 @@ import { Navigator, type NavEntry } from '../src/navigation/Navigator';
 import { RouteManager } from '../src/routes';
 import { appPageEntries } from '../src/pages/app_page_entries';
 import { FetchHttpClient } from '../src/platform/http/http_client';
-import { installNodePlatform } from '../src/platform/testing/node_platform';
+import { installNodePlatform } from '../src/testing/platform/node_platform';
 import type { PlatformServices } from '../src/platform';
 
 export interface DemoServer {

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { installNodePlatform } from '../platform/testing/node_platform';
+import { installNodePlatform } from '../testing/platform/node_platform';
 import { functions, money, toPersianDigits } from './Functions';
 import { plainDecimal } from './money';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { ManualClock } from '../platform/testing/manual_clock';
-import { installNodePlatform } from '../platform/testing/node_platform';
+import { ManualClock } from '../testing/platform/manual_clock';
+import { installNodePlatform } from '../testing/platform/node_platform';
 import {
   formatJalali,
   isJalaliLeapYear,

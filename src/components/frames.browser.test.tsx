@@ -10,7 +10,7 @@ import { AppBarNilva } from './appbar_nilva';
 import { EmptyList } from './empty_list_nilva';
 import { FullScreenLoading } from './fullscreenloading';
 import { ListRecord, type ListRecordProps } from './listrecord_nilva';
-import { mount, unmountAll, until } from './kit_test_mount';
+import { mount, unmountAll, until } from '../testing/kit_test_mount';
 import { isKnownIcon, NilvaIcon, NilvaIcons } from './nilva_icons';
 import { PhotoViewer, showPhotoViewDialog } from './photo_viewer';
 import { keepClearOfToasts, ToastCenter } from './toast_center';

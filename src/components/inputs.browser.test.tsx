@@ -4,7 +4,7 @@ import { InputFormatType } from '../Uitility/EnumDeclarationUn';
 import { ButtonNilva } from './button_nilva';
 import { ComboButtonNilva } from './combo_button_nilva';
 import { FlatButtonNilva } from './flat_button_nilva';
-import { mount, nativeInput, unmountAll, until } from './kit_test_mount';
+import { mount, nativeInput, unmountAll, until } from '../testing/kit_test_mount';
 import { NilvaIcons } from './nilva_icons';
 import { TextController } from './text_controller';
 import { numberRule, TypingTexts } from './typing_rules';

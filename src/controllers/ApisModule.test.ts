@@ -22,8 +22,8 @@ import { DashboardDetailRequestModel } from '../models/dashboard_model';
 import { OrderMenuRequestModel } from '../models/order_menu_model';
 import { Navigator, type NavEntry } from '../navigation/Navigator';
 import type { PageContext } from '../navigation/page_context';
-import type { ManualClock } from '../platform/testing/manual_clock';
-import { installNodePlatform } from '../platform/testing/node_platform';
+import type { ManualClock } from '../testing/platform/manual_clock';
+import { installNodePlatform } from '../testing/platform/node_platform';
 import { ApiFailure, ApiMessages, ApisModule, SIGN_IN_ROUTE } from './ApisModule';
 import { SettingsManager } from './setting_manager';
 

@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it } from 'vitest';
-import { MemoryBackend } from '../platform/testing/memory_backend';
+import { MemoryBackend } from '../testing/platform/memory_backend';
 import { TypedKeyValueStore } from '../platform/key_value/key_value_store';
-import { installNodePlatform } from '../platform/testing/node_platform';
+import { installNodePlatform } from '../testing/platform/node_platform';
 import { SettingParams } from './settingparams';
 import { SettingsManager as S } from './setting_manager';
 

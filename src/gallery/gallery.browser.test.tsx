@@ -6,7 +6,7 @@ import { cdp, page } from 'vitest/browser';
 import Gallery from './gallery';
 import { PrimeryColor, type ColorRole } from '../constants/PrimeryColor';
 import type { PageContext } from '../navigation/page_context';
-import { mount, unmountAll, until } from '../components/kit_test_mount';
+import { mount, unmountAll, until } from '../testing/kit_test_mount';
 import { showErrorSnack } from '../components/snackmessage';
 import { showPhotoViewDialog } from '../components/photo_viewer';
 import { fullScreenLoading } from '../components/fullscreenloading';

@@ -9,7 +9,7 @@ import { _OrdersPageState } from '../pages/main_screen_pages/orders_page_state';
 import { SharedOrderList } from './order_list';
 import { _ResultOrderSendedPageState } from '../pages/order_pages/result_order_sended_page_state';
 import type { HeaderOrderPageArgs, NewOrderPageArgs } from '../pages/order_pages/order_page_args';
-import { standInPageEntries, type StandInPageEntries } from '../pages/stand_in_page_entries';
+import { standInPageEntries, type StandInPageEntries } from '../testing/stand_in_page_entries';
 import { OrderRegisterRoad, PageType } from '../Uitility/EnumDeclarationUn';
 import { formatJalali, jalaliToday } from '../Uitility/jalali';
 import { demoServerForFile, signedInSession, stackNames, toastHistory } from '../../test/demo_session';

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { createPageContext, type PageContext } from '../navigation/page_context';
 import { Navigator } from '../navigation/Navigator';
-import { installNodePlatform } from '../platform/testing/node_platform';
-import type { NodeUrlOpener } from '../platform/testing/node_url_opener';
+import { installNodePlatform } from '../testing/platform/node_platform';
+import type { NodeUrlOpener } from '../testing/platform/node_url_opener';
 import { RouteManager } from '../routes';
 import { _BasicsPageState } from './main_screen_pages/basics_page_state';
 import { _ProfilePageState } from './main_screen_pages/profile_page_state';

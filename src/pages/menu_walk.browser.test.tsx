@@ -2,7 +2,7 @@
 // the title on that page's bar.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { page } from 'vitest/browser';
-import { mount, unmountAll, until } from '../components/kit_test_mount';
+import { mount, unmountAll, until } from '../testing/kit_test_mount';
 import { SettingsManager } from '../controllers/setting_manager';
 import { createPageContext, setAppContext, type PageContext } from '../navigation/page_context';
 import { installPlatform, resetPlatform } from '../platform';

@@ -2,13 +2,13 @@
 // shows the colour of its palette role. A misspelt variable would leave a part transparent or inherited.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { mount, unmountAll, until } from '../components/kit_test_mount';
+import { mount, unmountAll, until } from '../testing/kit_test_mount';
 import { PrimeryColor, type ColorRole } from '../constants/PrimeryColor';
 import { CertificateModel } from '../models/certificate_model';
 import type { NavEntry } from '../navigation/Navigator';
 import { createPageContext, setAppContext, type PageContext } from '../navigation/page_context';
 import { installPlatform, resetPlatform } from '../platform';
-import { ManualClock } from '../platform/testing/manual_clock';
+import { ManualClock } from '../testing/platform/manual_clock';
 import { webPlatformServices } from '../platform/web_platform';
 import { TalvekApp } from '../TalvekApp';
 import { splashScreenPageEntry } from './main_screen_pages/splash_screen_page';

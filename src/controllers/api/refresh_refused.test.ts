@@ -14,7 +14,7 @@ import { _OrdersPageState } from '../../pages/main_screen_pages/orders_page_stat
 import { SharedOrderList } from '../../orders/order_list';
 import { _ResultOrderSendedPageState } from '../../pages/order_pages/result_order_sended_page_state';
 import { _InvoicePaymentPageState } from '../../pages/payment/invoicepayment_page_state';
-import { standInPageEntries } from '../../pages/stand_in_page_entries';
+import { standInPageEntries } from '../../testing/stand_in_page_entries';
 import { PageType } from '../../Uitility/EnumDeclarationUn';
 import { SESSION_ENDED, SIGN_IN_ROUTE } from './engine';
 

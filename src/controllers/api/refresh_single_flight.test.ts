@@ -14,7 +14,7 @@ import { RemainPersonRequestModel } from '../../models/remain_person_model';
 import type { NavEntry } from '../../navigation/Navigator';
 import type { PageContext } from '../../navigation/page_context';
 import { AccountLoginOpenType } from '../../Uitility/EnumDeclarationUn';
-import { standInPageEntries } from '../../pages/stand_in_page_entries';
+import { standInPageEntries } from '../../testing/stand_in_page_entries';
 import { ApisModule } from '../ApisModule';
 import { SettingsManager } from '../setting_manager';
 import { ApiEngine, SIGN_IN_ROUTE } from './engine';

@@ -12,7 +12,7 @@ import {
   stackNames,
   demoServerForFile,
 } from '../../../test/demo_session';
-import { standInPageEntries, type StandInPageEntries } from '../stand_in_page_entries';
+import { standInPageEntries, type StandInPageEntries } from '../../testing/stand_in_page_entries';
 import { _BasicAddPersonPageState, AddPersonTexts } from './basic_add_person_page_state';
 
 const CREATE_PATH = '/api/v2/Customer/CreateCustomer';

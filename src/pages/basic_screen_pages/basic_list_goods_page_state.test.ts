@@ -8,7 +8,7 @@ import type { PageContext } from '../../navigation/page_context';
 import type { NavEntry } from '../../navigation/Navigator';
 import { PageType } from '../../Uitility/EnumDeclarationUn';
 import { demoServerForFile, installRecordingPlatform, signedInSession } from '../../../test/demo_session';
-import { standInPageEntries, type StandInPageEntries } from '../stand_in_page_entries';
+import { standInPageEntries, type StandInPageEntries } from '../../testing/stand_in_page_entries';
 import { GoodsListTexts as T } from './basic_goods_texts';
 import {
   _BasicListGoodsPageState,

@@ -17,7 +17,7 @@ import {
   startDemoServer,
 } from '../../../test/demo_session';
 import { SERVER_REACHABLE } from '../main_screen_pages/connection_failed_state';
-import { standInPageEntries, type StandInPageEntries } from '../stand_in_page_entries';
+import { standInPageEntries, type StandInPageEntries } from '../../testing/stand_in_page_entries';
 import { _BasicListPersonPageState, initialOf } from './basic_list_person_page_state';
 import { SEARCH_DEBOUNCE_MS } from './person_search';
 

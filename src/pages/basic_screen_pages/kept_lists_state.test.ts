@@ -24,7 +24,7 @@ import {
   signedInSession,
   stackNames,
 } from '../../../test/demo_session';
-import { standInPageEntries } from '../stand_in_page_entries';
+import { standInPageEntries } from '../../testing/stand_in_page_entries';
 import { _BasicListGoodsPageState } from './basic_list_goods_page_state';
 import { _BasicListPersonPageState } from './basic_list_person_page_state';
 import { keptListLine } from './kept_list_line';

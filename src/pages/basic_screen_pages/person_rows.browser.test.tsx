@@ -1,7 +1,7 @@
 // The persons rows and the balance sheet in Chromium: at 5,000 persons only the rows near the screen are in the page, the
 // rows follow the search, and server text is drawn as text.
 import { afterEach, describe, expect, it } from 'vitest';
-import { mount, unmountAll, until } from '../../components/kit_test_mount';
+import { mount, unmountAll, until } from '../../testing/kit_test_mount';
 import { PersonModel } from '../../models/person_model';
 import { PersonRows } from './person_search_view';
 import { PersonSearchIndex } from './person_search';

@@ -2,7 +2,7 @@
 // company of 5,000 persons, with screenshots under screenshots/.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { mount, unmountAll, until } from '../../components/kit_test_mount';
+import { mount, unmountAll, until } from '../../testing/kit_test_mount';
 import { SettingsManager } from '../../controllers/setting_manager';
 import { PersonModel } from '../../models/person_model';
 import { createPageContext, setAppContext, type PageContext } from '../../navigation/page_context';

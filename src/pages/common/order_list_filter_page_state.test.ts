@@ -11,7 +11,7 @@ import {
   type SentRequest,
   signedInSession,
 } from '../../../test/demo_session';
-import { standInPageEntries, type StandInPageEntries } from '../stand_in_page_entries';
+import { standInPageEntries, type StandInPageEntries } from '../../testing/stand_in_page_entries';
 import { SharedOrderList } from '../../orders/order_list';
 import { appPersonsSource, type PersonsSource } from '../../persons/persons_source';
 import { _OrdersPageState } from '../main_screen_pages/orders_page_state';

@@ -5,7 +5,7 @@ import { dirname, join } from 'node:path';
 import { pdfText } from '../../../test/pdf_text';
 import { SettingsManager } from '../../controllers/setting_manager';
 import { OrderItemModel } from '../../models/order_model';
-import { installNodePlatform } from '../../platform/testing/node_platform';
+import { installNodePlatform } from '../../testing/platform/node_platform';
 import { toPersianDigits } from '../../Uitility/Functions';
 import {
   cellNumber,
@@ -21,7 +21,7 @@ import {
   sumText,
   type InvoiceContent,
 } from './print_page';
-import { ONE_PIXEL_PNG } from '../../platform/testing/node_share';
+import { ONE_PIXEL_PNG } from '../../testing/platform/node_share';
 
 const fonts = join(dirname(createRequire(import.meta.url).resolve('vazirmatn/package.json')), 'fonts/ttf');
 

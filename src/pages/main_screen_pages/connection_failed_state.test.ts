@@ -7,7 +7,7 @@ import { Navigator, type NavEntry, type StackItem } from '../../navigation/Navig
 import { currentOwnerKey } from '../../orders/owner';
 import { LoadingColor } from '../../Uitility/EnumDeclarationUn';
 import { installRecordingPlatform, signInDemo, demoServerForFile } from '../../../test/demo_session';
-import { standInPageEntries, type StandInPageEntries } from '../stand_in_page_entries';
+import { standInPageEntries, type StandInPageEntries } from '../../testing/stand_in_page_entries';
 import { _ConnectionFailedState, WITHOUT_SERVER } from './connection_failed_state';
 
 const page = (name: string, isMainScreen = false): NavEntry => ({

@@ -19,7 +19,7 @@ import {
 } from '../../../test/demo_session';
 import { _AccountLoginPageState } from '../profile_pages/account_login_page_state';
 import { readSignature } from '../profile_pages/connection_signature';
-import { standInPageEntries, type StandInPageEntries } from '../stand_in_page_entries';
+import { standInPageEntries, type StandInPageEntries } from '../../testing/stand_in_page_entries';
 import { _ConnectionFailedState, WITHOUT_SERVER } from './connection_failed_state';
 import { _DashboardPageState } from './dashboard_page_state';
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SettingsManager } from '../../controllers/setting_manager';
 import { createPageContext, type PageContext } from '../../navigation/page_context';
-import { installNodePlatform } from '../../platform/testing/node_platform';
-import { standInPageEntries, type StandInPageEntries } from '../stand_in_page_entries';
+import { installNodePlatform } from '../../testing/platform/node_platform';
+import { standInPageEntries, type StandInPageEntries } from '../../testing/stand_in_page_entries';
 import { DatabaseHelper } from '../../databases/database_helper';
 import { OrderMenuModel } from '../../models/order_menu_model';
 import { mergePicked } from '../order_pages/basket_math';

@@ -11,7 +11,7 @@ import {
   type SentRequest,
   signedInSession,
 } from '../../../test/demo_session';
-import { standInPageEntries, type StandInPageEntries } from '../stand_in_page_entries';
+import { standInPageEntries, type StandInPageEntries } from '../../testing/stand_in_page_entries';
 import { _OrdersPageState, emptySubtitle, orderStatus } from './orders_page_state';
 import { orderList, readFilterNumber, SharedOrderList, withinAmount } from '../../orders/order_list';
 import { DEMO_PASSWORD } from '../../../server/app';

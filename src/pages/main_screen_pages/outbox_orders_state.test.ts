@@ -3,9 +3,9 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { SettingsManager } from '../../controllers/setting_manager';
 import { DatabaseHelper } from '../../databases/database_helper';
 import { Outbox } from '../../orders/outbox';
-import { installNodePlatform } from '../../platform/testing/node_platform';
+import { installNodePlatform } from '../../testing/platform/node_platform';
 import { demoPageContext, stackNames } from '../../../test/demo_session';
-import { standInPageEntries } from '../stand_in_page_entries';
+import { standInPageEntries } from '../../testing/stand_in_page_entries';
 import { _OutboxOrdersState, OutboxOrdersTexts } from './outbox_orders_state';
 
 async function signInAs(user: string): Promise<void> {

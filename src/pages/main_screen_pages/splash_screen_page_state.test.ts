@@ -3,10 +3,10 @@ import { DatabaseHelper } from '../../databases/database_helper';
 import { DbQuery } from '../../databases/database_query';
 import { CertificateModel } from '../../models/certificate_model';
 import { createPageContext, type PageContext } from '../../navigation/page_context';
-import type { ManualClock } from '../../platform/testing/manual_clock';
-import { installNodePlatform } from '../../platform/testing/node_platform';
+import type { ManualClock } from '../../testing/platform/manual_clock';
+import { installNodePlatform } from '../../testing/platform/node_platform';
 import { RouteManager } from '../../routes';
-import { standInPageEntries } from '../stand_in_page_entries';
+import { standInPageEntries } from '../../testing/stand_in_page_entries';
 import { SPLASH_DELAY_MS, _SplashScreenPageState } from './splash_screen_page_state';
 
 let clock: ManualClock;

@@ -8,7 +8,7 @@ import {
   ServerResponseModel,
 } from '../../models/createinvoice_model';
 import { OrderItemModel } from '../../models/order_model';
-import { installNodePlatform } from '../../platform/testing/node_platform';
+import { installNodePlatform } from '../../testing/platform/node_platform';
 import type { BasketLine } from './basket_math';
 import { bodyFromPrepared, buildData, buildValueItem, createTime, readInvoiceContext } from './order_invoice';
 import type { HeaderFields } from '../../orders/order_session';

@@ -2,7 +2,7 @@
 // screenshots under screenshots/ to be looked at.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { page, userEvent } from 'vitest/browser';
-import { mount, unmountAll, until } from '../../components/kit_test_mount';
+import { mount, unmountAll, until } from '../../testing/kit_test_mount';
 import { SettingsManager } from '../../controllers/setting_manager';
 import { OrderMenuModel } from '../../models/order_menu_model';
 import { OrderItemModel, OrderItmFooterModel } from '../../models/order_model';

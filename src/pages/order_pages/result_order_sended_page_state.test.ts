@@ -14,12 +14,12 @@ import { pdfText } from '../../../test/pdf_text';
 import { createPageContext, type PageContext } from '../../navigation/page_context';
 import { Navigator, type NavEntry } from '../../navigation/Navigator';
 import { FetchHttpClient } from '../../platform/http/http_client';
-import { installNodePlatform } from '../../platform/testing/node_platform';
-import { ONE_PIXEL_PNG } from '../../platform/testing/node_share';
+import { installNodePlatform } from '../../testing/platform/node_platform';
+import { ONE_PIXEL_PNG } from '../../testing/platform/node_share';
 import { RouteManager } from '../../routes';
 import { PageType } from '../../Uitility/EnumDeclarationUn';
 import { normalizePersian, setInvoiceFontSources } from '../common/print_page';
-import { standInPageEntries, type StandInPageEntries } from '../stand_in_page_entries';
+import { standInPageEntries, type StandInPageEntries } from '../../testing/stand_in_page_entries';
 import type { ResultOrderSendedArgs } from './order_page_args';
 import {
   _ResultOrderSendedPageState,

@@ -16,13 +16,13 @@ import { SettingsManager } from '../../controllers/setting_manager';
 import { createPageContext, type PageContext } from '../../navigation/page_context';
 import { Navigator, type NavEntry } from '../../navigation/Navigator';
 import { FetchHttpClient } from '../../platform/http/http_client';
-import { installNodePlatform } from '../../platform/testing/node_platform';
-import type { ManualClock } from '../../platform/testing/manual_clock';
-import type { NodeConnectivity } from '../../platform/testing/node_connectivity';
+import { installNodePlatform } from '../../testing/platform/node_platform';
+import type { ManualClock } from '../../testing/platform/manual_clock';
+import type { NodeConnectivity } from '../../testing/platform/node_connectivity';
 import { Outbox, OutboxTexts } from '../../orders/outbox';
 import { setAppContext } from '../../navigation/page_context';
 import { RouteManager } from '../../routes';
-import { standInPageEntries, type StandInPageEntries } from '../stand_in_page_entries';
+import { standInPageEntries, type StandInPageEntries } from '../../testing/stand_in_page_entries';
 import type { InvoicePaymentArgs } from './invoice_payment_args';
 import { _InvoicePaymentPageState, formatAmountText, InvoicePaymentTexts } from './invoicepayment_page_state';
 

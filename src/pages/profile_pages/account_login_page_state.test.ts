@@ -8,14 +8,14 @@ import {
   startDemoServer,
 } from '../../../test/demo_session';
 import { ApiMessages } from '../../controllers/ApisModule';
-import type { ManualClock } from '../../platform/testing/manual_clock';
+import type { ManualClock } from '../../testing/platform/manual_clock';
 import { DEMO_COMPANY, SECOND_COMPANY } from '../../../server/seed';
 import { AuthMessages } from '../../controllers/api/account_endpoints';
 import { SettingsManager } from '../../controllers/setting_manager';
 import { DatabaseHelper } from '../../databases/database_helper';
 import { DbQuery } from '../../databases/database_query';
 import { createPageContext, type PageContext } from '../../navigation/page_context';
-import { MemoryBackend } from '../../platform/testing/memory_backend';
+import { MemoryBackend } from '../../testing/platform/memory_backend';
 import { TypedKeyValueStore } from '../../platform/key_value/key_value_store';
 import {
   memoryKeySource,
@@ -24,7 +24,7 @@ import {
 } from '../../platform/secrets/secret_store';
 import { AccountLoginOpenType } from '../../Uitility/EnumDeclarationUn';
 import type { CertificateModel } from '../../models/certificate_model';
-import { standInPageEntries } from '../stand_in_page_entries';
+import { standInPageEntries } from '../../testing/stand_in_page_entries';
 import { _AccountLoginPageState, AccountLoginTexts } from './account_login_page_state';
 import { readSignature } from './connection_signature';
 

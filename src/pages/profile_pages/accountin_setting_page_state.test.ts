@@ -4,7 +4,7 @@ import type { ReactElement } from 'react';
 import { setAppContext, type PageContext } from '../../navigation/page_context';
 import { type NavEntry, type StackItem } from '../../navigation/Navigator';
 import { demoServerForFile, installRecordingPlatform, signedInSession } from '../../../test/demo_session';
-import { standInPageEntries, type StandInPageEntries } from '../stand_in_page_entries';
+import { standInPageEntries, type StandInPageEntries } from '../../testing/stand_in_page_entries';
 import { _AccountinSettingPageState } from './accountin_setting_page_state';
 
 const DEPARTMENTS_PATH = '/api/Report/GetDepartments/';

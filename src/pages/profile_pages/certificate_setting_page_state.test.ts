@@ -14,7 +14,7 @@ import {
   type EnrolmentTone,
 } from './certificate_setting_page_state';
 import { SIGNATURE_INVALID } from './connection_signature';
-import { standInPageEntries } from '../stand_in_page_entries';
+import { standInPageEntries } from '../../testing/stand_in_page_entries';
 
 let server: DemoServer;
 let platform: ReturnType<typeof installRecordingPlatform>;

@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest';
 
 const { network } = await vi.hoisted(async () => {
-  const { PluginStandIn } = await import('../testing/plugin_stand_in');
+  const { PluginStandIn } = await import('../../testing/platform/plugin_stand_in');
   return { network: new PluginStandIn(['getStatus']) };
 });
 vi.mock('@capacitor/network', () => ({ Network: network.plugin }));

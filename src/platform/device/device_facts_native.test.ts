@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const { device, app } = await vi.hoisted(async () => {
-  const { PluginStandIn } = await import('../testing/plugin_stand_in');
+  const { PluginStandIn } = await import('../../testing/platform/plugin_stand_in');
   return { device: new PluginStandIn(['getInfo', 'getId']), app: new PluginStandIn(['getInfo']) };
 });
 vi.mock('@capacitor/device', () => ({ Device: device.plugin }));

@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const { fs } = await vi.hoisted(async () => {
-  const { PluginStandIn } = await import('../testing/plugin_stand_in');
+  const { PluginStandIn } = await import('../../testing/platform/plugin_stand_in');
   return { fs: new PluginStandIn(['writeFile', 'readFile', 'stat', 'getUri']) };
 });
 vi.mock('@capacitor/filesystem', async (importOriginal) => ({

@@ -4,7 +4,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const { http } = await vi.hoisted(async () => {
-  const { PluginStandIn } = await import('../testing/plugin_stand_in');
+  const { PluginStandIn } = await import('../../testing/platform/plugin_stand_in');
   return { http: new PluginStandIn(['request']) };
 });
 vi.mock('@capacitor/core', async (importOriginal) => ({
@@ -17,8 +17,8 @@ import { ApiMessages, ApisModule, SIGN_IN_ROUTE } from '../../controllers/ApisMo
 import { SettingsManager } from '../../controllers/setting_manager';
 import { Navigator } from '../../navigation/Navigator';
 import type { PageContext } from '../../navigation/page_context';
-import type { ManualClock } from '../testing/manual_clock';
-import { installNodePlatform } from '../testing/node_platform';
+import type { ManualClock } from '../../testing/platform/manual_clock';
+import { installNodePlatform } from '../../testing/platform/node_platform';
 import { NativeHttpClient, nativeBodyBytes, type NativeOs } from './http_client_native';
 
 const BASE = 'https://erp.example.test';

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryBackend } from '../testing/memory_backend';
+import { MemoryBackend } from '../../testing/platform/memory_backend';
 import { TypedKeyValueStore } from './key_value_store';
 
 describe('TypedKeyValueStore', () => {

@@ -3,7 +3,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const { prefs } = await vi.hoisted(async () => {
-  const { PluginStandIn } = await import('../testing/plugin_stand_in');
+  const { PluginStandIn } = await import('../../testing/platform/plugin_stand_in');
   return { prefs: new PluginStandIn(['get', 'set', 'remove', 'keys']) };
 });
 vi.mock('@capacitor/preferences', () => ({ Preferences: prefs.plugin }));

@@ -3,7 +3,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const { mlkit } = await vi.hoisted(async () => {
-  const { PluginStandIn } = await import('../testing/plugin_stand_in');
+  const { PluginStandIn } = await import('../../testing/platform/plugin_stand_in');
   return {
     mlkit: new PluginStandIn([
       'requestPermissions',

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { MemoryBackend } from '../testing/memory_backend';
+import { MemoryBackend } from '../../testing/platform/memory_backend';
 import { memoryKeySource, SECRET_KEY_PREFIX, WebCryptoSecretStore } from './secret_store';
 
 function fixture() {

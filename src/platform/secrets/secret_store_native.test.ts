@@ -5,7 +5,7 @@ import { CapacitorException, type ExceptionCode } from '@capacitor/core';
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const { secure, prefs } = await vi.hoisted(async () => {
-  const { PluginStandIn } = await import('../testing/plugin_stand_in');
+  const { PluginStandIn } = await import('../../testing/platform/plugin_stand_in');
   return {
     secure: new PluginStandIn([
       'internalGetItem',

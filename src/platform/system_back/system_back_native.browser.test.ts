@@ -4,7 +4,7 @@ import { Capacitor } from '@capacitor/core';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 
 const { app } = await vi.hoisted(async () => {
-  const { PluginStandIn } = await import('../testing/plugin_stand_in');
+  const { PluginStandIn } = await import('../../testing/platform/plugin_stand_in');
   return { app: new PluginStandIn(['addListener', 'exitApp']) };
 });
 vi.mock('@capacitor/app', () => ({ App: app.plugin }));

@@ -2,7 +2,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
 
 const { launcher } = await vi.hoisted(async () => {
-  const { PluginStandIn } = await import('../testing/plugin_stand_in');
+  const { PluginStandIn } = await import('../../testing/platform/plugin_stand_in');
   return { launcher: new PluginStandIn(['openUrl', 'canOpenUrl']) };
 });
 vi.mock('@capacitor/app-launcher', () => ({ AppLauncher: launcher.plugin }));

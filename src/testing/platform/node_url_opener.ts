@@ -1,5 +1,5 @@
 // The link opener of Node tests.
-import type { UrlOpener } from '../url_opener/port';
+import type { UrlOpener } from '../../platform/url_opener/port';
 
 /** Records the addresses asked for; `failWith` makes every open reject, like a phone with no browser. */
 export class NodeUrlOpener implements UrlOpener {

@@ -1,7 +1,7 @@
 // The share sheet, file opener and screen capture of Node tests: each call noted, failures on demand.
-import type { FileOpener } from '../file_opener/port';
-import type { ScreenCapture } from '../screen_capture/port';
-import type { ShareEnd, ShareSheet } from '../share/port';
+import type { FileOpener } from '../../platform/file_opener/port';
+import type { ScreenCapture } from '../../platform/screen_capture/port';
+import type { ShareEnd, ShareSheet } from '../../platform/share/port';
 
 export interface SharedFile {
   uri: string;

@@ -1,5 +1,5 @@
 // Settings and sealed secrets of Node tests: a Map, open to the test.
-import type { StringBackend } from '../key_value/key_value_store';
+import type { StringBackend } from '../../platform/key_value/key_value_store';
 
 export class MemoryBackend implements StringBackend {
   readonly entries = new Map<string, string>();

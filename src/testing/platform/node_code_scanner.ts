@@ -1,5 +1,5 @@
 // The scanner of Node tests.
-import type { CodeScanner, ScanTexts } from '../scanner/port';
+import type { CodeScanner, ScanTexts } from '../../platform/scanner/port';
 
 /** Node tests: a camera that "sees" the text it is given. `null` stands for a cancelled scan. */
 export class NodeCodeScanner implements CodeScanner {

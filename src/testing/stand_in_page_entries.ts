@@ -1,7 +1,7 @@
 // Page-state tests open pages through these: plain entries that draw nothing, named after the member
 // that made them, with each call noted so a test can see what was opened with which arguments.
 import type { DialogEntry, NavEntry, PageEntry, SheetEntry } from '../navigation/Navigator';
-import type { PageEntries } from './page_entries';
+import type { PageEntries } from '../pages/page_entries';
 
 export type StandInPageEntries = PageEntries & {
   /** Each entry made, as [member, ...arguments]. */

@@ -1,6 +1,6 @@
 // Device and package facts of Node tests, set by the test.
-import type { DeviceFacts, DeviceInfo, PackageFacts, PackageInfo } from '../device/port';
-import { DEFAULT_BUILD_NUMBER, WEB_PACKAGE_NAME } from '../device/device_facts_web';
+import type { DeviceFacts, DeviceInfo, PackageFacts, PackageInfo } from '../../platform/device/port';
+import { DEFAULT_BUILD_NUMBER, WEB_PACKAGE_NAME } from '../../platform/device/device_facts_web';
 
 export class NodeDeviceFacts implements DeviceFacts {
   value: DeviceInfo = {

@@ -1,5 +1,5 @@
 // The network state of Node tests, set by the test.
-import type { ConnectionKind, Connectivity } from '../connectivity/port';
+import type { ConnectionKind, Connectivity } from '../../platform/connectivity/port';
 
 export class NodeConnectivity implements Connectivity {
   private readonly listeners = new Set<() => void>();

@@ -1,18 +1,18 @@
 // Every Node adapter, fresh for each call, for unit tests. Tests reach an adapter's test
 // controls through the returned object (clock.advance, device.set, connectivity.set ...).
-import { installPlatform, resetPlatform, type PlatformServices } from '../index';
+import { installPlatform, resetPlatform, type PlatformServices } from '../../platform/index';
 import { ManualClock } from './manual_clock';
-import { FetchHttpClient } from '../http/http_client';
+import { FetchHttpClient } from '../../platform/http/http_client';
 import { NodeCodeScanner } from './node_code_scanner';
 import { NodeConnectivity } from './node_connectivity';
 import { NodeDeviceFacts, NodePackageFacts } from './node_device_facts';
 import { MemoryBackend } from './memory_backend';
-import { TypedKeyValueStore } from '../key_value/key_value_store';
-import { CryptoRandom } from '../random/crypto_random';
-import { memoryKeySource, WebCryptoSecretStore } from '../secrets/secret_store';
+import { TypedKeyValueStore } from '../../platform/key_value/key_value_store';
+import { CryptoRandom } from '../../platform/random/crypto_random';
+import { memoryKeySource, WebCryptoSecretStore } from '../../platform/secrets/secret_store';
 import { NodeUrlOpener } from './node_url_opener';
-import { NodeFiles } from '../files/files_node';
-import { NodeSqlOpener } from '../sql/sqlite_node';
+import { NodeFiles } from '../../platform/files/files_node';
+import { NodeSqlOpener } from '../../platform/sql/sqlite_node';
 import { NodeFileOpener, NodeScreenCapture, NodeShareSheet } from './node_share';
 
 export function installNodePlatform(overrides: Partial<PlatformServices> = {}) {

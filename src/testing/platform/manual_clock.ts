@@ -1,5 +1,5 @@
 // A manual clock for tests, which never wait for real time.
-import type { Clock } from '../clock/port';
+import type { Clock } from '../../platform/clock/port';
 
 interface Timer {
   id: number;
