@@ -37,10 +37,14 @@ import {
   orderListOrFailEndpoint,
 } from './api/orders_endpoints';
 import {
+  heldOrderMenuEndpoint,
   orderMenuDetailEndpoint,
   orderMenuEndpoint,
   stockInStorageEndpoint,
 } from './api/catalogue_endpoints';
+import type { HeldGoodsMenu } from '../goods/held_goods_menu';
+import type { HeldPersons } from '../persons/held_persons';
+import { heldListTransport } from '../platform/lists/held_list';
 import type {
   OrderMenuDetailRequestModel,
   OrderMenuModel,
@@ -63,7 +67,12 @@ import type {
   OrderBlockingModel,
   OrderItemModel,
 } from '../models/order_model';
-import { createPersonEndpoint, personsEndpoint, remainPersonEndpoint } from './api/persons_endpoints';
+import {
+  createPersonEndpoint,
+  heldPersonsEndpoint,
+  personsEndpoint,
+  remainPersonEndpoint,
+} from './api/persons_endpoints';
 import type { PersonModel } from '../models/person_model';
 import type { RemainPersonModel, RemainPersonRequestModel } from '../models/remain_person_model';
 import type { CreatePersonOutcome } from '../models/create_person_model';
@@ -226,6 +235,29 @@ export class ApisModule {
     watch?: CallWatch,
   ): Promise<OrderMenuModel[]> {
     return signedIn(orderMenuEndpoint, baseUrl, companyId, token, request.toJson(), context, watch);
+  }
+
+  /**
+   * The same request, its answer read and held off the page's thread (the goods list's road): the handle
+   * of the whole menu, or the empty menu when it cannot be had whole.
+   */
+  static getOrderMenuHeld(
+    baseUrl: string,
+    companyId: string,
+    token: string,
+    request: OrderMenuRequestModel,
+    context: PageContext,
+    watch?: CallWatch,
+  ): Promise<HeldGoodsMenu> {
+    return ApiEngine.run(heldOrderMenuEndpoint, {
+      base: baseUrl,
+      companyId,
+      token,
+      payload: request.toJson(),
+      context,
+      watch,
+      transport: heldListTransport('goodsMenu'),
+    });
   }
 
   /** One menu item's full record, one entry per picture. */
@@ -450,6 +482,26 @@ export class ApisModule {
       context,
       watch,
     );
+  }
+
+  /** The same persons request, its answer read and held off the page's thread (the persons list's road). */
+  static async getPersonsHeld(
+    baseUrl: string,
+    companyId: string,
+    token: string,
+    context: PageContext,
+    watch?: CallWatch,
+  ): Promise<HeldPersons> {
+    const id = Number.parseInt(await SettingsManager.getCurrentUserLogedinId(), 10);
+    return ApiEngine.run(heldPersonsEndpoint, {
+      base: baseUrl,
+      companyId,
+      token,
+      payload: { UserIdRef: Number.isNaN(id) ? 0 : id },
+      context,
+      watch,
+      transport: heldListTransport('persons'),
+    });
   }
 
   /** A person's balance, one entry per branch with an account; [] when the server has none. */
