@@ -91,7 +91,7 @@ async function nodeFigures(persons: number | undefined): Promise<NodeFigures> {
       }
     }
     return {
-      persons: state!.fullList.length,
+      persons: state!.fullCount,
       floorMs: median(floors),
       loadMs: median(loads),
       keystrokeMs: median(keystrokes),

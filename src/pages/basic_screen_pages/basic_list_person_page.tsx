@@ -48,11 +48,17 @@ export function BasicListPersonPage({ pageType }: { pageType: PageType }) {
         </div>
       )}
       <div className="tk-person-count" data-part="count">
-        {money(plainDecimal(state.list.length)) + PersonListTexts.countSuffix}
+        {money(plainDecimal(state.shown.length)) + PersonListTexts.countSuffix}
       </div>
       <div className="tk-person-list-area" data-part="list">
         <PersonRows
-          persons={state.list}
+          window={{
+            count: state.shown.length,
+            personAt: (index) => state.personAt(index),
+            keyAt: (index) => state.placeAt(index) ?? `i${index}`,
+            showRange: (from, to) => state.showRange(from, to),
+            version: state.getVersion(),
+          }}
           onTap={(person) => state.tap(person)}
           onBalance={(person) => void state.showBalance(person)}
         />

@@ -111,7 +111,7 @@ const persons: ListPage<PersonModel> = {
     const { state, done } = opened(
       (ctx) => new _BasicListPersonPageState(ctx, PageType.ptSelection, standInPageEntries()),
     );
-    return { list: async () => state.list, keptLine: () => state.keptLine, done };
+    return { list: () => state.shownPersons(), keptLine: () => state.keptLine, done };
   },
 };
 
