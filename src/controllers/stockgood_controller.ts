@@ -1,6 +1,7 @@
 // Thin wrappers over the stock queries, used by the screens.
 import { DbQuery } from '../databases/database_query';
 import type { HeldGoodsMenu } from '../goods/held_goods_menu';
+import type { OrderMenuModel } from '../models/order_menu_model';
 import { formatJalali, jalaliToday } from '../Uitility/jalali';
 import { SettingsManager } from './setting_manager';
 
@@ -23,6 +24,8 @@ export function checkGoodInStockController(goodCode: string): Promise<boolean> {
 
 /** A menu's usable counts are set; the counters may still be being written. */
 export interface MenuStockRefresh {
+  /** The first places' entries with the counts set, when they are not those the menu came with. */
+  first?: OrderMenuModel[];
   /**
    * Settles once the counters are written (or failed to be): true when the usable counts shown had to change
    * (the write failed, so each entry now counts its own allowance).
@@ -32,46 +35,50 @@ export interface MenuStockRefresh {
 
 /**
  * Refreshes the counters of every listed good in one transaction and sets each entry's usable count. The
- * first refresh of a day starts every counter again from 0, so every usable count is its allowance and
- * nothing is read back; later ones set the allowance in place and read back only the counters a sale has
- * touched. The counts are set before the write ends (the write changes no sold count), so the list shows at
- * once. The date is stored only after the commit, so a failed refresh is done again as the day's first. An
- * entry without a code gets no counter (it cannot be ordered, so it counts 0 left); a null allowance counts
- * as 0. When the table cannot be written or read, the failure is logged and each entry shows its allowance
- * as its usable count.
+ * first refresh of a day starts every counter again from 0, so every usable count is its allowance (as the
+ * menu comes) and nothing is read; later ones set the allowance in place and read only the counters a sale
+ * has touched. The counts are set before the write (which changes no sold count), so the list shows without
+ * waiting for it. The date is stored only after the commit, so a failed refresh is done again as the day's
+ * first. An entry without a code gets no counter (it cannot be ordered, so it counts 0 left); a null
+ * allowance counts as 0. When the table cannot be written or read, the failure is logged and each entry
+ * shows its allowance as its usable count.
  */
 export async function refreshMenuStockController(menu: HeldGoodsMenu): Promise<MenuStockRefresh> {
-  const list = await menu.stockList(false);
-  if (list === undefined) {
-    await menu.usable('own');
-    return { written: Promise.resolve(false) };
-  }
   const today = formatJalali(jalaliToday());
   const newDay = (await SettingsManager.getStockGoodDateOfGet()) !== today;
   const query = new DbQuery();
-  // Asked before the write, which the database runs after it: the read is not held up by the write.
+  // Asked before the write is, so the database answers it first.
   const soldRead = newDay ? Promise.resolve(new Map<string, number>()) : query.soldCounts();
-  const write = query.writeStockCounters(list, { newDay });
+  const write = (async () => {
+    const list = await menu.stockList(false);
+    if (list !== undefined) await query.writeStockCounters(list, { newDay });
+    return list !== undefined;
+  })();
   let sold: Map<string, number> | undefined;
   try {
     sold = await soldRead;
   } catch (error) {
     console.debug('the stock counters were not read', error);
   }
-  await menu.usable(sold === undefined ? 'own' : 'sold', sold);
+  // A day's first refresh leaves every count as the menu came with it: nothing to set.
+  const first =
+    sold !== undefined && sold.size === 0
+      ? undefined
+      : await menu.usable(sold === undefined ? 'own' : 'sold', sold);
   const written = (async () => {
+    let wrote: boolean;
     try {
-      await write;
+      wrote = await write;
     } catch (error) {
       console.debug('the stock counters were not refreshed', error);
       if (sold === undefined) return false;
       await menu.usable('own');
       return true;
     }
-    if (sold !== undefined) await SettingsManager.setStockGoodDateOfGet(today);
+    if (wrote && sold !== undefined) await SettingsManager.setStockGoodDateOfGet(today);
     return false;
   })();
-  return { written };
+  return { first, written };
 }
 
 /**
@@ -80,7 +87,7 @@ export async function refreshMenuStockController(menu: HeldGoodsMenu): Promise<M
  * counters that say other than their entries' allowance are read. A good without a counter (or a table that
  * cannot be read) counts its kept allowance.
  */
-export async function readMenuStockController(menu: HeldGoodsMenu): Promise<void> {
+export async function readMenuStockController(menu: HeldGoodsMenu): Promise<OrderMenuModel[]> {
   const list = await menu.stockList(true);
   let changed: Map<string, number> | undefined;
   try {
@@ -88,7 +95,7 @@ export async function readMenuStockController(menu: HeldGoodsMenu): Promise<void
   } catch (error) {
     console.debug('the stock counters were not read', error);
   }
-  await menu.usable(changed === undefined ? 'own' : 'kept', changed);
+  return menu.usable(changed === undefined ? 'own' : 'kept', changed);
 }
 
 /** Forgets every counter and the day they were read for: another company or visitor has signed in. */

@@ -32,9 +32,12 @@ export type FetchedList<T> = Fetched<T[]>;
  */
 export interface ListKeeper<L> {
   kind: KeptListKind;
-  encode(list: L): Promise<string>;
+  /** The kept text, or its UTF-8 bytes. */
+  encode(list: L): Promise<string | Uint8Array>;
+  /** Reads the kept text as its UTF-8 bytes (for a reader on another thread), not as text. */
+  readsBytes?: boolean;
   /** Throws when the text cannot be read whole. */
-  decode(body: string): Promise<L>;
+  decode(body: string | Uint8Array): Promise<L>;
   /** What is shown when the request gave nothing. */
   empty(): L;
   /** Lets go of a kept copy that was read but is not shown. */
@@ -116,7 +119,9 @@ async function keep<L>(owner: string, keeper: ListKeeper<L>, list: L, fetchedAt:
 
 async function readKept<L>(owner: string, keeper: ListKeeper<L>): Promise<KeptList<L> | undefined> {
   try {
-    const row = await store.read(owner, keeper.kind);
+    const row = keeper.readsBytes
+      ? await store.readBytes(owner, keeper.kind)
+      : await store.read(owner, keeper.kind);
     if (!row) return undefined;
     return { list: await keeper.decode(row.body), fetchedAt: row.fetchedAt };
   } catch (e) {

@@ -3,11 +3,12 @@
 // places shown, the picks, the chip of each place) and asks here for the rows it draws. Free of the page and
 // of the database: the lists worker runs it, and Node tests run it on their own thread.
 import { encodeKeptList } from '../databases/kept_list_format';
-import { remainAfterSales, remainOfAllowance, stockListOf, type StockList } from '../databases/stock_list';
+import { remainAfterSales, remainOfAllowance, type StockList } from '../databases/stock_list';
 import { readListInto } from '../models/json_read';
 import { OrderMenuModel } from '../models/order_menu_model';
 import { GoodsListTexts as T } from '../pages/basic_screen_pages/basic_goods_texts';
 import { searchKey } from '../Uitility/search_text';
+import { everyPlace } from '../platform/lists/places';
 import { keptGoodsMenuForm } from './kept_goods_menu';
 
 /** The chip of every group. */
@@ -48,9 +49,86 @@ function chipsOf(entries: readonly OrderMenuModel[]): { chips: GroupChip[]; chip
  * picture: the list never shows one and the details page fetches its own.
  */
 export function readMenuContent(content: unknown): OrderMenuModel[] {
-  const read = readListInto(content, '"content"', [], (e) => OrderMenuModel.fromJson(e));
-  for (const entry of read) entry.ImageData = '';
-  return read;
+  return readListInto(content, '"content"', [], readMenuEntry);
+}
+
+const nullableInt = (v: unknown) =>
+  v === null || v === undefined || (typeof v === 'number' && Number.isInteger(v));
+const nullableText = (v: unknown) => v === null || v === undefined || typeof v === 'string';
+const nullableReal = (v: unknown) =>
+  v === null || v === undefined || (typeof v === 'number' && Number.isFinite(v));
+
+/**
+ * One element, read as OrderMenuModel.fromJson reads it (the same checks, the same record), its picture let
+ * go. The members are taken by name in one step, which a menu of 100,000 entries notices; anything that
+ * fails a check is read again by fromJson, so the failure is told in its words.
+ */
+export function readMenuEntry(json: unknown): OrderMenuModel {
+  if (typeof json === 'object' && json !== null && !Array.isArray(json)) {
+    const {
+      MG_Id,
+      MG_Name,
+      MI_Id,
+      MI_GoodCodeRef,
+      MI_GoodName,
+      MI_StorageCodeRef,
+      MI_BuyerPrice,
+      MI_SelerPrice,
+      MI_ShortDescription,
+      MI_Description,
+      ImageData,
+      Amount,
+      taxPercent,
+      MG_OrderBy,
+      MG_UserIdRef,
+      MI_GroupIDRef,
+      MI_BuyerPriceType,
+      MI_SelerPriceType,
+      MI_OrderBy,
+      MI_StorageType,
+    } = json as Record<string, unknown>;
+    if (
+      nullableInt(MG_OrderBy) &&
+      nullableInt(MG_UserIdRef) &&
+      nullableInt(MI_GroupIDRef) &&
+      nullableInt(MI_BuyerPriceType) &&
+      nullableInt(MI_SelerPriceType) &&
+      nullableInt(MI_OrderBy) &&
+      nullableInt(MI_StorageType) &&
+      nullableInt(MG_Id) &&
+      nullableText(MG_Name) &&
+      nullableInt(MI_Id) &&
+      nullableText(MI_GoodCodeRef) &&
+      nullableText(MI_GoodName) &&
+      nullableInt(MI_StorageCodeRef) &&
+      nullableReal(MI_BuyerPrice) &&
+      nullableReal(MI_SelerPrice) &&
+      nullableText(MI_ShortDescription) &&
+      nullableText(MI_Description) &&
+      nullableText(ImageData) &&
+      nullableReal(Amount) &&
+      nullableReal(taxPercent)
+    ) {
+      return new OrderMenuModel(
+        (MG_Id ?? null) as number | null,
+        (MG_Name ?? null) as string | null,
+        (MI_Id ?? null) as number | null,
+        (MI_GoodCodeRef ?? null) as string | null,
+        (MI_GoodName ?? null) as string | null,
+        (MI_StorageCodeRef ?? null) as number | null,
+        (MI_BuyerPrice ?? 0) as number,
+        (MI_SelerPrice ?? 0) as number,
+        (MI_ShortDescription ?? '') as string,
+        (MI_Description ?? '') as string,
+        '',
+        (Amount ?? null) as number | null,
+        (taxPercent ?? 0) as number,
+      );
+    }
+  }
+  const entry = OrderMenuModel.fromJson(json);
+  entry.ImageData = '';
+  return entry;
 }
 
 /** What the page keeps of a held menu: its size, its chips, and a number per place. */
@@ -65,15 +143,16 @@ export interface GoodsMenuSummary {
 
 /**
  * How the usable counts are set. 'sold': the counters were refreshed from this menu, so a code's counter
- * holds the allowance of its last entry, and `counts` holds the sold count of the codes that have one.
- * 'kept': the counters are as they stand; `counts` holds the usable count of the codes whose counter says
- * other than their entries' allowance. 'own': no counter could be had; each entry counts its own allowance.
- * An entry without a code counts 0 in every case (it cannot be ordered).
+ * holds the allowance of its last entry, and `counts` holds the sold count of the codes that have one (none
+ * on the day's first refresh: every entry has its allowance left). 'kept': the counters are as they stand;
+ * `counts` holds the usable count of the codes whose counter says other than their entries' allowance.
+ * 'own': no counter could be had; each entry counts its own allowance. An entry without a code counts 0 in
+ * every case (it cannot be ordered).
  */
 export type UsableMode = 'sold' | 'kept' | 'own';
 
-/** Where the search keys are built in steps. */
-const KEYS_PER_STEP = 5_000;
+/** Search keys built per step: a step is a few milliseconds, so a request is never kept waiting long. */
+const KEYS_PER_STEP = 2_000;
 
 /** An allowance as a counter takes it: a null (or unreadable) one is 0. */
 function allowanceOf(entry: OrderMenuModel): number {
@@ -89,18 +168,28 @@ function searchKeyOf(entry: OrderMenuModel): string {
 
 export class GoodsMenuBook {
   private keys: Promise<string[]> | undefined;
+  /** Each code's allowance as its counter holds it after a refresh: its last entry's. */
+  private lastAllowance: Map<string, number> | undefined;
 
   constructor(
     readonly entries: OrderMenuModel[],
     /** Awaited between steps of long work, so other requests are answered meanwhile. */
     private readonly turn: () => Promise<void>,
-  ) {}
+  ) {
+    // Until told otherwise, the counts of a day's first refresh: every entry has its allowance left.
+    this.setUsable('sold', []);
+  }
+
+  get count(): number {
+    return this.entries.length;
+  }
 
   summary(): GoodsMenuSummary {
     const { chips, chipOf } = chipsOf(this.entries);
     const orderable = new Uint8Array(this.entries.length);
-    for (let i = 0; i < this.entries.length; i++)
+    for (let i = 0; i < this.entries.length; i++) {
       orderable[i] = this.entries[i].MI_GoodCodeRef === null ? 0 : 1;
+    }
     return { count: this.entries.length, chips, chipOf, orderable };
   }
 
@@ -118,22 +207,32 @@ export class GoodsMenuBook {
       const before = allowances.get(code);
       allowances.set(code, forKept && before !== undefined && before !== allowance ? null : allowance);
     }
-    return allowances.size === 0 ? undefined : stockListOf(allowances);
+    if (allowances.size === 0) return undefined;
+    // Written out directly: each code is text (JSON-quoted), each allowance a finite number or null.
+    const pairs: string[] = [];
+    for (const [code, allowance] of allowances) pairs.push(`[${JSON.stringify(code)},${String(allowance)}]`);
+    return `[${pairs.join(',')}]` as StockList;
+  }
+
+  private lastAllowances(): Map<string, number> {
+    if (!this.lastAllowance) {
+      const last = new Map<string, number>();
+      for (const entry of this.entries) {
+        if (entry.MI_GoodCodeRef !== null) last.set(entry.MI_GoodCodeRef, allowanceOf(entry));
+      }
+      this.lastAllowance = last;
+    }
+    return this.lastAllowance;
   }
 
   setUsable(mode: UsableMode, counts: readonly (readonly [string, number])[]): void {
     const given = new Map(counts);
-    const last = new Map<string, number>();
-    if (mode === 'sold') {
-      for (const entry of this.entries) {
-        if (entry.MI_GoodCodeRef !== null) last.set(entry.MI_GoodCodeRef, allowanceOf(entry));
-      }
-    }
+    const last = mode === 'sold' ? this.lastAllowances() : undefined;
     for (const entry of this.entries) {
       const code = entry.MI_GoodCodeRef;
       if (code === null) {
         entry.remainCount = 0;
-      } else if (mode === 'sold') {
+      } else if (last) {
         const allowance = last.get(code)!;
         const sold = given.get(code);
         entry.remainCount =
@@ -166,7 +265,7 @@ export class GoodsMenuBook {
   /** The places of every entry whose name or code holds the text, in the menu's order. */
   async filter(text: string): Promise<Int32Array> {
     const query = searchKey(text);
-    if (query === '') return Int32Array.from(this.entries.keys());
+    if (query === '') return everyPlace(this.entries.length);
     const keys = await this.searchKeys();
     const shown: number[] = [];
     for (let i = 0; i < keys.length; i++) if (keys[i].includes(query)) shown.push(i);
@@ -184,7 +283,9 @@ export class GoodsMenuBook {
     return out;
   }
 
-  keptBody(): Promise<string> {
-    return encodeKeptList(keptGoodsMenuForm, this.entries, this.turn);
+  /** The kept text as UTF-8 (it moves between threads without being copied); the search keys go first. */
+  async keptBody(): Promise<Uint8Array> {
+    await this.searchKeys();
+    return encodeKeptList(keptGoodsMenuForm, this.entries, this.turn, 'bytes');
   }
 }

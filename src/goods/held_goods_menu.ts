@@ -24,18 +24,19 @@ const NO_SUMMARY: GoodsMenuSummary = {
 
 export class HeldGoodsMenu extends HeldList<OrderMenuModel> {
   /** The menu of a request that gave none: no entries, only the chip of all groups. */
-  static readonly none = new HeldGoodsMenu(undefined, NO_SUMMARY);
+  static readonly none = new HeldGoodsMenu(undefined, NO_SUMMARY, []);
 
   private constructor(
     held: number | undefined,
     private readonly summary: GoodsMenuSummary,
+    first: readonly object[],
   ) {
-    super(held, summary.count, PROTOTYPE);
+    super(held, summary.count, PROTOTYPE, first);
   }
 
   static of(content: HeldContent): HeldGoodsMenu {
     if (!content.menu) throw new Error('not a goods menu');
-    return new HeldGoodsMenu(content.held, content.menu);
+    return new HeldGoodsMenu(content.held, content.menu, content.first);
   }
 
   /** The menu answer's content as the request layer reads it. */
@@ -43,8 +44,8 @@ export class HeldGoodsMenu extends HeldList<OrderMenuModel> {
     return HeldGoodsMenu.of(heldContentOf(content));
   }
 
-  /** A kept menu's text, read where menus are held; throws when it cannot be read whole. */
-  static async fromKept(body: string): Promise<HeldGoodsMenu> {
+  /** A kept menu's text (UTF-8), read where menus are held; throws when it cannot be read whole. */
+  static async fromKept(body: Uint8Array): Promise<HeldGoodsMenu> {
     const content = await platform('lists').ask({ op: 'readKept', kind: 'goodsMenu', body });
     if (!content) throw new Error('the kept goods menu cannot be read');
     return HeldGoodsMenu.of(content);
@@ -73,17 +74,24 @@ export class HeldGoodsMenu extends HeldList<OrderMenuModel> {
     return Int32Array.from(out);
   }
 
-  /** The codes with their allowances for the stock queries (see GoodsMenuBook.stockList). */
+  /**
+   * The codes with their allowances for the stock queries (see GoodsMenuBook.stockList): for a refresh, or
+   * for reading a kept menu's counters. Undefined when no entry has a code.
+   */
   async stockList(forKept: boolean): Promise<StockList | undefined> {
     if (this.held === undefined) return undefined;
     const list = await platform('lists').ask({ op: 'stockList', held: this.held, forKept });
     return list === null ? undefined : (list as StockList);
   }
 
-  /** Sets the entries' usable counts (see UsableMode). */
-  async usable(mode: UsableMode, counts: ReadonlyMap<string, number> = new Map()): Promise<void> {
-    if (this.held === undefined) return;
-    await platform('lists').ask({ op: 'usable', held: this.held, mode, counts: [...counts] });
+  /**
+   * Sets the entries' usable counts (see UsableMode; a menu comes with those of a day's first refresh) and
+   * answers the first places' entries with them.
+   */
+  async usable(mode: UsableMode, counts: ReadonlyMap<string, number> = new Map()): Promise<OrderMenuModel[]> {
+    if (this.held === undefined) return [];
+    const first = await platform('lists').ask({ op: 'usable', held: this.held, mode, counts: [...counts] });
+    return this.revived(first);
   }
 }
 
@@ -91,7 +99,8 @@ export class HeldGoodsMenu extends HeldList<OrderMenuModel> {
 export const heldGoodsMenuKeeper: ListKeeper<HeldGoodsMenu> = {
   kind: 'goodsMenu',
   encode: (menu) => menu.keptBody(),
-  decode: (body) => HeldGoodsMenu.fromKept(body),
+  readsBytes: true,
+  decode: (body) => HeldGoodsMenu.fromKept(typeof body === 'string' ? new TextEncoder().encode(body) : body),
   empty: () => HeldGoodsMenu.none,
   discard: (menu) => menu.release(),
 };

@@ -8,14 +8,14 @@ import type { HeldContent } from '../platform/lists/port';
 
 export class HeldPersons extends HeldList<PersonModel> {
   /** The list of a request that gave none. */
-  static readonly none = new HeldPersons(undefined, 0);
+  static readonly none = new HeldPersons(undefined, 0, []);
 
-  private constructor(held: number | undefined, count: number) {
-    super(held, count, PersonModel.prototype);
+  private constructor(held: number | undefined, count: number, first: readonly object[]) {
+    super(held, count, PersonModel.prototype, first);
   }
 
   static of(content: HeldContent): HeldPersons {
-    return new HeldPersons(content.held, content.count);
+    return new HeldPersons(content.held, content.count, content.first);
   }
 
   /** The persons answer's content as the request layer reads it. */
@@ -23,8 +23,8 @@ export class HeldPersons extends HeldList<PersonModel> {
     return HeldPersons.of(heldContentOf(content));
   }
 
-  /** A kept list's text, read where lists are held; throws when it cannot be read whole. */
-  static async fromKept(body: string): Promise<HeldPersons> {
+  /** A kept list's text (UTF-8), read where lists are held; throws when it cannot be read whole. */
+  static async fromKept(body: Uint8Array): Promise<HeldPersons> {
     const content = await platform('lists').ask({ op: 'readKept', kind: 'persons', body });
     if (!content) throw new Error('the kept persons list cannot be read');
     return HeldPersons.of(content);
@@ -34,7 +34,8 @@ export class HeldPersons extends HeldList<PersonModel> {
 export const heldPersonsKeeper: ListKeeper<HeldPersons> = {
   kind: 'persons',
   encode: (persons) => persons.keptBody(),
-  decode: (body) => HeldPersons.fromKept(body),
+  readsBytes: true,
+  decode: (body) => HeldPersons.fromKept(typeof body === 'string' ? new TextEncoder().encode(body) : body),
   empty: () => HeldPersons.none,
   discard: (persons) => persons.release(),
 };

@@ -3,6 +3,7 @@
 // it draws. Free of the page and of the database: the lists worker runs it, and Node tests run it on their own
 // thread.
 import { encodeKeptList } from '../databases/kept_list_format';
+import { everyPlace } from '../platform/lists/places';
 import { readListInto } from '../models/json_read';
 import { PersonModel } from '../models/person_model';
 import { searchKey } from '../Uitility/search_text';
@@ -13,7 +14,7 @@ export function readPersonsContent(content: unknown): PersonModel[] {
   return readListInto(content, '"content"', [], (e) => PersonModel.fromJson(e));
 }
 
-const KEYS_PER_STEP = 5_000;
+const KEYS_PER_STEP = 2_000;
 
 export class PersonsBook {
   private keys: Promise<{ names: string[]; codes: string[] }> | undefined;
@@ -23,6 +24,10 @@ export class PersonsBook {
     /** Awaited between steps of long work, so other requests are answered meanwhile. */
     private readonly turn: () => Promise<void>,
   ) {}
+
+  get count(): number {
+    return this.persons.length;
+  }
 
   /** Starts building the search keys, so that the first search does not wait for them. */
   prepare(): void {
@@ -54,7 +59,7 @@ export class PersonsBook {
    */
   async filter(text: string): Promise<Int32Array> {
     const query = searchKey(text);
-    if (query === '') return Int32Array.from(this.persons.keys());
+    if (query === '') return everyPlace(this.persons.length);
     const { names, codes } = await this.searchKeys();
     const shown: number[] = [];
     for (let i = 0; i < names.length; i++) {
@@ -74,7 +79,9 @@ export class PersonsBook {
     return out;
   }
 
-  keptBody(): Promise<string> {
-    return encodeKeptList(keptPersonsForm, this.persons, this.turn);
+  /** The kept text as UTF-8 (it moves between threads without being copied); the search keys go first. */
+  async keptBody(): Promise<Uint8Array> {
+    await this.searchKeys();
+    return encodeKeptList(keptPersonsForm, this.persons, this.turn, 'bytes');
   }
 }

@@ -1,4 +1,4 @@
-import { memo, useRef } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '@ionic/react';
 import { Virtuoso } from 'react-virtuoso';
 import { PrimeryColor } from '../../constants/PrimeryColor';
@@ -90,6 +90,8 @@ const GoodsRow = memo(function GoodsRow({ row, selected, state }: RowProps) {
 export function BasicListGoodsPage({ pageType }: { pageType: PageType }) {
   const context = usePageContext();
   const state = usePageState(() => new _BasicListGoodsPageState(context, pageType, appPageEntries));
+  // The menu's request is the page's longest wait: it goes before the first paint, not after it.
+  useLayoutEffect(() => state.attach(), [state]);
   return (
     <div className="tk-page tk-bg-surfaceBackground tk-goods-page" data-page="BasicListGoodsPage">
       <AppBarNilva

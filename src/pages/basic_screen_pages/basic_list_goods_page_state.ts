@@ -15,6 +15,7 @@ import { money, toPersianDigits } from '../../Uitility/Functions';
 import { formatJalali, jalaliToday } from '../../Uitility/jalali';
 import { plainDecimal } from '../../Uitility/money';
 import { searchKey } from '../../Uitility/search_text';
+import { HELD_FIRST_ROWS } from '../../platform/lists/places';
 import { PageState } from '../page_state';
 import type { PageEntries } from '../page_entries';
 import { GoodsListTexts as T } from './basic_goods_texts';
@@ -27,8 +28,6 @@ export { ALL_GROUPS, mergeDuplicateCodes, type GroupChip } from '../../goods/goo
 
 /** Rows asked for at once around the ones on screen: a flick of the list finds them there already. */
 const ROWS_AROUND = 24;
-/** Rows asked for with the menu, before the list is first drawn. */
-const FIRST_ROWS = 40;
 
 /** The second line of a row: the allowance, the price, and what is left of the allowance. */
 export function goodsFootNote(entry: OrderMenuModel): string {
@@ -84,7 +83,7 @@ export class _BasicListGoodsPageState extends PageState {
   /** Places asked for and not yet come. */
   private asking = new Set<number>();
   /** The rows the list has on screen (indexes into `shown`). */
-  private range = { from: 0, to: FIRST_ROWS };
+  private range = { from: 0, to: HELD_FIRST_ROWS };
   /** Counts the filters, so an answer overtaken by a later filter is dropped. */
   private filters = 0;
   private searchTimer: unknown;
@@ -145,11 +144,17 @@ export class _BasicListGoodsPageState extends PageState {
     // Let go once kept: its kept text is written from it.
     const letGo = () => void fetched.keeping.then(() => menu.release());
     if (!this.stillHere()) return letGo();
+    // The first rows come with the menu, or with its usable counts where those are not the day's first.
     let written: Promise<boolean> | undefined;
-    if (fetched.keptAt === undefined) ({ written } = await refreshMenuStockController(menu));
-    else await readMenuStockController(menu);
+    let first: OrderMenuModel[];
+    if (fetched.keptAt === undefined) {
+      const stock = await refreshMenuStockController(menu);
+      written = stock.written;
+      first = stock.first ?? menu.first;
+    } else {
+      first = await readMenuStockController(menu);
+    }
     const everything = menu.everything();
-    const first = await menu.records(everything.subarray(0, FIRST_ROWS));
     if (!this.stillHere()) {
       await written;
       return letGo();
@@ -285,6 +290,11 @@ export class _BasicListGoodsPageState extends PageState {
   }
 
   private recomputePicked(): void {
+    // Picks live only in the multi-selection: outside it there are none to count.
+    if (!this.multiSelect) {
+      this.pickedCount = 0;
+      return;
+    }
     let count = 0;
     for (const at of this.shown) count += this.picked[at];
     this.pickedCount = count;

@@ -1,4 +1,5 @@
 // The persons list (from the basics menu) and the persons picker (from the order header).
+import { useLayoutEffect } from 'react';
 import { AppBarNilva } from '../../components/appbar_nilva';
 import { FullScreenLoading } from '../../components/fullscreenloading';
 import { NilvaIcons } from '../../components/nilva_icons';
@@ -23,6 +24,8 @@ export function basicListPersonPageEntry(pageType: PageType): PageEntry {
 export function BasicListPersonPage({ pageType }: { pageType: PageType }) {
   const context = usePageContext();
   const state = usePageState(() => new _BasicListPersonPageState(context, pageType, appPageEntries));
+  // The list's request is the page's longest wait: it goes before the first paint, not after it.
+  useLayoutEffect(() => state.attach(), [state]);
   return (
     <div
       className="tk-page tk-bg-cPrimeryBackgroundColor tk-person-page"

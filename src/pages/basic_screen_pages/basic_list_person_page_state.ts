@@ -11,6 +11,7 @@ import { RouteNames } from '../../route_names';
 import { PageType } from '../../Uitility/EnumDeclarationUn';
 import { formatJalali, jalaliToday } from '../../Uitility/jalali';
 import { searchKey } from '../../Uitility/search_text';
+import { HELD_FIRST_ROWS } from '../../platform/lists/places';
 import { PageState } from '../page_state';
 import type { PageEntries } from '../page_entries';
 import { keptListLine } from './kept_list_line';
@@ -39,8 +40,6 @@ export function initialOf(name: string | null): string {
 
 /** Rows asked for at once around the ones on screen. */
 const ROWS_AROUND = 24;
-/** Rows asked for with the list, before it is first drawn. */
-const FIRST_ROWS = 40;
 
 /**
  * The persons list. The list is held off the page's thread (see HeldPersons): the page keeps the places
@@ -66,7 +65,7 @@ export class _BasicListPersonPageState extends PageState {
   /** The persons drawn so far, by place. */
   private rows = new Map<number, PersonModel>();
   private asking = new Set<number>();
-  private range = { from: 0, to: FIRST_ROWS };
+  private range = { from: 0, to: HELD_FIRST_ROWS };
   /** Counts the searches, so an answer overtaken by a later one is dropped. */
   private searches = 0;
 
@@ -191,9 +190,7 @@ export class _BasicListPersonPageState extends PageState {
     );
     this.keepRun = fetched.keeping;
     if (!this.stillHere()) return letGo(fetched);
-    const everything = fetched.list.everything();
-    const first = await fetched.list.records(everything.subarray(0, FIRST_ROWS));
-    if (!this.stillHere()) return letGo(fetched);
+    const first = fetched.list.first;
     const before = this.held;
     this.setState(() => {
       this.held = fetched;

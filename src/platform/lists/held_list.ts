@@ -3,6 +3,7 @@
 import { Refusal } from '../../Uitility/MessageUn';
 import { platform } from '../index';
 import type { HttpClient } from '../http/port';
+import { everyPlace } from './places';
 import type { HeldContent, HeldKind, UnreadableContent } from './port';
 
 /** The transport of a list's request: sent and read where the list is held. */
@@ -27,24 +28,36 @@ export function heldContentOf(content: unknown): HeldContent {
   return held;
 }
 
-/** A record of the held list, its class given back. */
-function revive<T extends object>(prototype: T, plain: object): T {
-  return Object.assign(Object.create(prototype) as T, plain);
+/** Records of the held list, their class given back. */
+function revive<T extends object>(prototype: T, plain: readonly object[]): T[] {
+  return plain.map((p) => Object.assign(Object.create(prototype) as T, p));
 }
 
 export class HeldList<T extends object> {
   private released = false;
+  private every: Int32Array | undefined;
+  /** The records of the first places, come with the list. */
+  readonly first: T[];
 
   protected constructor(
     /** undefined for the empty list no request answered. */
     protected readonly held: number | undefined,
     readonly count: number,
     private readonly prototype: T,
-  ) {}
+    first: readonly object[],
+  ) {
+    this.first = revive(prototype, first);
+  }
 
-  /** Every place of the list, in its order. */
+  /** Every place of the list, in its order (one array, never changed: callers only read it). */
   everything(): Int32Array {
-    return Int32Array.from({ length: this.count }, (_, i) => i);
+    this.every ??= everyPlace(this.count);
+    return this.every;
+  }
+
+  /** Plain copies from where the list is held, given their class. */
+  protected revived(plain: readonly object[]): T[] {
+    return revive(this.prototype, plain);
   }
 
   /** The places whose record holds the text, by the list's own search rules. */
@@ -57,11 +70,11 @@ export class HeldList<T extends object> {
   async records(places: Int32Array): Promise<T[]> {
     if (this.held === undefined || places.length === 0) return [];
     const plain = (await platform('lists').ask({ op: 'records', held: this.held, places })) as object[];
-    return plain.map((p) => revive(this.prototype, p));
+    return this.revived(plain);
   }
 
-  /** The list as its kept text. */
-  keptBody(): Promise<string> {
+  /** The list as its kept text, in UTF-8. */
+  keptBody(): Promise<Uint8Array> {
     if (this.held === undefined) return Promise.reject(new Error('no list is held'));
     return platform('lists').ask({ op: 'keptBody', held: this.held });
   }

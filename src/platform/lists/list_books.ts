@@ -5,6 +5,9 @@ import { GoodsMenuBook, readMenuContent } from '../../goods/goods_menu_book';
 import { keptGoodsMenuForm } from '../../goods/kept_goods_menu';
 import { keptPersonsForm } from '../../persons/kept_persons_form';
 import { PersonsBook, readPersonsContent } from '../../persons/persons_book';
+import type { OrderMenuModel } from '../../models/order_menu_model';
+import type { PersonModel } from '../../models/person_model';
+import { everyPlace, HELD_FIRST_ROWS } from './places';
 import type { HeldContent, HeldKind, ListAnswers, ListRequest, UnreadableContent } from './port';
 
 type Book = GoodsMenuBook | PersonsBook;
@@ -46,14 +49,15 @@ export class ListBooks {
    * Reads an answer as the request layer would: only a status 200 whose body is JSON is parsed here. The
    * envelope comes back with its result code; a "content" read whole is held, and replaced by its handle.
    */
-  readAnswer(kind: HeldKind, status: number, bytes: Uint8Array): ReadAnswer {
-    if (status !== 200) return { body: bytes };
+  readAnswer(kind: HeldKind, status: number, body: Uint8Array | string): ReadAnswer {
+    const bytes = () => (typeof body === 'string' ? new TextEncoder().encode(body) : body);
+    if (status !== 200) return { body: bytes() };
     let root: unknown;
     try {
-      root = JSON.parse(decoder.decode(bytes));
+      root = JSON.parse(typeof body === 'string' ? body : decoder.decode(body));
     } catch {
       // Not JSON: the request layer says so from the bytes, in its own words.
-      return { body: bytes };
+      return { body: bytes() };
     }
     // Not an envelope: something as small of the same kind stands for it, so the request layer's check fails alike.
     if (!isRecord(root)) return { json: Array.isArray(root) ? [] : root, body: NOTHING };
@@ -90,11 +94,12 @@ export class ListBooks {
     const held = this.next++;
     this.books.set(held, book);
     book.prepare();
+    const first = book.records(everyPlace(Math.min(HELD_FIRST_ROWS, book.count)));
     if (book instanceof GoodsMenuBook) {
       const menu = book.summary();
-      return { held, count: menu.count, menu };
+      return { held, count: menu.count, first: first as OrderMenuModel[], menu };
     }
-    return { held, count: book.persons.length };
+    return { held, count: book.count, first: first as PersonModel[] };
   }
 
   private book(held: number): Book {
@@ -132,8 +137,10 @@ export class ListBooks {
         }
         return { result: content, transfer: ListBooks.transferOf(content) };
       }
-      case 'keptBody':
-        return plain(await this.book(request.held).keptBody());
+      case 'keptBody': {
+        const body = await this.book(request.held).keptBody();
+        return { result: body, transfer: [body.buffer] };
+      }
       case 'release':
         this.books.delete(request.held);
         return plain(null);
@@ -145,9 +152,11 @@ export class ListBooks {
         return plain(this.book(request.held).records(request.places));
       case 'stockList':
         return plain(this.menu(request.held).stockList(request.forKept) ?? null);
-      case 'usable':
-        this.menu(request.held).setUsable(request.mode, request.counts);
-        return plain(null);
+      case 'usable': {
+        const menu = this.menu(request.held);
+        menu.setUsable(request.mode, request.counts);
+        return plain(menu.records(everyPlace(Math.min(HELD_FIRST_ROWS, menu.count))));
+      }
     }
   }
 }

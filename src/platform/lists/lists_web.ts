@@ -78,6 +78,8 @@ export class WorkerListHost implements ListHost {
   }
 
   ask<Op extends ListOp>(request: Extract<ListRequest, { op: Op }>): Promise<ListAnswers[Op]> {
-    return this.post<ListAnswers[Op]>({ op: 'ask', request });
+    // A kept text moves to the worker rather than being copied: the caller has no further use for it.
+    const transfer = 'body' in request ? [request.body.buffer] : [];
+    return this.post<ListAnswers[Op]>({ op: 'ask', request }, transfer);
   }
 }

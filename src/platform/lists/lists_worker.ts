@@ -5,6 +5,7 @@
 import { readable } from '../http/http_client';
 import { ListBooks, type ReadAnswer } from './list_books';
 import type { FetchedAnswer, ListWorkerAnswer, ListWorkerMessage, ListWorkerRequest } from './list_protocol';
+import type { HeldKind } from './port';
 
 declare const self: DedicatedWorkerGlobalScope;
 
@@ -33,13 +34,8 @@ function answerOf(
   return [{ status, retryAfter, body: read.body, json: read.json }, transfer];
 }
 
-async function fetched(
-  kind: 'goodsMenu' | 'persons',
-  status: number,
-  bytes: Uint8Array,
-  retryAfter?: string,
-) {
-  return answerOf(status, retryAfter, books.readAnswer(kind, status, bytes));
+function fetched(kind: HeldKind, status: number, body: Uint8Array | string, retryAfter?: string) {
+  return answerOf(status, retryAfter, books.readAnswer(kind, status, body));
 }
 
 async function answer(message: ListWorkerRequest): Promise<[unknown, Transferable[]]> {
@@ -55,9 +51,11 @@ async function answer(message: ListWorkerRequest): Promise<[unknown, Transferabl
           body: req.body,
           signal: controller.signal,
         });
-        // The whole body before reading it: the page's limit covers the answer, body included.
-        const bytes = new Uint8Array(await res.arrayBuffer());
-        return await fetched(message.kind, res.status, bytes, res.headers.get('retry-after') ?? undefined);
+        const retryAfter = res.headers.get('retry-after') ?? undefined;
+        // The whole body before reading it: the page's limit covers the answer, body included. An answer
+        // that may be read is decoded as it is taken (UTF-8, as the request layer decodes every answer).
+        const body = res.status === 200 ? await res.text() : new Uint8Array(await res.arrayBuffer());
+        return fetched(message.kind, res.status, body, retryAfter);
       } catch (e) {
         throw readable(e);
       } finally {

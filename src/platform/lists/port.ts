@@ -12,7 +12,9 @@ export type HeldKind = 'goodsMenu' | 'persons';
 export interface HeldContent {
   held: number;
   count: number;
-  /** The goods menu's chips and numbers per place. */
+  /** The records of the first places (HELD_FIRST_ROWS), so the page draws at once. */
+  first: OrderMenuModel[] | PersonModel[];
+  /** The goods menu's chips, numbers per place and counters' list. */
   menu?: GoodsMenuSummary;
 }
 
@@ -22,7 +24,8 @@ export interface UnreadableContent {
 }
 
 export type ListRequest =
-  | { op: 'readKept'; kind: HeldKind; body: string }
+  /** A kept text as UTF-8, moved (not copied) to where it is read. */
+  | { op: 'readKept'; kind: HeldKind; body: Uint8Array }
   | { op: 'keptBody'; held: number }
   | { op: 'release'; held: number }
   | { op: 'filter'; held: number; text: string }
@@ -34,13 +37,15 @@ export type ListRequest =
 export interface ListAnswers {
   /** null when the kept text cannot be read whole. */
   readKept: HeldContent | null;
-  keptBody: string;
+  /** The kept text as UTF-8. */
+  keptBody: Uint8Array;
   release: null;
   filter: Int32Array;
   /** Plain copies: the page gives them their class back. */
   records: OrderMenuModel[] | PersonModel[];
   stockList: string | null;
-  usable: null;
+  /** The first places' records, their counts set. */
+  usable: OrderMenuModel[];
 }
 
 export type ListOp = ListRequest['op'];
