@@ -1,6 +1,7 @@
 // Shared by the benchmarks: a Vite build and a preview server run as child processes of their own binary.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
+import type { CDPSession } from 'playwright-core';
 
 const VITE = 'node_modules/.bin/vite';
 const quiet = { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' };
@@ -57,4 +58,85 @@ export async function vitePreview(args: string[]): Promise<Preview> {
   }
   stop();
   throw new Error(`vite preview did not answer on ${url}:\n${output}`);
+}
+
+// ---- The page's main thread, traced
+
+export interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  cat?: string;
+  args?: { name?: string };
+}
+
+/**
+ * Records the tasks of every thread while `work` runs (DevTools tracing), so the longest task of the page's
+ * main thread can be read for each phase the page marked (bench:<phase>:start / :end).
+ */
+export async function traced(cdp: CDPSession, work: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  cdp.on(
+    'Tracing.dataCollected',
+    (payload) => void events.push(...(payload.value as unknown as TraceEvent[])),
+  );
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: ['toplevel', 'blink.user_timing', '__metadata'] },
+    transferMode: 'ReportEvents',
+  });
+  try {
+    await work();
+  } finally {
+    const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.end');
+    await complete;
+  }
+  return events;
+}
+
+/**
+ * The longest task of the page's main thread (the renderer thread that set the marks) within the phase, in
+ * ms, and how many of its tasks ran longer than 50 ms.
+ */
+export function longestTask(events: readonly TraceEvent[], phase: string): { ms: number; over50: number } {
+  const start = events.find((e) => e.name === `bench:${phase}:start`);
+  const end = events.find((e) => e.name === `bench:${phase}:end`);
+  if (!start || !end) throw new Error(`the trace has no phase ${phase}`);
+  let ms = 0;
+  let over50 = 0;
+  for (const e of events) {
+    if (e.pid !== start.pid || e.tid !== start.tid || e.ph !== 'X' || e.dur === undefined) continue;
+    if (e.name !== 'ThreadControllerImpl::RunTask') continue;
+    // Every task that ran while the phase did, partly or whole.
+    if (e.ts + e.dur < start.ts || e.ts > end.ts) continue;
+    ms = Math.max(ms, e.dur / 1000);
+    if (e.dur > 50_000) over50++;
+  }
+  return { ms, over50 };
+}
+
+export const median = (values: readonly number[]): number =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** An aim's verdict, remembered so the benchmark can fail once everything is printed. */
+export class Aims {
+  private readonly missed: string[] = [];
+
+  check(what: string, met: boolean): string {
+    if (!met) this.missed.push(what);
+    return met ? 'met' : 'MISSED';
+  }
+
+  /** Prints the missed aims and sets a failing exit code when there are any. */
+  report(): void {
+    if (this.missed.length === 0) {
+      console.log('  every aim met');
+      return;
+    }
+    console.log(`  aims missed: ${this.missed.join('; ')}`);
+    process.exitCode = 1;
+  }
 }
