@@ -388,6 +388,8 @@ async function basketAdd(counters: number, picks: number, rounds: number): Promi
   const checks: number[] = [];
   for (let round = 0; round < rounds; round++) {
     const basket = createPageContext();
+    // Named pages stand in for themselves: the picker is answered here, not drawn.
+    basket.navigator.setRouteResolver((name) => ({ kind: 'page', name, build: () => null }));
     void basket.navigator.push({ kind: 'page', name: 'basket', build: () => null });
     const state = new _NewOrderPageState(
       { ...basket, ownerKey: basket.navigator.top!.key },
@@ -403,15 +405,17 @@ async function basketAdd(counters: number, picks: number, rounds: number): Promi
     state.attach();
     const adding = state.addGoods();
     const picked = goods(picks, round);
+    // The picker is on top (never drawn here: its own open is the goods benchmark's).
     await until(() => basket.navigator.top?.entry.name === RouteNames.basicListSelectionGood, 5_000);
     let start = performance.now();
     basket.navigator.pop(picked);
     await adding;
     await state.session!.changed();
     adds.push(performance.now() - start);
+    // Ten checks a round: one takes about a millisecond, near what the clock can tell apart.
     start = performance.now();
-    await checkOrder(state.session!.lines, basket);
-    checks.push(performance.now() - start);
+    for (let i = 0; i < 10; i++) await checkOrder(state.session!.lines, basket);
+    checks.push((performance.now() - start) / 10);
     await state.session!.finish();
   }
   await (await DatabaseHelper.instance.database).exec('delete from StockGoods');
