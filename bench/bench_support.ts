@@ -1,7 +1,8 @@
 // Shared by the benchmarks: a Vite build and a preview server run as child processes of their own binary.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:net';
-import type { CDPSession } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
+import type { BenchApi } from './goods_page/main';
 
 const VITE = 'node_modules/.bin/vite';
 const quiet = { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' };
@@ -138,5 +139,51 @@ export class Aims {
     }
     console.log(`  aims missed: ${this.missed.join('; ')}`);
     process.exitCode = 1;
+  }
+}
+
+// ---- The app's bench page (bench/goods_page), driven from Node
+
+type Fn = {
+  [K in keyof BenchApi]: BenchApi[K] extends (...args: infer A) => infer R ? (...args: A) => R : never;
+};
+
+/** Calls the bench page's function of that name in the page. */
+export function benchCall<K extends keyof BenchApi>(
+  page: Page,
+  name: K,
+  ...args: Parameters<Fn[K]>
+): ReturnType<Fn[K]> {
+  return page.evaluate(
+    ([n, a]) => {
+      const bench = (window as unknown as { bench: Record<string, (...x: unknown[]) => unknown> }).bench;
+      return bench[n as string](...(a as unknown[]));
+    },
+    [name, args] as const,
+  ) as ReturnType<Fn[K]>;
+}
+
+/**
+ * A tap on the page's back button `delayMs` after the page was pushed, while its list loads, through the
+ * browser's own input: it waits in the page's input queue like a finger's. The page's transition is cut short
+ * (reduced motion), so the button stays where it was found.
+ */
+export async function tapBackDuringLoad(
+  page: Page,
+  route: 'catalogue' | 'persons',
+  delayMs: number,
+  phase?: string,
+): Promise<{ answeredMs: number; duringLoad: boolean }> {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  try {
+    const pushed = Date.now();
+    await benchCall(page, 'openForTap', route, phase);
+    const at = await benchCall(page, 'backButton', route);
+    const wait = delayMs - (Date.now() - pushed);
+    if (wait > 0) await page.waitForTimeout(wait);
+    await page.mouse.click(at.x, at.y);
+    return await benchCall(page, 'tapAnswered', phase);
+  } finally {
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
   }
 }

@@ -9,13 +9,21 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
+import { chromium } from 'playwright-core';
 import { chromiumArgs, requireChromium } from '../scripts/chromium.mjs';
 import { DEMO_PASSWORD, DEMO_USERNAME, startServer } from '../server/app';
 import { DEMO_COMPANY, SEED } from '../server/seed';
 import { toPersianDigits } from '../src/Uitility/Functions';
-import type { BenchApi } from './goods_page/main';
-import { Aims, longestTask, median, traced, viteBuild, vitePreview } from './bench_support';
+import {
+  Aims,
+  benchCall,
+  longestTask,
+  median,
+  tapBackDuringLoad,
+  traced,
+  viteBuild,
+  vitePreview,
+} from './bench_support';
 
 const SIZES = [2_000, 20_000, 100_000];
 const ROUNDS = 3;
@@ -23,24 +31,13 @@ const CONFIG = 'bench/vite.goods.bench.config.ts';
 /** Open against the floor: the aim at each size that has one. */
 const OPEN_AIM: Record<number, number> = { 20_000: 1.5, 100_000: 2 };
 const LONG_TASK_AIM_MS = 50;
-const BACK = '.nav-page [data-page="BasicListGoodsPage"] .kit-bar-button[data-slot="leading"]';
+/** When back is tapped, as parts of the open's time. */
+const TAP_AT = [0.25, 0.5, 0.75];
 const TAP_AIM_MS = 100;
 const HEAP_AIM = 3;
 const SEARCH_AIM_MS = 50;
 
-type Api = BenchApi;
-type Fn = { [K in keyof Api]: Api[K] extends (...args: infer A) => infer R ? (...args: A) => R : never };
-
-/** Calls the bench page's function of that name in the page. */
-function call<K extends keyof Api>(page: Page, name: K, ...args: Parameters<Fn[K]>): ReturnType<Fn[K]> {
-  return page.evaluate(
-    ([n, a]) => {
-      const bench = (window as unknown as { bench: Record<string, (...x: unknown[]) => unknown> }).bench;
-      return bench[n as string](...(a as unknown[]));
-    },
-    [name, args] as const,
-  ) as ReturnType<Fn[K]>;
-}
+const call = benchCall;
 
 async function post(url: string, path: string, body: unknown, token?: string): Promise<unknown> {
   const res = await fetch(`${url}${path}`, {
@@ -63,7 +60,8 @@ interface SizeFigures {
   shownAfterSearch: number;
   heap: number;
   tap: number;
-  tapDuringLoad: boolean;
+  /** How many of the taps came while the list was still loading. */
+  tapsDuringLoad: number;
   longest: Record<string, { ms: number; over50: number }>;
   write: { appMs: number; floorMs: number; rows: number };
   kept?: { ms: number; entries: number };
@@ -92,22 +90,7 @@ const PHASES = [
   ['tap', 'back tapped during the load'],
 ] as const;
 
-/**
- * A tap on the page's back button while its list loads, through the browser's own input (Playwright finds
- * the button where it is drawn, then the tap goes through the page's input queue like a finger's). The page's
- * transition is cut short (reduced motion), so the button is in place from the first frame.
- */
-async function tapBack(delayMs: number, phase?: string) {
-  await page.emulateMedia({ reducedMotion: 'reduce' });
-  try {
-    await call(page, 'openForTap', 'catalogue', phase);
-    await page.waitForTimeout(delayMs);
-    await page.locator(BACK).click();
-    return await call(page, 'tapAnswered', phase);
-  } finally {
-    await page.emulateMedia({ reducedMotion: 'no-preference' });
-  }
-}
+const tapBack = (delayMs: number, phase?: string) => tapBackDuringLoad(page, 'catalogue', delayMs, phase);
 
 async function measure(size: number): Promise<SizeFigures> {
   const dataDir = mkdtempSync(join(tmpdir(), 'talvek-bench-goods-'));
@@ -168,10 +151,10 @@ async function measure(size: number): Promise<SizeFigures> {
       await call(page, 'close', 'catalogue');
     }
 
-    // The tap comes a while into the load: after the request has gone, while the answer is read.
-    const tapDelay = Math.max(20, median(floors) * 0.4);
+    // Taps a quarter, half and three quarters into the load, as long as it took above.
     const taps: { answeredMs: number; duringLoad: boolean }[] = [];
-    for (let round = 0; round < ROUNDS; round++) taps.push(await tapBack(tapDelay));
+    for (const part of TAP_AT) taps.push(await tapBack(median(firsts) * part));
+    const tapDelay = median(firsts) * TAP_AT[1];
 
     const events = await traced(cdp, async () => {
       await call(page, 'firstOfDay');
@@ -198,7 +181,7 @@ async function measure(size: number): Promise<SizeFigures> {
       await context.setOffline(false);
       kept = { ms: median(opens.map((o) => o.ms)), entries: opens[0].entries };
     }
-    const answered = median(taps.map((t) => t.answeredMs));
+    const answered = Math.max(...taps.map((t) => t.answeredMs));
     return {
       size,
       entries: floor.entries,
@@ -211,7 +194,7 @@ async function measure(size: number): Promise<SizeFigures> {
       shownAfterSearch,
       heap,
       tap: answered,
-      tapDuringLoad: taps.every((t) => t.duringLoad),
+      tapsDuringLoad: taps.filter((t) => t.duringLoad).length,
       longest,
       write,
       kept,
@@ -265,9 +248,9 @@ try {
     console.log(
       `    heap held by the open list on the page      ${mb(r.heap).padStart(9)}   ${heapRatio.toFixed(2)} × answer (aim ≤ ${HEAP_AIM}: ${aims.check(`${n(r.size)} heap`, heapRatio <= HEAP_AIM)})`,
     );
-    const tapOk = r.tap <= TAP_AIM_MS && r.tapDuringLoad;
+    const tapOk = r.tap <= TAP_AIM_MS && r.tapsDuringLoad > 0;
     console.log(
-      `    back tapped during the load, answered in    ${ms(r.tap)}   ${r.tapDuringLoad ? 'while the list loaded' : 'NOT during the load'}` +
+      `    back tapped at ¼, ½, ¾ of the load: slowest answer ${ms(r.tap)}   ${r.tapsDuringLoad} of ${TAP_AT.length} while it loaded` +
         (bounded
           ? ` (aim ≤ ${TAP_AIM_MS} ms: ${aims.check(`${n(r.size)} back tap ${r.tap.toFixed(0)} ms`, tapOk)})`
           : ''),

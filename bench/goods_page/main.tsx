@@ -330,12 +330,20 @@ function openForTap(route: Route, phase?: string): void {
   void navigator.pushNamed(ROUTES[route].route);
 }
 
-/** Where the page's back button is, once the page is there. */
+/** Where the page's back button is, once the page is there and in place (its transition over). */
 async function backButton(route: Route): Promise<{ x: number; y: number }> {
-  const button = await until(
-    () => pageOf(route)?.querySelector('.kit-bar-button[data-slot="leading"]') != null,
-  ).then(() => pageOf(route)!.querySelector('.kit-bar-button[data-slot="leading"]')!);
-  const box = button.getBoundingClientRect();
+  const button = () => pageOf(route)?.querySelector('.kit-bar-button[data-slot="leading"]') ?? null;
+  let last = '';
+  await until(() => {
+    const b = button();
+    if (!b) return false;
+    const box = b.getBoundingClientRect();
+    const where = `${box.left},${box.top},${box.width},${box.height}`;
+    const still = where === last;
+    last = where;
+    return still;
+  }, 10_000);
+  const box = button()!.getBoundingClientRect();
   return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
 }
 
