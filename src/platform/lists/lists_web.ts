@@ -48,9 +48,13 @@ export class WorkerListHost implements ListHost {
     return worker;
   }
 
-  /** Starts the worker ahead of its first request, so that request does not wait for the worker's script. */
-  warm(): void {
-    this.ensureWorker();
+  /** Stops the worker and everything it holds (as closing the tab would); the next request starts another. */
+  terminate(): void {
+    this.worker?.terminate();
+    this.worker = null;
+    const error = new Error('lists worker stopped');
+    for (const waiting of this.pending.values()) waiting.reject(error);
+    this.pending.clear();
   }
 
   private post<R>(message: ListWorkerRequest, transfer: Transferable[] = []): Promise<R> {
