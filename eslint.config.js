@@ -73,9 +73,6 @@ export default tseslint.config(
       'src/pages/profile_pages/account_login_page_state.ts',
       // Shows the stored address to the visitor; it sends nothing with it (the probe reads its own).
       'src/pages/main_screen_pages/connection_failed_state.ts',
-      // For now: their data path is being rewritten; they still hand the address to the older call forms.
-      'src/pages/basic_screen_pages/basic_list_goods_page_state.ts',
-      'src/pages/basic_screen_pages/basic_list_person_page_state.ts',
     ],
     rules: {
       'no-restricted-syntax': [

@@ -2,6 +2,8 @@
 // of their own, and the reading of a figure against its aim.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
 import { freePort } from '../test/free_port';
+import type { CDPSession, Page } from 'playwright-core';
+import type { BenchApi } from './goods_page/main';
 
 const VITE = 'node_modules/.bin/vite';
 const quiet = { ...process.env, VITE_CONFIG_NATIVE_IGNORE_WARNING: 'true' };
@@ -116,4 +118,131 @@ export function aim(value: number, limit: number, unit = ''): string {
 export function verdict(within: boolean): 'within' | 'OVER' {
   if (!within) process.exitCode = 1;
   return within ? 'within' : 'OVER';
+}
+
+// ---- The page's main thread, traced
+
+export interface TraceEvent {
+  name: string;
+  ph: string;
+  ts: number;
+  dur?: number;
+  pid: number;
+  tid: number;
+  cat?: string;
+  args?: { name?: string };
+}
+
+/**
+ * Records the tasks of every thread while `work` runs (DevTools tracing), so the longest task of the page's
+ * main thread can be read for each phase the page marked (bench:<phase>:start / :end).
+ */
+export async function traced(cdp: CDPSession, work: () => Promise<void>): Promise<TraceEvent[]> {
+  const events: TraceEvent[] = [];
+  cdp.on(
+    'Tracing.dataCollected',
+    (payload) => void events.push(...(payload.value as unknown as TraceEvent[])),
+  );
+  await cdp.send('Tracing.start', {
+    traceConfig: { includedCategories: ['toplevel', 'blink.user_timing', '__metadata'] },
+    transferMode: 'ReportEvents',
+  });
+  try {
+    await work();
+  } finally {
+    const complete = new Promise<void>((resolve) => cdp.once('Tracing.tracingComplete', () => resolve()));
+    await cdp.send('Tracing.end');
+    await complete;
+  }
+  return events;
+}
+
+/**
+ * The longest task of the page's main thread (the renderer thread that set the marks) within the phase, in
+ * ms, and how many of its tasks ran longer than 50 ms.
+ */
+export function longestTask(events: readonly TraceEvent[], phase: string): { ms: number; over50: number } {
+  const start = events.find((e) => e.name === `bench:${phase}:start`);
+  const end = events.find((e) => e.name === `bench:${phase}:end`);
+  if (!start || !end) throw new Error(`the trace has no phase ${phase}`);
+  let ms = 0;
+  let over50 = 0;
+  for (const e of events) {
+    if (e.pid !== start.pid || e.tid !== start.tid || e.ph !== 'X' || e.dur === undefined) continue;
+    if (e.name !== 'ThreadControllerImpl::RunTask') continue;
+    // Every task that ran while the phase did, partly or whole.
+    if (e.ts + e.dur < start.ts || e.ts > end.ts) continue;
+    ms = Math.max(ms, e.dur / 1000);
+    if (e.dur > 50_000) over50++;
+  }
+  return { ms, over50 };
+}
+
+export const median = (values: readonly number[]): number =>
+  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+
+/** An aim's verdict, remembered so the benchmark can fail once everything is printed. */
+export class Aims {
+  private readonly missed: string[] = [];
+
+  check(what: string, met: boolean): string {
+    if (!met) this.missed.push(what);
+    return met ? 'met' : 'MISSED';
+  }
+
+  /** Prints the missed aims and sets a failing exit code when there are any. */
+  report(): void {
+    if (this.missed.length === 0) {
+      console.log('  every aim met');
+      return;
+    }
+    console.log(`  aims missed: ${this.missed.join('; ')}`);
+    process.exitCode = 1;
+  }
+}
+
+// ---- The app's bench page (bench/goods_page), driven from Node
+
+type Fn = {
+  [K in keyof BenchApi]: BenchApi[K] extends (...args: infer A) => infer R ? (...args: A) => R : never;
+};
+
+/** Calls the bench page's function of that name in the page. */
+export function benchCall<K extends keyof BenchApi>(
+  page: Page,
+  name: K,
+  ...args: Parameters<Fn[K]>
+): ReturnType<Fn[K]> {
+  return page.evaluate(
+    ([n, a]) => {
+      const bench = (window as unknown as { bench: Record<string, (...x: unknown[]) => unknown> }).bench;
+      return bench[n as string](...(a as unknown[]));
+    },
+    [name, args] as const,
+  ) as ReturnType<Fn[K]>;
+}
+
+/**
+ * A tap on the page's back button `delayMs` after the page was pushed, while its list loads, through the
+ * browser's own input: it waits in the page's input queue like a finger's. The page's transition is cut short
+ * (reduced motion), so the button stays where it was found.
+ */
+export async function tapBackDuringLoad(
+  page: Page,
+  route: 'catalogue' | 'persons',
+  delayMs: number,
+  phase?: string,
+): Promise<{ answeredMs: number; duringLoad: boolean }> {
+  await page.emulateMedia({ reducedMotion: 'reduce' });
+  try {
+    const pushed = Date.now();
+    await benchCall(page, 'openForTap', route, phase);
+    const at = await benchCall(page, 'backButton', route);
+    const wait = delayMs - (Date.now() - pushed);
+    if (wait > 0) await page.waitForTimeout(wait);
+    await page.mouse.click(at.x, at.y);
+    return await benchCall(page, 'tapAnswered', phase);
+  } finally {
+    await page.emulateMedia({ reducedMotion: 'no-preference' });
+  }
 }

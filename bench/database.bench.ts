@@ -1,5 +1,6 @@
 // Stock-counter writes for 20,000 goods in the web engine (SQLite WebAssembly, opfs-sahpool) in Chromium,
-// each against a bare one-transaction insert of the same rows in the same run.
+// each against the floor of one set-based insert of the same rows (bound as one list) in the same run: the
+// goods list's own write, the refresh that also reads every allowance back, and the per-row operations.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -38,7 +39,11 @@ try {
   console.log(
     `StockGoods, ${r.rows.toLocaleString('en')} rows, web engine in Chromium (persistent context), median of 3 rounds`,
   );
-  console.log(`  bare insert, one transaction          ${ms(r.bareInsertMs)}   1.00 × bare`);
+  console.log(`  floor: one set-based insert            ${ms(r.bareInsertMs)}   1.00 × bare`);
+  console.log(
+    `  DbQuery.writeStockCounters, new day    ${ms(r.writeInsertMs)}   ${ratio(r.writeInsertMs)}   (the goods list's write)`,
+  );
+  console.log(`  DbQuery.writeStockCounters, same day   ${ms(r.writeUpdateMs)}   ${ratio(r.writeUpdateMs)}`);
   console.log(
     `  DbQuery.refreshStockCounters insert   ${ms(r.refreshInsertMs)}   ${ratio(r.refreshInsertMs)}`,
   );

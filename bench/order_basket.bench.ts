@@ -1,7 +1,16 @@
 // The order basket at size: building and sending a 200-line invoice against 20 lines, and select-all over
 // 20,000 shown goods into the basket against 200 goods, each pair measured in the same run. The invoice goes
-// to the demo server on loopback through the app's own CreateInvoice.
+// to the demo server on loopback through the app's own CreateInvoice. Then, in Chromium with the web build's
+// database, the basket's add of 10 goods and its check against the counters with 2,000, 20,000 and 100,000
+// counters written: neither may grow with the catalogue (aim ≤ 1.2 × from 2,000 to 100,000). A missed aim
+// fails the benchmark.
 import { mkdtempSync, rmSync } from 'node:fs';
+import { chromium } from 'playwright-core';
+import { chromiumArgs, requireChromium } from '../scripts/chromium.mjs';
+import { DEMO_PASSWORD, DEMO_USERNAME } from '../server/app';
+import { DEMO_COMPANY, SEED } from '../server/seed';
+import type { BasketFigures, BenchApi } from './goods_page/main';
+import { Aims, viteBuild, vitePreview } from './bench_support';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -20,6 +29,7 @@ import { benchHeader, sellableGoods, signInForInvoices } from './invoice_support
 console.debug = () => undefined;
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
+const aims = new Aims();
 function time(rounds: number, fn: () => void): number {
   const out: number[] = [];
   for (let i = 0; i < rounds; i++) {
@@ -96,7 +106,87 @@ try {
   console.log(
     `   20,000 goods  ${large.toFixed(2).padStart(8)} ms   ${(large / small).toFixed(0)} × for 100 × the goods`,
   );
+
+  await basketInChromium(server.url);
 } finally {
   await server.close();
   rmSync(dataDir, { recursive: true, force: true });
+}
+aims.report();
+
+/** The basket's add and check in the real page's database, with catalogues of each size written as counters. */
+async function basketInChromium(url: string): Promise<void> {
+  const CONFIG = 'bench/vite.goods.bench.config.ts';
+  const SIZES = [2_000, 20_000, 100_000];
+  const PICKS = 10;
+  const ROUNDS = 21;
+  const AIM = 1.2;
+  viteBuild(['--config', CONFIG, '--logLevel', 'warn']);
+  const preview = await vitePreview(['--config', CONFIG]);
+  const profile = mkdtempSync(join(tmpdir(), 'talvek-bench-chromium-'));
+  // A persistent context: the default (incognito) contexts are many times slower at OPFS commits.
+  const browser = await chromium.launchPersistentContext(profile, {
+    executablePath: requireChromium(),
+    args: chromiumArgs,
+    headless: true,
+    viewport: { width: 390, height: 844 },
+  });
+  try {
+    const auth = (await (
+      await fetch(`${url}/api/Auth`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/json' },
+        body: JSON.stringify({
+          username: DEMO_USERNAME,
+          password: DEMO_PASSWORD,
+          uniqueID: DEMO_COMPANY.uniqueID,
+        }),
+      })
+    ).json()) as { content: { token: string } };
+    const page = browser.pages()[0] ?? (await browser.newPage());
+    await page.goto(`${preview.url}/bench/goods_page/index.html`);
+    await page.waitForFunction(() => document.title === 'ready');
+    const bench = (name: keyof BenchApi, ...args: unknown[]) =>
+      page.evaluate(
+        ([n, a]) =>
+          (window as unknown as { bench: Record<string, (...x: unknown[]) => unknown> }).bench[n as string](
+            ...(a as unknown[]),
+          ),
+        [name, args] as const,
+      );
+    await bench('setUp', {
+      url,
+      companyId: DEMO_COMPANY.uniqueID,
+      token: auth.content.token,
+      userId: SEED.demoUserId,
+    });
+    // Warm the page's code and the database once.
+    await bench('basketAdd', SIZES[0], PICKS, 5);
+    const figures = new Map<number, BasketFigures>();
+    for (const size of SIZES)
+      figures.set(size, (await bench('basketAdd', size, PICKS, ROUNDS)) as BasketFigures);
+    console.log(
+      `The basket in Chromium (web database, persistent context): ${PICKS} goods added, median of ${ROUNDS} rounds, with the counters of each catalogue written`,
+    );
+    console.log(
+      "  add: the picker's answer merged into the lines and the order written; check: the counters of the basket's goods read before it sends",
+    );
+    for (const [size, f] of figures) {
+      console.log(
+        `  ${size.toLocaleString('en').padStart(7)} counters   add ${f.addMs.toFixed(2).padStart(7)} ms   check ${f.checkMs.toFixed(2).padStart(7)} ms`,
+      );
+    }
+    const small = figures.get(SIZES[0])!;
+    const large = figures.get(SIZES.at(-1)!)!;
+    const add = large.addMs / small.addMs;
+    const check = large.checkMs / small.checkMs;
+    console.log(
+      `  100,000 against 2,000: add ${add.toFixed(2)} × (aim ≤ ${AIM}: ${aims.check(`basket add ${add.toFixed(2)} ×`, add <= AIM)}), ` +
+        `check ${check.toFixed(2)} × (aim ≤ ${AIM}: ${aims.check(`basket check ${check.toFixed(2)} ×`, check <= AIM)})`,
+    );
+  } finally {
+    await browser.close();
+    preview.stop();
+    rmSync(profile, { recursive: true, force: true });
+  }
 }

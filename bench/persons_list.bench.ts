@@ -1,6 +1,10 @@
 // The persons list at the demo company's 150 persons and at 5,000: the page's load against the bare
 // request + JSON.parse in the same run, one search keystroke, and in Chromium the answer's text to rows
-// on screen, a keystroke to redrawn rows, and the rows kept in the page.
+// on screen, a keystroke to redrawn rows, and the rows kept in the page. Then the real persons page in the
+// app in Chromium (CPU 1×) at 5,000 and 50,000 persons: opening it against the floor of the same request and
+// its JSON.parse on the page, a search keystroke, the longest task of the page's main thread (a DevTools
+// trace) while it opens, while a search runs and while back is tapped during the load, and how soon that tap
+// is answered. A missed aim fails the benchmark.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
@@ -15,8 +19,18 @@ import { standInPageEntries } from '../src/testing/stand_in_page_entries';
 import { installNodePlatform } from '../src/testing/platform/node_platform';
 import { PageType } from '../src/Uitility/EnumDeclarationUn';
 import { DEMO, signInDemo } from '../test/demo_session';
+import { DEMO_PASSWORD, DEMO_USERNAME } from '../server/app';
+import { DEMO_COMPANY, SEED } from '../server/seed';
 import type { PersonsRenderResult } from './persons_page/main';
-import { viteBuild, vitePreview } from './bench_support';
+import {
+  Aims,
+  benchCall,
+  longestTask,
+  tapBackDuringLoad,
+  traced,
+  viteBuild,
+  vitePreview,
+} from './bench_support';
 
 const ROUNDS = 7;
 const QUERIES = ['مشتری', '12', '۱۰۰۱', 'فروشگاه ك', 'zzz'];
@@ -91,7 +105,7 @@ async function nodeFigures(persons: number | undefined): Promise<NodeFigures> {
       }
     }
     return {
-      persons: state!.fullList.length,
+      persons: state!.fullCount,
       floorMs: median(floors),
       loadMs: median(loads),
       keystrokeMs: median(keystrokes),
@@ -181,3 +195,155 @@ console.log(
     `${(largeView.keystrokeMs / smallView.keystrokeMs).toFixed(2)} × (aim ≤ 50 ms and ≤ 3 ×); rows in the page ` +
     `${largeView.rowsInPage} against ${smallView.rowsInPage} (aim: bounded, the same)`,
 );
+
+// ---- The real page, in the app
+
+const PAGE_SIZES = [5_000, 50_000];
+const PAGE_ROUNDS = 3;
+const LONG_TASK_AIM_MS = 50;
+/** When back is tapped, as parts of the open's time. */
+const TAP_AT = [0.25, 0.5, 0.75];
+const TAP_AIM_MS = 100;
+const PHASES = [
+  ['open', 'the list opens'],
+  ['search', 'a search'],
+  ['tap', 'back tapped during the load'],
+] as const;
+
+interface PageFigures {
+  persons: number;
+  bytes: number;
+  floorMs: number;
+  openMs: number;
+  searchMs: number;
+  rows: number;
+  tapMs: number;
+  /** How many of the taps came while the list was still loading. */
+  tapsDuringLoad: number;
+  longest: Record<string, { ms: number; over50: number }>;
+}
+
+async function inThePage(): Promise<PageFigures[]> {
+  const config = 'bench/vite.goods.bench.config.ts';
+  viteBuild(['--config', config, '--logLevel', 'warn']);
+  const preview = await vitePreview(['--config', config]);
+  const profile = mkdtempSync(join(tmpdir(), 'talvek-bench-chromium-'));
+  // A persistent context: the default (incognito) contexts are many times slower at OPFS commits.
+  const browser = await chromium.launchPersistentContext(profile, {
+    executablePath: requireChromium(),
+    args: chromiumArgs,
+    headless: true,
+    viewport: { width: 390, height: 844 },
+  });
+  const out: PageFigures[] = [];
+  try {
+    const page = browser.pages()[0] ?? (await browser.newPage());
+    const cdp = await browser.newCDPSession(page);
+    for (const size of PAGE_SIZES) {
+      const dataDir = mkdtempSync(join(tmpdir(), 'talvek-bench-persons-'));
+      const server = await startServer({ port: 0, dataDir, quiet: true, goods: 300, persons: size });
+      try {
+        const auth = (await (
+          await fetch(`${server.url}/api/Auth`, {
+            method: 'POST',
+            headers: { 'Content-Type': 'application/json' },
+            body: JSON.stringify({
+              username: DEMO_USERNAME,
+              password: DEMO_PASSWORD,
+              uniqueID: DEMO_COMPANY.uniqueID,
+            }),
+          })
+        ).json()) as { content: { token: string } };
+        await page.goto(`${preview.url}/bench/goods_page/index.html`);
+        await page.waitForFunction(() => document.title === 'ready');
+        await benchCall(page, 'setUp', {
+          url: server.url,
+          companyId: DEMO_COMPANY.uniqueID,
+          token: auth.content.token,
+          userId: SEED.demoUserId,
+        });
+        // Warm the worker and the page once.
+        await benchCall(page, 'open', 'persons', {});
+        await benchCall(page, 'close', 'persons');
+        const floors: number[] = [];
+        const opens: number[] = [];
+        const searches: number[] = [];
+        let rows = 0;
+        let floor = { ms: 0, bytes: 0, entries: 0 };
+        for (let round = 0; round < PAGE_ROUNDS; round++) {
+          floor = await benchCall(page, 'personsFloor');
+          floors.push(floor.ms);
+          const opened = await benchCall(page, 'open', 'persons', {});
+          opens.push(opened.ms);
+          rows = Math.max(rows, opened.rowsInDom);
+          searches.push((await benchCall(page, 'search', 'persons', '12')).ms);
+          await benchCall(page, 'close', 'persons');
+        }
+        // Taps a quarter, half and three quarters into the load, as long as it took above.
+        const taps: { answeredMs: number; duringLoad: boolean }[] = [];
+        for (const part of TAP_AT) taps.push(await tapBackDuringLoad(page, 'persons', median(opens) * part));
+        const tapDelay = median(opens) * TAP_AT[1];
+        const events = await traced(cdp, async () => {
+          await benchCall(page, 'open', 'persons', { phase: 'open' });
+          await benchCall(page, 'search', 'persons', '12', 'search');
+          await benchCall(page, 'close', 'persons');
+          await tapBackDuringLoad(page, 'persons', tapDelay, 'tap');
+        });
+        out.push({
+          persons: floor.entries,
+          bytes: floor.bytes,
+          floorMs: median(floors),
+          openMs: median(opens),
+          searchMs: median(searches),
+          rows,
+          tapMs: Math.max(...taps.map((t) => t.answeredMs)),
+          tapsDuringLoad: taps.filter((t) => t.duringLoad).length,
+          longest: Object.fromEntries(PHASES.map(([phase]) => [phase, longestTask(events, phase)])),
+        });
+      } finally {
+        await server.close();
+        rmSync(dataDir, { recursive: true, force: true });
+      }
+    }
+  } finally {
+    await browser.close();
+    preview.stop();
+    rmSync(profile, { recursive: true, force: true });
+  }
+  return out;
+}
+
+const aims = new Aims();
+const inPage = await inThePage();
+console.log(
+  `Persons page in the app, Chromium 390×844, CPU 1× (persistent context), median of ${PAGE_ROUNDS} rounds; longest tasks from one traced pass`,
+);
+console.log('  floor: the same persons request, its body as text and JSON.parse on the page');
+for (const f of inPage) {
+  const bounded = f.persons >= 50_000;
+  console.log(`  ${f.persons.toLocaleString('en')} persons, answer ${(f.bytes / 1_048_576).toFixed(1)} MB:`);
+  console.log(`    floor (request + JSON.parse)             ${ms(f.floorMs)}`);
+  console.log(
+    `    open → rows on screen                    ${ms(f.openMs)}   ${(f.openMs / f.floorMs).toFixed(2)} × floor`,
+  );
+  console.log(`    search keystroke "12", debounce → rows   ${ms(f.searchMs)}`);
+  console.log(`    rows in the DOM                          ${String(f.rows).padStart(7)}`);
+  const tapOk = f.tapMs <= TAP_AIM_MS && f.tapsDuringLoad > 0;
+  console.log(
+    `    back tapped at ¼, ½, ¾ of the load: slowest answer ${ms(f.tapMs)}   ${f.tapsDuringLoad} of ${TAP_AT.length} while it loaded` +
+      (bounded
+        ? ` (aim ≤ ${TAP_AIM_MS} ms: ${aims.check(`persons back tap ${f.tapMs.toFixed(0)} ms`, tapOk)})`
+        : ''),
+  );
+  console.log("    longest task of the page's main thread:");
+  for (const [phase, label] of PHASES) {
+    const t = f.longest[phase];
+    console.log(
+      `      ${label.padEnd(30)} ${ms(t.ms)}   ${t.over50} over 50 ms` +
+        (bounded
+          ? ` (aim ≤ ${LONG_TASK_AIM_MS} ms: ${aims.check(`persons ${label} ${t.ms.toFixed(0)} ms`, t.ms <= LONG_TASK_AIM_MS)})`
+          : ''),
+    );
+  }
+}
+aims.report();

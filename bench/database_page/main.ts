@@ -1,12 +1,18 @@
 // Bench-only page: times the stock-counter writes in the web engine (SQLite WebAssembly, opfs-sahpool).
 import { DatabaseHelper } from '../../src/databases/database_helper';
 import { DbQuery } from '../../src/databases/database_query';
+import { stockListOf } from '../../src/databases/stock_list';
 import { installPlatform } from '../../src/platform';
 import { WebSqlOpener } from '../../src/platform/sql/sqlite_web';
 
 export interface DatabaseBenchResult {
   rows: number;
+  /** One set-based insert of the rows, bound as one list: the plainest fast way to write them. */
   bareInsertMs: number;
+  /** The goods list's own write of a new day (no read-back). */
+  writeInsertMs: number;
+  /** And of a later refresh the same day. */
+  writeUpdateMs: number;
   refreshInsertMs: number;
   refreshUpdateMs: number;
   readBackMs: number;
@@ -16,6 +22,9 @@ export interface DatabaseBenchResult {
 }
 
 const INSERT = 'insert into StockGoods (GoodId, AllowedCount, SoldCount) values (?, ?, ?)';
+const SET_INSERT =
+  'insert into StockGoods (GoodId, AllowedCount, SoldCount) ' +
+  "select json_extract(value, '$[0]'), json_extract(value, '$[1]'), 0 from json_each(?)";
 const codes = (n: number, prefix: string) => Array.from({ length: n }, (_, i) => `${prefix}${i}`);
 
 async function timed(fn: () => Promise<unknown>): Promise<number> {
@@ -33,6 +42,7 @@ async function run(rows: number, perRowSample: number): Promise<DatabaseBenchRes
     AllowedCount: i % 7 === 0 ? -1 : 50 + (i % 13),
   }));
   const bareRows = goods.map((g) => ({ sql: INSERT, params: [g.GoodId, g.AllowedCount, 0] }));
+  const list = stockListOf(goods.map((g) => [g.GoodId, g.AllowedCount]));
   const codesOfGoods = goods.map((g) => g.GoodId);
 
   // Warm the engine, the statement cache and the pool's files.
@@ -40,20 +50,32 @@ async function run(rows: number, perRowSample: number): Promise<DatabaseBenchRes
   await db.exec('delete from StockGoods');
 
   // Three rounds; the median of each figure damps the noise of a shared machine.
-  const rounds: { bare: number; insert: number; update: number; readBack: number }[] = [];
+  const rounds: {
+    bare: number;
+    write: number;
+    writeSame: number;
+    insert: number;
+    update: number;
+    readBack: number;
+  }[] = [];
   for (let round = 0; round < 3; round++) {
     await db.exec('delete from StockGoods');
-    const bare = await timed(() => db.batch(bareRows));
+    const bare = await timed(() => db.exec(SET_INSERT, [list]));
+    await db.exec('delete from StockGoods');
+    const write = await timed(() => q.writeStockCounters(list, { newDay: true }));
+    const writeSame = await timed(() => q.writeStockCounters(list, { newDay: false }));
     await db.exec('delete from StockGoods');
     const insert = await timed(() => q.refreshStockCounters(goods, { newDay: true }));
     const changed = goods.map((g) => ({ GoodId: g.GoodId, AllowedCount: g.AllowedCount + round + 1 }));
     const update = await timed(() => q.refreshStockCounters(changed, { newDay: false }));
     // Each refresh ends by reading every listed code's allowance back; this is that share alone.
     const readBack = await timed(() => q.remainCounts(codesOfGoods));
-    rounds.push({ bare, insert, update, readBack });
+    rounds.push({ bare, write, writeSame, insert, update, readBack });
   }
   const median = (pick: (r: (typeof rounds)[number]) => number) => rounds.map(pick).sort((a, b) => a - b)[1];
   const bareInsertMs = median((r) => r.bare);
+  const writeInsertMs = median((r) => r.write);
+  const writeUpdateMs = median((r) => r.writeSame);
   const refreshInsertMs = median((r) => r.insert);
   const refreshUpdateMs = median((r) => r.update);
   const readBackMs = median((r) => r.readBack);
@@ -70,6 +92,8 @@ async function run(rows: number, perRowSample: number): Promise<DatabaseBenchRes
   return {
     rows,
     bareInsertMs,
+    writeInsertMs,
+    writeUpdateMs,
     refreshInsertMs,
     refreshUpdateMs,
     readBackMs,

@@ -9,6 +9,9 @@ describe('searchKey', () => {
     ['علي', 'علی'],
     ['كالا', 'کالا'],
     ['  Rice   Bag ', 'rice bag'],
+    ['Rice\u00a0Bag', 'rice bag'],
+    ['Rice\tBag', 'rice bag'],
+    ['نان\u200cسنگک', 'نان\u200cسنگک'],
     [null, ''],
   ])('%s → %s', (input, expected) => {
     expect(searchKey(input)).toBe(expected);
@@ -18,6 +21,30 @@ describe('searchKey', () => {
     expect(matchesSearch(searchKey('۱۰۱'), searchKey('101001'))).toBe(true);
     expect(matchesSearch(searchKey('.*'), searchKey('anything'))).toBe(false);
     expect(matchesSearch('', 'x')).toBe(true);
+  });
+
+  it('gives, for any text, the key of folding, lower-casing and spacing it step by step', () => {
+    // Each step of the key is skipped where it has nothing to change; it must never be skipped where it has.
+    const stepByStep = (text: string) =>
+      text
+        .replace(/[\u06F0-\u06F9\u0660-\u0669]/g, (d) => {
+          const code = d.charCodeAt(0);
+          return String(code >= 0x06f0 ? code - 0x06f0 : code - 0x0660);
+        })
+        .replace(/[\u064A\u0649]/g, '\u06CC')
+        .replace(/\u0643/g, '\u06A9')
+        .toLowerCase()
+        .replace(/\s+/g, ' ')
+        .trim();
+    const alphabet = [...'aZ ۱٣9يىكیک\u200cشİ\u00a0\t\n  .'];
+    let seed = 7;
+    const next = () => (seed = (seed * 48271) % 2147483647);
+    for (let i = 0; i < 2000; i++) {
+      const text = Array.from({ length: 1 + (next() % 9) }, () => alphabet[next() % alphabet.length]).join(
+        '',
+      );
+      expect(searchKey(text), JSON.stringify(text)).toBe(stepByStep(text));
+    }
   });
 
   it('reads typed digits in every form', () => {

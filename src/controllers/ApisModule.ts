@@ -41,10 +41,14 @@ import {
   orderListOrFailEndpoint,
 } from './api/orders_endpoints';
 import {
+  heldOrderMenuEndpoint,
   orderMenuDetailEndpoint,
   orderMenuEndpoint,
   stockInStorageEndpoint,
 } from './api/catalogue_endpoints';
+import type { HeldGoodsMenu } from '../goods/held_goods_menu';
+import type { HeldPersons } from '../persons/held_persons';
+import { heldListTransport } from '../platform/lists/held_list';
 import type {
   OrderMenuDetailRequestModel,
   OrderMenuModel,
@@ -67,7 +71,12 @@ import type {
   OrderBlockingModel,
   OrderItemModel,
 } from '../models/order_model';
-import { createPersonEndpoint, personsEndpoint, remainPersonEndpoint } from './api/persons_endpoints';
+import {
+  createPersonEndpoint,
+  heldPersonsEndpoint,
+  personsEndpoint,
+  remainPersonEndpoint,
+} from './api/persons_endpoints';
 import type { PersonModel } from '../models/person_model';
 import type { RemainPersonModel, RemainPersonRequestModel } from '../models/remain_person_model';
 import type { CreatePersonOutcome } from '../models/create_person_model';
@@ -122,21 +131,11 @@ function signedIn<R>(ep: Endpoint<R>, payload: unknown, context: PageContext, wa
   return ApiEngine.run(ep, { payload, context, watch });
 }
 
-/**
- * The address the goods and persons list pages still hand over themselves (`getOrderMenu`, `StockInStorage`,
- * `getperson`, `RemainPerson` in their older form), sent as given until those pages ask without one.
- */
-interface HandedAddress {
-  base: string;
-  companyId: string;
-  token: string;
+/** The persons request's payload: the signed-in user's id. */
+async function personsPayload(): Promise<{ UserIdRef: number }> {
+  const id = Number.parseInt(await SettingsManager.getCurrentUserLogedinId(), 10);
+  return { UserIdRef: Number.isNaN(id) ? 0 : id };
 }
-
-const handed = (base: string, companyId: string, token: string): HandedAddress => ({
-  base,
-  companyId,
-  token,
-});
 
 /** A read nobody waits on: nothing shown, nothing closed, no sign-in page opened; a failure only rejects. */
 const inBackground = (quiet: boolean): Pick<Call, 'quiet' | 'onRefreshRefused'> =>
@@ -249,38 +248,24 @@ export class ApisModule {
     request: OrderMenuRequestModel,
     context: PageContext,
     watch?: CallWatch,
-  ): Promise<OrderMenuModel[]>;
-  /** @deprecated The older form, with the address handed over; for the goods list page until it moves. */
-  static getOrderMenu(
-    baseUrl: string,
-    companyId: string,
-    token: string,
+  ): Promise<OrderMenuModel[]> {
+    return signedIn(orderMenuEndpoint, request.toJson(), context, watch);
+  }
+
+  /**
+   * The same request, its answer read and held off the page's thread (the goods list's road): the handle
+   * of the whole menu, or the empty menu when it cannot be had whole.
+   */
+  static getOrderMenuHeld(
     request: OrderMenuRequestModel,
     context: PageContext,
     watch?: CallWatch,
-  ): Promise<OrderMenuModel[]>;
-  static getOrderMenu(
-    ...args:
-      | [OrderMenuRequestModel, PageContext, CallWatch?]
-      | [string, string, string, OrderMenuRequestModel, PageContext, CallWatch?]
-  ): Promise<OrderMenuModel[]> {
-    if (typeof args[0] !== 'string') {
-      const [request, context, watch] = args as [OrderMenuRequestModel, PageContext, CallWatch?];
-      return signedIn(orderMenuEndpoint, request.toJson(), context, watch);
-    }
-    const [base, companyId, token, request, context, watch] = args as [
-      string,
-      string,
-      string,
-      OrderMenuRequestModel,
-      PageContext,
-      CallWatch?,
-    ];
-    return ApiEngine.run(orderMenuEndpoint, {
-      ...handed(base, companyId, token),
+  ): Promise<HeldGoodsMenu> {
+    return ApiEngine.run(heldOrderMenuEndpoint, {
       payload: request.toJson(),
       context,
       watch,
+      transport: heldListTransport('goodsMenu'),
     });
   }
 
@@ -296,36 +281,8 @@ export class ApisModule {
   static StockInStorage(
     request: StockInStorageRequestModel,
     context: PageContext,
-  ): Promise<StockInStorageModel[]>;
-  /** @deprecated The older form, with the address handed over; for the goods list page until it moves. */
-  static StockInStorage(
-    baseUrl: string,
-    companyId: string,
-    token: string,
-    request: StockInStorageRequestModel,
-    context: PageContext,
-  ): Promise<StockInStorageModel[]>;
-  static StockInStorage(
-    ...args:
-      | [StockInStorageRequestModel, PageContext]
-      | [string, string, string, StockInStorageRequestModel, PageContext]
   ): Promise<StockInStorageModel[]> {
-    if (typeof args[0] !== 'string') {
-      const [request, context] = args as [StockInStorageRequestModel, PageContext];
-      return signedIn(stockInStorageEndpoint, request.toJson(), context);
-    }
-    const [base, companyId, token, request, context] = args as [
-      string,
-      string,
-      string,
-      StockInStorageRequestModel,
-      PageContext,
-    ];
-    return ApiEngine.run(stockInStorageEndpoint, {
-      ...handed(base, companyId, token),
-      payload: request.toJson(),
-      context,
-    });
+    return signedIn(stockInStorageEndpoint, request.toJson(), context);
   }
 
   // ---- Orders
@@ -467,32 +424,18 @@ export class ApisModule {
    * unreadable answer (after its toast) or a request that could not be sent. Any other status closes the
    * calling page and fails.
    */
-  static getperson(context: PageContext, watch?: CallWatch): Promise<PersonModel[]>;
-  /** @deprecated The older form, with the address handed over; for the persons list page until it moves. */
-  static getperson(
-    baseUrl: string,
-    companyId: string,
-    token: string,
-    context: PageContext,
-    watch?: CallWatch,
-  ): Promise<PersonModel[]>;
-  static async getperson(
-    ...args: [PageContext, CallWatch?] | [string, string, string, PageContext, CallWatch?]
-  ): Promise<PersonModel[]> {
-    const id = Number.parseInt(await SettingsManager.getCurrentUserLogedinId(), 10);
-    const payload = { UserIdRef: Number.isNaN(id) ? 0 : id };
-    if (typeof args[0] !== 'string') {
-      const [context, watch] = args as [PageContext, CallWatch?];
-      return signedIn(personsEndpoint, payload, context, watch);
-    }
-    const [base, companyId, token, context, watch] = args as [
-      string,
-      string,
-      string,
-      PageContext,
-      CallWatch?,
-    ];
-    return ApiEngine.run(personsEndpoint, { ...handed(base, companyId, token), payload, context, watch });
+  static async getperson(context: PageContext, watch?: CallWatch): Promise<PersonModel[]> {
+    return signedIn(personsEndpoint, await personsPayload(), context, watch);
+  }
+
+  /** The same persons request, its answer read and held off the page's thread (the persons list's road). */
+  static async getPersonsHeld(context: PageContext, watch?: CallWatch): Promise<HeldPersons> {
+    return ApiEngine.run(heldPersonsEndpoint, {
+      payload: await personsPayload(),
+      context,
+      watch,
+      transport: heldListTransport('persons'),
+    });
   }
 
   /**
@@ -502,40 +445,9 @@ export class ApisModule {
   static RemainPerson(
     request: RemainPersonRequestModel,
     context: PageContext,
-    quiet?: boolean,
-  ): Promise<RemainPersonModel[]>;
-  /** @deprecated The older form, with the address handed over; for the persons list page until it moves. */
-  static RemainPerson(
-    baseUrl: string,
-    companyId: string,
-    token: string,
-    request: RemainPersonRequestModel,
-    context: PageContext,
-    quiet?: boolean,
-  ): Promise<RemainPersonModel[]>;
-  static RemainPerson(
-    ...args:
-      | [RemainPersonRequestModel, PageContext, boolean?]
-      | [string, string, string, RemainPersonRequestModel, PageContext, boolean?]
+    quiet = false,
   ): Promise<RemainPersonModel[]> {
-    if (typeof args[0] !== 'string') {
-      const [request, context, quiet = false] = args as [RemainPersonRequestModel, PageContext, boolean?];
-      return ApiEngine.run(remainPersonEndpoint, {
-        payload: request.toJson(),
-        context,
-        ...inBackground(quiet),
-      });
-    }
-    const [base, companyId, token, request, context, quiet = false] = args as [
-      string,
-      string,
-      string,
-      RemainPersonRequestModel,
-      PageContext,
-      boolean?,
-    ];
     return ApiEngine.run(remainPersonEndpoint, {
-      ...handed(base, companyId, token),
       payload: request.toJson(),
       context,
       ...inBackground(quiet),

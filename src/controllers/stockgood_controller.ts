@@ -1,5 +1,7 @@
 // Thin wrappers over the stock queries, used by the screens.
-import { DbQuery, type StockCounterInput } from '../databases/database_query';
+import { DbQuery } from '../databases/database_query';
+import type { HeldGoodsMenu } from '../goods/held_goods_menu';
+import type { OrderMenuModel } from '../models/order_menu_model';
 import { formatJalali, jalaliToday } from '../Uitility/jalali';
 import { SettingsManager } from './setting_manager';
 
@@ -20,74 +22,80 @@ export function checkGoodInStockController(goodCode: string): Promise<boolean> {
 
 // ---- The catalogue's stock counters
 
-/** What the goods list needs of an entry to refresh its counter. */
-export interface StockedEntry {
-  readonly MI_GoodCodeRef: string | null;
-  readonly Amount: number | null;
-  remainCount: number;
+/** A menu's usable counts are set; the counters may still be being written. */
+export interface MenuStockRefresh {
+  /** The first places' entries with the counts set, when they are not those the menu came with. */
+  first?: OrderMenuModel[];
+  /**
+   * Settles once the counters are written (or failed to be): true when the usable counts shown had to change
+   * (the write failed, so each entry now counts its own allowance).
+   */
+  written: Promise<boolean>;
 }
 
 /**
  * Refreshes the counters of every listed good in one transaction and sets each entry's usable count. The
- * first refresh of a day starts every counter again from 0; later ones set the allowance in place. The date
- * is stored only after the commit, so a failed refresh is done again as the day's first. An entry without a
- * code gets no counter (it cannot be ordered, so it counts 0 left); a null allowance counts as 0. When the
- * table cannot be written, the failure is logged and each entry shows its allowance as its usable count.
+ * first refresh of a day starts every counter again from 0, so every usable count is its allowance (as the
+ * menu comes) and nothing is read; later ones set the allowance in place and read only the counters a sale
+ * has touched. The counts are set before the write (which changes no sold count), so the list shows without
+ * waiting for it. The date is stored only after the commit, so a failed refresh is done again as the day's
+ * first. An entry without a code gets no counter (it cannot be ordered, so it counts 0 left); a null
+ * allowance counts as 0. When the table cannot be written or read, the failure is logged and each entry
+ * shows its allowance as its usable count.
  */
-export async function refreshMenuStockController(entries: readonly StockedEntry[]): Promise<void> {
-  const goods: StockCounterInput[] = [];
-  for (const entry of entries) {
-    if (entry.MI_GoodCodeRef !== null)
-      goods.push({ GoodId: entry.MI_GoodCodeRef, AllowedCount: allowanceOf(entry) });
-  }
-  if (goods.length === 0) {
-    for (const entry of entries) entry.remainCount = 0;
-    return;
-  }
+export async function refreshMenuStockController(menu: HeldGoodsMenu): Promise<MenuStockRefresh> {
   const today = formatJalali(jalaliToday());
-  const stored = await SettingsManager.getStockGoodDateOfGet();
-  let remain: Map<string, number> | undefined;
+  const newDay = (await SettingsManager.getStockGoodDateOfGet()) !== today;
+  const query = new DbQuery();
+  // Asked before the write is, so the database answers it first.
+  const soldRead = newDay ? Promise.resolve(new Map<string, number>()) : query.soldCounts();
+  const write = (async () => {
+    const list = await menu.stockList(false);
+    if (list !== undefined) await query.writeStockCounters(list, { newDay });
+    return list !== undefined;
+  })();
+  let sold: Map<string, number> | undefined;
   try {
-    remain = await new DbQuery().refreshStockCounters(goods, { newDay: stored !== today });
+    sold = await soldRead;
   } catch (error) {
-    console.debug('the stock counters were not refreshed', error);
+    console.debug('the stock counters were not read', error);
   }
-  if (remain !== undefined) await SettingsManager.setStockGoodDateOfGet(today);
-  for (const entry of entries) {
-    const code = entry.MI_GoodCodeRef;
-    if (code === null) entry.remainCount = 0;
-    else entry.remainCount = remain?.get(code) ?? remainOfAllowance(allowanceOf(entry));
-  }
+  // A day's first refresh leaves every count as the menu came with it: nothing to set.
+  const first =
+    sold !== undefined && sold.size === 0
+      ? undefined
+      : await menu.usable(sold === undefined ? 'own' : 'sold', sold);
+  const written = (async () => {
+    let wrote: boolean;
+    try {
+      wrote = await write;
+    } catch (error) {
+      console.debug('the stock counters were not refreshed', error);
+      if (sold === undefined) return false;
+      await menu.usable('own');
+      return true;
+    }
+    if (wrote && sold !== undefined) await SettingsManager.setStockGoodDateOfGet(today);
+    return false;
+  })();
+  return { first, written };
 }
 
 /**
  * Sets each entry's usable count from the counters as they stand, writing nothing: for a kept menu, whose
- * allowances are those of an earlier day and must not replace the counters or start a new day. A good
- * without a counter (or a table that cannot be read) counts its kept allowance.
+ * allowances are those of an earlier day and must not replace the counters or start a new day. Only the
+ * counters that say other than their entries' allowance are read. A good without a counter (or a table that
+ * cannot be read) counts its kept allowance.
  */
-export async function readMenuStockController(entries: readonly StockedEntry[]): Promise<void> {
-  const codes: string[] = [];
-  for (const entry of entries) if (entry.MI_GoodCodeRef !== null) codes.push(entry.MI_GoodCodeRef);
-  let remain: Map<string, number> | undefined;
+export async function readMenuStockController(menu: HeldGoodsMenu): Promise<OrderMenuModel[]> {
+  const list = await menu.stockList(true);
+  let changed: Map<string, number> | undefined;
   try {
-    remain = await new DbQuery().remainCounts(codes);
+    if (list !== undefined) changed = await new DbQuery().changedRemainCounts(list);
   } catch (error) {
     console.debug('the stock counters were not read', error);
   }
-  for (const entry of entries) {
-    const code = entry.MI_GoodCodeRef;
-    if (code === null) entry.remainCount = 0;
-    else entry.remainCount = remain?.get(code) ?? remainOfAllowance(allowanceOf(entry));
-  }
-}
-
-function remainOfAllowance(allowance: number): number {
-  return allowance === -1 ? -1 : Math.max(0, allowance);
-}
-
-function allowanceOf(entry: StockedEntry): number {
-  const amount = entry.Amount;
-  return amount === null || !Number.isFinite(amount) ? 0 : amount;
+  return menu.usable(changed === undefined ? 'own' : 'kept', changed);
 }
 
 /** Forgets every counter and the day they were read for: another company or visitor has signed in. */

@@ -11,7 +11,7 @@ import {
 import { CertificateModel } from '../models/certificate_model';
 import { StockGoodModel } from '../models/stock_good_model';
 import { installPlatform, resetPlatform } from '../platform';
-import type { SqlOpener, SqlRow } from '../platform/ports';
+import type { SqlOpener, SqlRow, SqlValue } from '../platform/ports';
 import { NodeSqlOpener } from '../platform/sql/sqlite_node';
 import {
   CREATE_STATEMENTS,
@@ -23,6 +23,7 @@ import {
   SCHEMA_VERSION,
 } from './database_helper';
 import { DbQuery } from './database_query';
+import { stockListOf } from './stock_list';
 
 let dir: string;
 let opens: number;
@@ -402,6 +403,116 @@ describe('catalogue refresh', () => {
     ).rejects.toThrow('refused');
     expect(await rows('SELECT GoodId, AllowedCount FROM StockGoods')).toEqual([
       { GoodId: 'A', AllowedCount: 5 },
+    ]);
+  });
+});
+
+describe('usable counts without reading the table back', () => {
+  const q = () => new DbQuery();
+  const insert = (GoodId: string, AllowedCount: number, SoldCount: number) =>
+    q().insertGoodInStock(new StockGoodModel({ GoodId, AllowedCount, SoldCount }));
+
+  beforeEach(async () => {
+    // A counter per shape: untouched, sold, sold out, unlimited and sold, and a code with two rows whose
+    // first counts (its second row's sale must not).
+    await insert('fresh', 5, 0);
+    await insert('sold', 5, 2);
+    await insert('out', 3, 7);
+    await insert('free', -1, 4);
+    await insert('twice', 6, 0);
+    await insert('twice', 6, 5);
+  });
+
+  it.each([
+    { what: 'remainCounts', read: () => q().remainCounts(['sold', 'twice']) },
+    { what: 'changedRemainCounts', read: () => q().changedRemainCounts(stockListOf([['sold', 5]])) },
+  ])('$what finds its rows through the code index, never by reading the table through', async ({ read }) => {
+    const db = await DatabaseHelper.instance.database;
+    const asked: { sql: string; params?: SqlValue[] }[] = [];
+    const query = db.query.bind(db);
+    db.query = (sql, params) => {
+      asked.push({ sql, params });
+      return query(sql, params);
+    };
+    await read();
+    db.query = query;
+    expect(asked).toHaveLength(1);
+    const plan = await query(`EXPLAIN QUERY PLAN ${asked[0].sql}`, asked[0].params);
+    const steps = plan.map((r) => String(r.detail));
+    expect(steps.filter((d) => /^SCAN (StockGoods|s|t)\b/.test(d))).toEqual([]);
+    expect(steps.some((d) => d.includes('StockGoods_GoodId'))).toBe(true);
+  });
+
+  it('remainCounts answers the first row of each code asked for, once per code, none for a code without a row', async () => {
+    expect(await q().remainCounts(['sold', 'twice', 'missing', 'sold', 'free'])).toEqual(
+      new Map([
+        ['sold', 3],
+        ['twice', 6],
+        ['free', -1],
+      ]),
+    );
+    expect(await q().remainCounts([])).toEqual(new Map());
+  });
+
+  it('soldCounts answers the codes whose first row has a sale, and only those', async () => {
+    expect(await q().soldCounts()).toEqual(
+      new Map([
+        ['sold', 2],
+        ['out', 7],
+        ['free', 4],
+      ]),
+    );
+    await q().refreshStockCounters([{ GoodId: 'sold', AllowedCount: 5 }], { newDay: true });
+    expect(await q().soldCounts()).toEqual(new Map());
+  });
+
+  it('soldCounts fails on a sold count that is no number, as reading it back would', async () => {
+    await (
+      await DatabaseHelper.instance.database
+    ).exec("update StockGoods set SoldCount = 'x' where GoodId = 'fresh'");
+    await expect(q().soldCounts()).rejects.toThrow(TypeError);
+  });
+
+  it('changedRemainCounts answers the listed codes whose counter is not their allowance untouched', async () => {
+    const list = stockListOf([
+      ['fresh', 5],
+      ['sold', 5],
+      ['out', 3],
+      ['free', -1],
+      // Another allowance than the row's, and an allowance that is not one number (always asked).
+      ['twice', 4],
+      ['missing', 2],
+    ]);
+    expect(await q().changedRemainCounts(list)).toEqual(
+      new Map([
+        ['sold', 3],
+        ['out', 0],
+        ['free', -1],
+        ['twice', 6],
+      ]),
+    );
+    expect(await q().changedRemainCounts(stockListOf([['fresh', null]]))).toEqual(new Map([['fresh', 5]]));
+  });
+
+  it('writeStockCounters writes as the refresh does and reads nothing back', async () => {
+    await q().writeStockCounters(
+      stockListOf([
+        ['sold', 9],
+        ['new', 4],
+      ]),
+      { newDay: false },
+    );
+    expect(
+      await rows(
+        "SELECT GoodId, AllowedCount, SoldCount FROM StockGoods WHERE GoodId IN ('sold', 'new') ORDER BY id",
+      ),
+    ).toEqual([
+      { GoodId: 'sold', AllowedCount: 9, SoldCount: 2 },
+      { GoodId: 'new', AllowedCount: 4, SoldCount: 0 },
+    ]);
+    await q().writeStockCounters(stockListOf([['new', 1]]), { newDay: true });
+    expect(await rows('SELECT GoodId, AllowedCount, SoldCount FROM StockGoods')).toEqual([
+      { GoodId: 'new', AllowedCount: 1, SoldCount: 0 },
     ]);
   });
 });

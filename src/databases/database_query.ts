@@ -3,6 +3,7 @@ import { CertificateModel } from '../models/certificate_model';
 import type { StockGoodFields } from '../models/stock_good_model';
 import type { SqlRow, SqlStatement, SqlValue } from '../platform/ports';
 import { DatabaseHelper } from './database_helper';
+import { remainAfterSales, stockListOf, type StockList } from './stock_list';
 
 /** The columns of StockGoods that `updateDataMethod` may change. */
 export const STOCK_GOODS_COLUMNS = ['GoodId', 'AllowedCount', 'SoldCount'] as const;
@@ -42,6 +43,16 @@ const STOCK_INSERT_LISTED =
   `insert into StockGoods (GoodId, AllowedCount, SoldCount) select code, allowed, 0 from (${GOODS_LIST}) g ` +
   'where not exists (select 1 from StockGoods s where s.GoodId = g.code) order by pos';
 const STOCK_SET_LISTED = `update StockGoods set AllowedCount = g.allowed from (${GOODS_LIST}) g where StockGoods.GoodId = g.code`;
+// A code's counter is its first row, found through the GoodId index: reading a few codes never reads the table.
+const FIRST_ROW_OF = (code: string) => `(SELECT min(t.id) FROM StockGoods t WHERE t.GoodId = ${code})`;
+const STOCK_REMAIN_OF_CODES =
+  'SELECT g.code AS GoodId, s.AllowedCount, s.SoldCount FROM (SELECT DISTINCT value AS code FROM json_each(?)) g ' +
+  `JOIN StockGoods s ON s.id = ${FIRST_ROW_OF('g.code')}`;
+// Only the counters a sale has touched: every other one has its whole allowance left.
+const STOCK_SOLD = `SELECT s.GoodId, s.SoldCount FROM StockGoods s WHERE s.SoldCount IS NOT 0 AND s.id = ${FIRST_ROW_OF('s.GoodId')}`;
+const STOCK_CHANGED_OF_LISTED =
+  `SELECT g.code AS GoodId, s.AllowedCount, s.SoldCount FROM (${GOODS_LIST}) g JOIN StockGoods s ON s.id = ${FIRST_ROW_OF('g.code')} ` +
+  'WHERE g.allowed IS NULL OR s.SoldCount IS NOT 0 OR s.AllowedCount IS NOT g.allowed';
 
 function debugLog(operation: string, error: unknown): void {
   console.debug(`DbQuery.${operation} failed`, error);
@@ -63,7 +74,18 @@ function readReal(row: SqlRow, column: string): number {
 function remainOf(row: SqlRow): number {
   const allowed = readReal(row, 'AllowedCount');
   if (allowed === -1) return -1;
-  return Math.max(0, allowed - readReal(row, 'SoldCount'));
+  return remainAfterSales(allowed, readReal(row, 'SoldCount'));
+}
+
+/** Each row's code with its remaining allowance; a code met twice keeps its first. */
+function remainByCode(rows: readonly SqlRow[]): Map<string, number> {
+  const result = new Map<string, number>();
+  for (const row of rows) {
+    const code = row.GoodId;
+    if (typeof code !== 'string' || result.has(code)) continue;
+    result.set(code, remainOf(row));
+  }
+  return result;
 }
 
 function checkGoodCode(code: unknown): string {
@@ -220,7 +242,15 @@ export class DbQuery {
       last.set(checkGoodCode(good.GoodId), checkNumber('AllowedCount', good.AllowedCount));
     }
     if (last.size === 0) return new Map();
-    const list = JSON.stringify([...last]);
+    await this.writeStockCounters(stockListOf(last), options);
+    return this.remainCounts([...last.keys()]);
+  }
+
+  /**
+   * The writing half of a refresh, for a list made where the catalogue is held: one transaction, nothing read
+   * back. A code listed twice ends with the allowance of its last pair. Failures leave the table unchanged.
+   */
+  async writeStockCounters(list: StockList, options: RefreshStockOptions): Promise<void> {
     const statements: SqlStatement[] = options.newDay
       ? [{ sql: 'delete from StockGoods' }, { sql: STOCK_INSERT_LISTED, params: [list] }]
       : [
@@ -228,7 +258,19 @@ export class DbQuery {
           { sql: STOCK_INSERT_LISTED, params: [list] },
         ];
     await (await this.db).batch(statements);
-    return this.remainCounts([...last.keys()]);
+  }
+
+  /**
+   * The sold count of every code whose first row has one other than 0. After a refresh of the same day these
+   * are the only counters whose usable count is not their allowance; after a new day's there are none.
+   */
+  async soldCounts(): Promise<Map<string, number>> {
+    const rows = await (await this.db).query(STOCK_SOLD);
+    const result = new Map<string, number>();
+    for (const row of rows) {
+      if (typeof row.GoodId === 'string') result.set(row.GoodId, readReal(row, 'SoldCount'));
+    }
+    return result;
   }
 
   /** Forgets every stock counter (another company or visitor signed in). */
@@ -238,18 +280,18 @@ export class DbQuery {
 
   /** Remaining allowance of each code from its first row; codes without a row are left out. */
   async remainCounts(goodCodes: readonly string[]): Promise<Map<string, number>> {
-    const wanted = new Set(goodCodes);
-    const result = new Map<string, number>();
-    if (wanted.size === 0) return result;
-    const rows = await (
-      await this.db
-    ).query('SELECT GoodId, AllowedCount, SoldCount FROM StockGoods ORDER BY id');
-    for (const row of rows) {
-      const code = row.GoodId;
-      if (typeof code !== 'string' || !wanted.has(code) || result.has(code)) continue;
-      result.set(code, remainOf(row));
-    }
-    return result;
+    if (goodCodes.length === 0) return new Map();
+    const codes = JSON.stringify(goodCodes.map((code) => checkGoodCode(code)));
+    return remainByCode(await (await this.db).query(STOCK_REMAIN_OF_CODES, [codes]));
+  }
+
+  /**
+   * For a list of [code, allowance]: the remaining allowance of each listed code whose first row says other
+   * than its allowance untouched (a sale, another allowance; a null allowance always asks). Codes without a
+   * row, and rows as the list has them, are left out.
+   */
+  async changedRemainCounts(list: StockList): Promise<Map<string, number>> {
+    return remainByCode(await (await this.db).query(STOCK_CHANGED_OF_LISTED, [list]));
   }
 
   private async firstStockRow(goodCode: string): Promise<SqlRow | undefined> {

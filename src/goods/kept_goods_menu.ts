@@ -1,6 +1,6 @@
 // The goods menu as kept for taking orders where the server cannot be reached: what the list shows and an
 // order line takes of each entry. No pictures: the list shows none and the menu rows hold none.
-import { KeptRowReader, type KeptListForm } from '../databases/kept_lists';
+import { KeptRowReader, type KeptListForm } from '../databases/kept_list_format';
 import { OrderMenuModel } from '../models/order_menu_model';
 
 export const keptGoodsMenuForm: KeptListForm<OrderMenuModel> = {

@@ -8,6 +8,7 @@ import type {
   Files,
   HttpClient,
   KeyValueStore,
+  ListHost,
   PackageFacts,
   RandomSource,
   ScreenCapture,
@@ -33,6 +34,7 @@ export interface PlatformServices {
   clock: Clock;
   random: RandomSource;
   http: HttpClient;
+  lists: ListHost;
 }
 
 let services: Partial<PlatformServices> = {};

@@ -15,6 +15,7 @@ import { NativeSqlOpener } from './sql/sqlite_native';
 import { NativeShareSheet } from './share/share_native';
 import { NativeFileOpener } from './file_opener/file_opener_native';
 import { WebScreenCapture } from './screen_capture/screen_capture_web';
+import { WorkerListHost } from './lists/lists_web';
 
 export function nativePlatformServices(): Partial<PlatformServices> {
   return {
@@ -33,5 +34,7 @@ export function nativePlatformServices(): Partial<PlatformServices> {
     share: new NativeShareSheet(),
     fileOpener: new NativeFileOpener(),
     capture: new WebScreenCapture(),
+    // The plugin's HTTP answers on the page's thread: the worker reads the bytes it hands over.
+    lists: new WorkerListHost('page'),
   };
 }

@@ -15,3 +15,4 @@ export * from './screen_capture/port';
 export * from './clock/port';
 export * from './random/port';
 export * from './http/port';
+export * from './lists/port';

@@ -16,6 +16,7 @@ import { WebSqlOpener } from './sql/sqlite_web';
 import { WebShareSheet } from './share/share_web';
 import { WebFileOpener } from './file_opener/file_opener_web';
 import { WebScreenCapture } from './screen_capture/screen_capture_web';
+import { WorkerListHost } from './lists/lists_web';
 
 export function webPlatformServices(): Partial<PlatformServices> {
   const backend = new PreferencesBackend();
@@ -36,5 +37,6 @@ export function webPlatformServices(): Partial<PlatformServices> {
     share: new WebShareSheet(),
     fileOpener: new WebFileOpener(),
     capture: new WebScreenCapture(),
+    lists: new WorkerListHost('worker'),
   };
 }

@@ -1,7 +1,13 @@
 // Every request rule of the server client, written once: address, header sets, envelope, UTF-8
 // decoding, the two time-out policies, status and result-code handling, the 401 refresh-and-repeat,
 // the toasts and closing the page on top. Endpoints only declare an `Endpoint` policy.
-import { platform, HttpTimeoutError, type HttpRequest, type HttpResponse } from '../../platform';
+import {
+  platform,
+  HttpTimeoutError,
+  type HttpClient,
+  type HttpRequest,
+  type HttpResponse,
+} from '../../platform';
 import type { PageContext } from '../../navigation/page_context';
 import { showErrorSnack } from '../../components/snackmessage';
 import { Messages, Refusal } from '../../Uitility/MessageUn';
@@ -236,6 +242,11 @@ interface CallOptions {
   bodyText?: string;
   /** Told how the call ended; the repeat after a 401 tells it again. */
   watch?: CallWatch;
+  /**
+   * Sends the request instead of the platform's HTTP: a long list's transport, which reads the answer where
+   * the list is then held and hands back the envelope already parsed (HttpResponse.json).
+   */
+  transport?: HttpClient;
 }
 
 // Reactions used by several endpoints.
@@ -404,7 +415,7 @@ export class ApiEngine {
     let answer: HttpResponse;
     let timedOut = false;
     try {
-      answer = await platform('http').send(request);
+      answer = await (call.transport ?? platform('http')).send(request);
     } catch (e) {
       if (e instanceof HttpTimeoutError) {
         debugLog(`${ep.method} ${ep.path} timed out`);
@@ -450,7 +461,7 @@ export class ApiEngine {
 
     let root: unknown;
     try {
-      root = JSON.parse(decodeUtf8(answer.body));
+      root = answer.json !== undefined ? answer.json : JSON.parse(decodeUtf8(answer.body));
     } catch (e) {
       if (ep.success === 'code' && ep.statusAsCodeWhenNotJson && status !== 200) {
         return react(ep.onCode?.(status) ?? SILENT_EMPTY, { status, code: status, timedOut });

@@ -1,6 +1,8 @@
 // Persons: the list, a person's balance per branch, and a new person.
 import { readListInto } from '../../models/json_read';
-import { PersonModel } from '../../models/person_model';
+import type { PersonModel } from '../../models/person_model';
+import { HeldPersons } from '../../persons/held_persons';
+import { readPersonsContent } from '../../persons/persons_book';
 import { RemainPersonModel } from '../../models/remain_person_model';
 import { CreatePersonResponseModel } from '../../models/create_person_model';
 import { abandoning, say, SILENT_EMPTY, UNHANDLED_EMPTY, type Endpoint } from './engine';
@@ -23,12 +25,19 @@ export const personsEndpoint: Endpoint<PersonModel[]> = {
   timeout: 'T2',
   refreshOn401: true,
   success: 'statusAndCode',
-  read: allOf('"content"', (e) => PersonModel.fromJson(e)),
+  read: (content) => readPersonsContent(content),
   empty: () => [],
   onStatus: { closeTop: true, toast: say.connection, end: 'fail' },
   onBroken: UNHANDLED_EMPTY,
   // Said, not silent: an empty list with no word reads as "no customers".
   onSendError: { toast: say.connection, end: 'empty' },
+};
+
+/** The same request with the same rules, its answer read where the list is then held. */
+export const heldPersonsEndpoint: Endpoint<HeldPersons> = {
+  ...personsEndpoint,
+  read: (content) => HeldPersons.fromContent(content),
+  empty: () => HeldPersons.none,
 };
 
 export const remainPersonEndpoint = abandoning<RemainPersonModel[]>(

@@ -1,4 +1,4 @@
-import { memo, useRef } from 'react';
+import { memo, useLayoutEffect, useRef } from 'react';
 import { IonItem, IonItemOption, IonItemOptions, IonItemSliding } from '../../components/ionic_rows';
 import { Virtuoso } from 'react-virtuoso';
 import { PrimeryColor } from '../../constants/PrimeryColor';
@@ -9,14 +9,13 @@ import { assetUrl } from '../../components/kit_style';
 import { ListRecord } from '../../components/listrecord_nilva';
 import { NilvaIcon, NilvaIcons } from '../../components/nilva_icons';
 import { TextFieldNilva } from '../../components/textField_nilva';
-import type { OrderMenuModel } from '../../models/order_menu_model';
 import type { PageEntry } from '../../navigation/Navigator';
 import { usePageContext, usePageEntries } from '../../navigation/use_page_context';
 import { PageType } from '../../Uitility/EnumDeclarationUn';
 import { toPersianDigits } from '../../Uitility/Functions';
 import { usePageState } from '../use_page_state';
 import { GoodsListTexts as T } from './basic_goods_texts';
-import { _BasicListGoodsPageState, goodsFootNote } from './basic_list_goods_page_state';
+import { _BasicListGoodsPageState, goodsFootNote, type MenuRow } from './basic_list_goods_page_state';
 import '../menu_pages.css';
 import './basic_goods_pages.css';
 import { keepClearOfToasts } from '../../components/toast_center';
@@ -28,7 +27,7 @@ export function basicListGoodsPageEntry(pageType: PageType): PageEntry {
 const ROW_HEIGHT = 85;
 
 interface RowProps {
-  entry: OrderMenuModel;
+  row: MenuRow;
   selected: boolean;
   /** Changes when the record's counters change, so a memoised row redraws. */
   remain: number;
@@ -40,8 +39,9 @@ const SWIPE_ACTIONS = [
   { action: 'stock', glyph: NilvaIcons.stock, caption: T.stock },
 ] as const;
 
-const GoodsRow = memo(function GoodsRow({ entry, selected, state }: RowProps) {
+const GoodsRow = memo(function GoodsRow({ row, selected, state }: RowProps) {
   const sliding = useRef<HTMLIonItemSlidingElement>(null);
+  const entry = row.entry;
   return (
     <IonItemSliding ref={sliding} className="tk-goods-row" data-code={entry.MI_GoodCodeRef ?? ''}>
       <IonItem lines="none" className="tk-goods-item">
@@ -53,8 +53,8 @@ const GoodsRow = memo(function GoodsRow({ entry, selected, state }: RowProps) {
           backColor={PrimeryColor.surfaceInvert}
           isSelected={selected}
           height={ROW_HEIGHT}
-          onPressed={() => state.tapRow(entry)}
-          onLongPress={state.isPicker ? () => state.longPressRow(entry) : undefined}
+          onPressed={() => state.tapRow(row)}
+          onLongPress={state.isPicker ? () => state.longPressRow(row) : undefined}
           rightElement={<NilvaIcon code={NilvaIcons.goods} size={24} color={PrimeryColor.surfacePrimary} />}
           leftElement={
             selected ? (
@@ -71,7 +71,7 @@ const GoodsRow = memo(function GoodsRow({ entry, selected, state }: RowProps) {
             data-action={a.action}
             onClick={() => {
               void sliding.current?.close();
-              void (a.action === 'details' ? state.openDetails(entry) : state.showStock(entry));
+              void (a.action === 'details' ? state.openDetails(row) : state.showStock(row));
             }}
           >
             <span className="tk-goods-option-body">
@@ -90,6 +90,8 @@ export function BasicListGoodsPage({ pageType }: { pageType: PageType }) {
   const context = usePageContext();
   const entries = usePageEntries();
   const state = usePageState(() => new _BasicListGoodsPageState(context, pageType, entries));
+  // The menu's request is the page's longest wait: it goes before the first paint, not after it.
+  useLayoutEffect(() => state.attach(), [state]);
   return (
     <div className="tk-page tk-bg-surfaceBackground tk-goods-page" data-page="BasicListGoodsPage">
       <AppBarNilva
@@ -147,13 +149,25 @@ export function BasicListGoodsPage({ pageType }: { pageType: PageType }) {
         <div className="tk-goods-list" data-part="list">
           <Virtuoso
             className="tk-goods-virtuoso"
-            data={state.shownList}
+            totalCount={state.shown.length}
+            computeItemKey={(index) => state.shown[index] ?? `i${index}`}
             fixedItemHeight={ROW_HEIGHT + 1}
             increaseViewportBy={ROW_HEIGHT * 2}
             context={state.getVersion()}
-            itemContent={(_, entry) => (
-              <GoodsRow entry={entry} selected={entry.isSelected} remain={entry.remainCount} state={state} />
-            )}
+            rangeChanged={({ startIndex, endIndex }) => state.showRange(startIndex, endIndex)}
+            itemContent={(index) => {
+              const row = state.rowAt(index);
+              // A row whose entry is on its way keeps its place until it comes.
+              if (!row) return <div className="tk-goods-row-coming" style={{ height: ROW_HEIGHT }} />;
+              return (
+                <GoodsRow
+                  row={row}
+                  selected={state.isPicked(row.at)}
+                  remain={row.entry.remainCount}
+                  state={state}
+                />
+              );
+            }}
           />
           {state.loading && (
             <div className="tk-overlay" data-part="loading">
@@ -170,7 +184,7 @@ export function BasicListGoodsPage({ pageType }: { pageType: PageType }) {
               backColor={PrimeryColor.surfacePrimary}
               btnTextColors={PrimeryColor.surfaceInvert}
               text={T.addToOrder}
-              onClick={state.pickedList.length > 0 ? () => state.addToOrder() : undefined}
+              onClick={state.pickedCount > 0 ? () => state.addToOrder() : undefined}
               btnRounding={8}
             />
           </div>

@@ -15,6 +15,7 @@ import {
   goodsFootNote,
   mergeDuplicateCodes,
   SEARCH_DEBOUNCE_MS,
+  type MenuRow,
 } from './basic_list_goods_page_state';
 
 const MENU = '/api/Order/GetOrderMenu';
@@ -118,15 +119,22 @@ async function loaded(pageType = PageType.ptSelection) {
   return opened;
 }
 
-const codes = (list: readonly OrderMenuModel[]) => list.map((e) => e.MI_GoodCodeRef);
+const codes = (list: readonly (OrderMenuModel | MenuRow)[]) =>
+  list.map((e) => ('entry' in e ? e.entry : e).MI_GoodCodeRef);
+/** The shown rows, every one asked for from where the menu is held. */
+const shown = (state: _BasicListGoodsPageState) => state.shownRows();
+/** The shown rows that are picked. */
+const picked = async (state: _BasicListGoodsPageState) =>
+  (await shown(state)).filter((r) => state.isPicked(r.at));
 const stockRows = async () =>
   (await DatabaseHelper.instance.database).query(
     'SELECT GoodId, AllowedCount, SoldCount FROM StockGoods ORDER BY GoodId, id',
   );
 
-function search(state: _BasicListGoodsPageState, text: string): void {
+async function search(state: _BasicListGoodsPageState, text: string): Promise<void> {
   state.searchController.text = text;
   platform.clock.advance(SEARCH_DEBOUNCE_MS);
+  await state.filterRun;
 }
 
 describe('the menu', () => {
@@ -136,14 +144,15 @@ describe('the menu', () => {
     const envelope = JSON.parse(request.body!) as { uniqueID: string; data: string };
     expect(envelope.data).toBe('{"UserId":1,"menuId":null,"Date":"1404/01/05"}');
     const served = (JSON.parse(request.answer!) as { content: { MI_GoodCodeRef: string }[] }).content;
-    expect(codes(state.shownList)).toEqual(served.map((e) => e.MI_GoodCodeRef));
+    const rows = await shown(state);
+    expect(codes(rows)).toEqual(served.map((e) => e.MI_GoodCodeRef));
     expect(state.loading).toBe(false);
     expect(state.countText).toMatch(/^[۰-۹]+ مورد$/);
     // The list never shows a picture, so none is kept (the details page fetches its own).
     expect(served.some((e) => (e as { ImageData?: string }).ImageData !== '')).toBe(true);
-    expect(state.shownList.every((e) => e.ImageData === '')).toBe(true);
+    expect(rows.every((r) => r.entry.ImageData === '')).toBe(true);
     // The seeded good listed under two groups is two entries, each with its counter.
-    expect(codes(state.shownList).filter((c) => c === SEED.twiceListedGoodCode)).toHaveLength(2);
+    expect(codes(rows).filter((c) => c === SEED.twiceListedGoodCode)).toHaveLength(2);
   });
 
   it('builds one chip per group id, in order, with every name that id came under', async () => {
@@ -170,33 +179,34 @@ describe('the menu', () => {
     { what: 'another case', typed: 'KEFIR', shown: ['101002', '101002'] },
     { what: 'spaces only', typed: '   ', shown: ['101001', '101002', '202005', '101002', null, '303030'] },
     { what: 'pattern characters, matched as they are', typed: '.*', shown: [] },
-  ])('search by $what', async ({ typed, shown }) => {
+  ])('search by $what', async ({ typed, shown: want }) => {
     await serveMenu(FIXTURE);
     const { state } = await loaded();
     state.searchController.text = typed;
     // Nothing changes until the typing pauses.
-    expect(state.shownList).toHaveLength(FIXTURE.length);
+    expect(state.shown).toHaveLength(FIXTURE.length);
     platform.clock.advance(SEARCH_DEBOUNCE_MS);
-    expect(codes(state.shownList)).toEqual(shown);
+    await state.filterRun;
+    expect(codes(await shown(state))).toEqual(want);
   });
 
   it('the last of a chip tap and a search decides what is shown; the chip stays chosen', async () => {
     await serveMenu(FIXTURE);
     const { state } = await loaded();
     state.selectGroup('20');
-    expect(codes(state.shownList)).toEqual(['202005', '101002', null]);
-    search(state, 'kefir');
+    expect(codes(await shown(state))).toEqual(['202005', '101002', null]);
+    await search(state, 'kefir');
     // The text filter starts from every entry, whatever the chip.
-    expect(codes(state.shownList)).toEqual(['101002', '101002']);
+    expect(codes(await shown(state))).toEqual(['101002', '101002']);
     expect(state.chosenGroup).toBe('20');
     state.selectGroup('-1');
-    expect(state.shownList).toHaveLength(FIXTURE.length);
+    expect(state.shown).toHaveLength(FIXTURE.length);
   });
 
   it('the second line tells the allowance, the price and what is left of it', async () => {
     await serveMenu(FIXTURE);
     const { state } = await loaded();
-    const [unlimited, limited] = state.shownList;
+    const [unlimited, limited] = (await shown(state)).map((r) => r.entry);
     expect(goodsFootNote(unlimited)).toBe('موجودی : (نامحدود)  ____  قیمت : ۱,۵۰۰ ریال');
     expect(goodsFootNote(limited)).toBe(
       'موجودی تعیین شده : ۵  ____  قیمت : ۱,۵۰۰ ریال \n موجودی قابل استفاده : ۵',
@@ -221,9 +231,8 @@ describe('the stock counters', () => {
     await new DbQuery().updateDataMethod({ SoldCount: 2 }, ['101002']);
     await serveMenu(FIXTURE.map((e) => (e.MI_GoodCodeRef === '101002' ? { ...e, Amount: 9 } : e)));
     let { state } = await loaded();
-    expect(state.shownList.filter((e) => e.MI_GoodCodeRef === '101002').map((e) => e.remainCount)).toEqual([
-      7, 7,
-    ]);
+    const kefirs = (await shown(state)).filter((r) => r.entry.MI_GoodCodeRef === '101002');
+    expect(kefirs.map((r) => r.entry.remainCount)).toEqual([7, 7]);
     expect((await stockRows()).filter((r) => r.GoodId === '101002')).toEqual([
       { GoodId: '101002', AllowedCount: 9, SoldCount: 2 },
     ]);
@@ -235,7 +244,7 @@ describe('the stock counters', () => {
       { GoodId: '101002', AllowedCount: 9, SoldCount: 0 },
     ]);
     expect(await stockRows()).toHaveLength(4);
-    expect(state.shownList.find((e) => e.MI_GoodCodeRef === '101002')!.remainCount).toBe(9);
+    expect((await shown(state)).find((r) => r.entry.MI_GoodCodeRef === '101002')!.entry.remainCount).toBe(9);
     expect(await SettingsManager.getStockGoodDateOfGet()).toBe('1404/01/06');
   });
 
@@ -244,8 +253,8 @@ describe('the stock counters', () => {
     await loaded();
     await new DbQuery().updateDataMethod({ SoldCount: 6 }, ['101002']);
     const { state, closed } = await loaded();
-    const kefir = state.shownList[1];
-    expect(kefir.remainCount).toBe(0);
+    const kefir = (await shown(state))[1];
+    expect(kefir.entry.remainCount).toBe(0);
     state.tapRow(kefir);
     expect(context.toasts.messages).toEqual([T.exhausted]);
     // Still open: nothing was handed back.
@@ -260,9 +269,34 @@ describe('the stock counters', () => {
       await DatabaseHelper.instance.database
     ).exec("CREATE TRIGGER refuse BEFORE INSERT ON StockGoods BEGIN SELECT RAISE(ABORT, 'refused'); END");
     const { state } = await loaded();
-    expect(state.shownList.map((e) => e.remainCount)).toEqual([-1, 5, 0, 5, 0, 0]);
+    expect((await shown(state)).map((r) => r.entry.remainCount)).toEqual([-1, 5, 0, 5, 0, 0]);
     expect(await SettingsManager.getStockGoodDateOfGet()).toBe('');
     expect(state.loading).toBe(false);
+  });
+
+  it('a code listed twice with two allowances counts the last one, as its counter holds', async () => {
+    await serveMenu([
+      wire({ MI_Id: 1, MI_GoodCodeRef: 'twice', Amount: 5 }),
+      wire({ MI_Id: 2, MG_Id: 20, MI_GoodCodeRef: 'twice', Amount: 9 }),
+    ]);
+    await loaded();
+    await new DbQuery().updateDataMethod({ SoldCount: 2 }, ['twice']);
+    const { state } = await loaded();
+    expect((await shown(state)).map((r) => r.entry.remainCount)).toEqual([7, 7]);
+    expect(await stockRows()).toEqual([{ GoodId: 'twice', AllowedCount: 9, SoldCount: 2 }]);
+  });
+
+  it('a write that fails after the rows are shown takes the shown counts back to each allowance', async () => {
+    await serveMenu(FIXTURE);
+    await loaded();
+    await new DbQuery().updateDataMethod({ SoldCount: 2 }, ['101002']);
+    await (
+      await DatabaseHelper.instance.database
+    ).exec("CREATE TRIGGER refuse BEFORE UPDATE ON StockGoods BEGIN SELECT RAISE(ABORT, 'refused'); END");
+    const { state } = await loaded();
+    expect((await shown(state)).map((r) => r.entry.remainCount)).toEqual([-1, 5, 0, 5, 0, 0]);
+    // The drawn rows were asked for again: none still shows the count before the failure.
+    expect(state.rowAt(1)?.entry.remainCount ?? 5).toBe(5);
   });
 });
 
@@ -274,7 +308,7 @@ describe('all or nothing', () => {
   ])('$what fails the whole menu: a toast, an empty list, no counters', async ({ content }) => {
     await serveMenu(content);
     const { state } = await loaded();
-    expect(state.shownList).toEqual([]);
+    expect(await shown(state)).toEqual([]);
     expect(state.countText).toBe('۰ مورد');
     expect(state.groupChips).toEqual([{ code: '-1', names: 'همه' }]);
     expect(state.loading).toBe(false);
@@ -305,13 +339,59 @@ describe('all or nothing', () => {
   );
 });
 
+describe('the rows', () => {
+  it('come a window at a time: the first ones with the menu, others when the list shows them', async () => {
+    const { state } = await loaded();
+    expect(state.shown.length).toBeGreaterThan(100);
+    expect(state.rowAt(0)).toBeDefined();
+    expect(state.rowAt(100)).toBeUndefined();
+    state.showRange(100, 110);
+    await expect.poll(() => state.rowAt(105)).toBeDefined();
+    expect(state.rowAt(105)!.at).toBe(105);
+  });
+
+  it('a chip tapped while a search is on its way decides what is shown', async () => {
+    await serveMenu(FIXTURE);
+    const { state } = await loaded();
+    state.searchController.text = 'kefir';
+    platform.clock.advance(SEARCH_DEBOUNCE_MS);
+    state.selectGroup('30');
+    await state.filterRun;
+    expect(codes(await shown(state))).toEqual(['303030']);
+  });
+
+  it.each([
+    { what: 'the page closed after its menu came', early: false },
+    { what: 'the page left before its menu came', early: true },
+  ])('$what: the held menu is let go', async ({ early }) => {
+    await server.fault({
+      path: MENU,
+      body: JSON.stringify({ responseCode: 100, content: FIXTURE }),
+      delayMs: early ? 300 : 0,
+    });
+    const { state } = openPicker();
+    state.attach();
+    if (early) {
+      await expect.poll(() => platform.sent.filter((r) => r.url.endsWith(MENU)).length).toBe(1);
+      state.back();
+    }
+    await state.loadRun;
+    await state.keepRun;
+    if (!early) {
+      expect(platform.lists.held).toBe(1);
+      state.dispose();
+    }
+    await expect.poll(() => platform.lists.held).toBe(0);
+  });
+});
+
 describe('picking', () => {
   it('a tap hands back only the tapped entry, even for a code listed under two groups', async () => {
     await serveMenu(FIXTURE);
     const { state, closed } = await loaded();
-    const second = state.shownList[3];
+    const second = (await shown(state))[3];
     state.tapRow(second);
-    expect(await closed).toEqual([second]);
+    expect(await closed).toEqual([second.entry]);
     expect(context.navigator.top!.entry.name).toBe('basket');
   });
 
@@ -321,59 +401,62 @@ describe('picking', () => {
     { what: 'a good with 0 left', index: 2, picked: false, toast: T.exhausted },
     { what: 'an entry without a code', index: 4, picked: false, toast: T.noCode },
     { what: 'a good with a null allowance', index: 5, picked: false, toast: T.exhausted },
-  ])('a tap on $what', async ({ index, picked, toast }) => {
+  ])('a tap on $what', async ({ index, picked: handed, toast }) => {
     await serveMenu(FIXTURE);
     const { state } = await loaded();
-    state.tapRow(state.shownList[index]);
-    expect(context.navigator.top!.entry.name).toBe(picked ? 'basket' : 'picker');
+    state.tapRow((await shown(state))[index]);
+    expect(context.navigator.top!.entry.name).toBe(handed ? 'basket' : 'picker');
     expect(context.toasts.messages).toEqual(toast ? [toast] : []);
   });
 
   it('multi-selection follows the screen: a filtered-out pick is not handed back, and comes back marked', async () => {
     await serveMenu(FIXTURE);
     const { state, closed } = await loaded();
-    const [milk, kefir, cola] = state.shownList;
+    const [milk, kefir, cola] = await shown(state);
     state.longPressRow(milk);
     expect(state.multiSelect).toBe(true);
     // A long press in multi-selection does nothing; a tap flips.
     state.longPressRow(kefir);
-    expect(kefir.isSelected).toBe(false);
+    expect(state.isPicked(kefir.at)).toBe(false);
     state.tapRow(kefir);
-    expect(state.pickedList).toEqual([milk, kefir]);
+    expect(await picked(state)).toEqual([milk, kefir]);
     expect(state.pickedText).toBe('۲ کالا انتخاب کرده اید');
 
-    search(state, 'kefir');
-    expect(state.pickedList).toEqual([kefir, state.shownList[1]].filter((e) => e.isSelected));
-    search(state, 'کوکا');
+    // The same good under its other group is another entry, not picked.
+    await search(state, 'kefir');
+    expect(await picked(state)).toEqual([kefir]);
+    expect(state.pickedCount).toBe(1);
+    await search(state, 'کوکا');
     // Nothing shown is picked: the button does nothing.
-    expect(state.pickedList).toEqual([]);
+    expect(await picked(state)).toEqual([]);
     state.addToOrder();
     expect(context.navigator.top!.entry.name).toBe('picker');
 
-    search(state, '');
-    expect(milk.isSelected && kefir.isSelected).toBe(true);
-    search(state, 'آوا');
+    await search(state, '');
+    expect(state.isPicked(milk.at) && state.isPicked(kefir.at)).toBe(true);
+    await search(state, 'آوا');
     state.addToOrder();
-    expect(await closed).toEqual([milk]);
-    expect(cola.isSelected).toBe(false);
+    expect(await closed).toEqual([{ ...milk.entry, isSelected: true }]);
+    expect(state.isPicked(cola.at)).toBe(false);
   });
 
   it('select-all marks every shown entry that can be ordered; releasing the last pick ends the selection', async () => {
     await serveMenu(FIXTURE);
     const { state } = await loaded();
     state.selectGroup('20');
-    state.longPressRow(state.shownList[0]);
+    state.longPressRow((await shown(state))[0]);
     state.selectAll();
-    expect(codes(state.pickedList)).toEqual(['202005', '101002']);
-    for (const e of [...state.pickedList]) state.tapRow(e);
+    expect(codes(await picked(state))).toEqual(['202005', '101002']);
+    for (const row of await picked(state)) state.tapRow(row);
     expect(state.multiSelect).toBe(false);
   });
 
   it('in the catalogue taps and long presses do nothing', async () => {
     await serveMenu(FIXTURE);
     const { state } = await loaded(PageType.ptList);
-    state.longPressRow(state.shownList[0]);
-    state.tapRow(state.shownList[0]);
+    const [first] = await shown(state);
+    state.longPressRow(first);
+    state.tapRow(first);
     expect(state.multiSelect).toBe(false);
     expect(context.navigator.top!.entry.name).toBe('picker');
   });
@@ -409,8 +492,9 @@ describe('picking', () => {
 describe('warehouse stock', () => {
   it('asks for the good in its warehouse today and opens the sheet with the answer', async () => {
     const { state } = await loaded(PageType.ptList);
-    const good = state.shownList[0];
-    void state.showStock(good);
+    const row = (await shown(state))[0];
+    const good = row.entry;
+    void state.showStock(row);
     await expect.poll(() => entries.calls.length).toBe(1);
     const [request] = platform.sent.filter((r) => r.url.endsWith(STOCK));
     const data = (JSON.parse(request.body!) as { data: string }).data;
@@ -429,7 +513,7 @@ describe('warehouse stock', () => {
   ])('after $what no sheet opens and the overlay comes down', async ({ fault, toasts }) => {
     const { state } = await loaded(PageType.ptList);
     await server.fault({ path: STOCK, ...fault });
-    await state.showStock(state.shownList[0]);
+    await state.showStock((await shown(state))[0]);
     expect(entries.calls).toEqual([]);
     expect(state.stockLoading).toBe(false);
     expect(context.toasts.messages).toEqual(toasts);
@@ -437,7 +521,8 @@ describe('warehouse stock', () => {
 
   it('"جزئیات" opens the details of the entry\'s menu item', async () => {
     const { state } = await loaded(PageType.ptList);
-    void state.openDetails(state.shownList[0]);
-    expect(entries.calls).toEqual([['basicDetailsGoods', state.shownList[0].MI_Id]]);
+    const [first] = await shown(state);
+    void state.openDetails(first);
+    expect(entries.calls).toEqual([['basicDetailsGoods', first.entry.MI_Id]]);
   });
 });

@@ -3,9 +3,10 @@ import { SettingsManager } from '../../controllers/setting_manager';
 import { readMenuStockController, refreshMenuStockController } from '../../controllers/stockgood_controller';
 import { showErrorSnack } from '../../components/snackmessage';
 import { FocusNode, TextController } from '../../components/text_controller';
-import { fetchKeepingList } from '../../databases/kept_lists';
-import { keptGoodsMenuForm } from '../../goods/kept_goods_menu';
-import { OrderMenuModel, OrderMenuRequestModel } from '../../models/order_menu_model';
+import { fetchKeeping } from '../../databases/kept_lists';
+import { ALL_GROUPS, mergeDuplicateCodes, type GroupChip } from '../../goods/goods_menu_book';
+import { HeldGoodsMenu, heldGoodsMenuKeeper } from '../../goods/held_goods_menu';
+import { type OrderMenuModel, OrderMenuRequestModel } from '../../models/order_menu_model';
 import { StockInStorageRequestModel } from '../../models/stock_in_storage_model';
 import type { PageContext } from '../../navigation/page_context';
 import { platform } from '../../platform';
@@ -14,6 +15,7 @@ import { money, toPersianDigits } from '../../Uitility/Functions';
 import { formatJalali, jalaliToday } from '../../Uitility/jalali';
 import { plainDecimal } from '../../Uitility/money';
 import { searchKey } from '../../Uitility/search_text';
+import { HELD_FIRST_ROWS } from '../../platform/lists/places';
 import { PageState } from '../page_state';
 import type { PageEntries } from '../page_entries';
 import { GoodsListTexts as T } from './basic_goods_texts';
@@ -22,28 +24,10 @@ import { keptListLine } from './kept_list_line';
 /** Short enough to feel immediate, long enough that a fast typist filters once per word, not per letter. */
 export const SEARCH_DEBOUNCE_MS = 150;
 
-/** The chip of every group. */
-export const ALL_GROUPS = '-1';
+export { ALL_GROUPS, mergeDuplicateCodes, type GroupChip } from '../../goods/goods_menu_book';
 
-export interface GroupChip {
-  /** The group id as text; "-1" for all groups. */
-  code: string;
-  /** The names the group arrived under, joined with ", ". */
-  names: string;
-}
-
-/** One chip per group id in the order first met, after the chip of all groups; each lists every name its id came with. */
-export function mergeDuplicateCodes(entries: readonly OrderMenuModel[]): GroupChip[] {
-  const groups = new Map<string, Set<string>>([[ALL_GROUPS, new Set([T.all])]]);
-  for (const entry of entries) {
-    const key = String(entry.MG_Id);
-    const names = groups.get(key);
-    const name = entry.MG_Name ?? '';
-    if (names) names.add(name);
-    else groups.set(key, new Set([name]));
-  }
-  return [...groups].map(([code, names]) => ({ code, names: [...names].join(', ') }));
-}
+/** Rows asked for at once around the ones on screen: a flick of the list finds them there already. */
+const ROWS_AROUND = 24;
 
 /** The second line of a row: the allowance, the price, and what is left of the allowance. */
 export function goodsFootNote(entry: OrderMenuModel): string {
@@ -59,23 +43,24 @@ export function goodsFootNote(entry: OrderMenuModel): string {
   );
 }
 
-/** What the page searches in: the name and the code, normalised once when the menu arrives. */
-function searchKeyOf(entry: OrderMenuModel): string {
-  // The separator cannot be typed, so a query never matches across the name and the code.
-  return `${searchKey(entry.MI_GoodName)}\u0000${searchKey(entry.MI_GoodCodeRef)}`;
+/** A shown row: its entry and its place in the menu (the same entry, whatever the filter). */
+export interface MenuRow {
+  readonly at: number;
+  readonly entry: OrderMenuModel;
 }
 
+/**
+ * The goods list. The menu is held off the page's thread (see HeldGoodsMenu): the page keeps the places on
+ * screen after the last filter, a pick flag per place, and the entries of the rows it has drawn, asked for a
+ * window at a time.
+ */
 export class _BasicListGoodsPageState extends PageState {
   readonly searchController = new TextController();
   readonly searchFocus = new FocusNode();
-  /** The entries on screen, after the last filter. */
-  shownList: OrderMenuModel[] = [];
-  /** All entries: the sources of the text filter, of the chips and of the group filter. */
-  textFilterSource: OrderMenuModel[] = [];
-  groupSource: OrderMenuModel[] = [];
-  groupFilterSource: OrderMenuModel[] = [];
-  /** The shown entries that are picked. */
-  pickedList: OrderMenuModel[] = [];
+  /** The menu places on screen after the last filter, in the menu's order. */
+  shown: Int32Array = new Int32Array(0);
+  /** How many of the shown entries are picked. */
+  pickedCount = 0;
   groupChips: GroupChip[] = mergeDuplicateCodes([]);
   loading = false;
   searchVisible = false;
@@ -88,15 +73,26 @@ export class _BasicListGoodsPageState extends PageState {
   loadRun: Promise<unknown> = Promise.resolve();
   /** The writing of the menu as the kept copy, likewise. */
   keepRun: Promise<void> = Promise.resolve();
-  /** Search keys of textFilterSource, index for index. */
-  private searchKeys: string[] = [];
+  /** The latest text filter, likewise. */
+  filterRun: Promise<unknown> = Promise.resolve();
+  private menu: HeldGoodsMenu = HeldGoodsMenu.none;
+  /** One flag per menu place: picked in the multi-selection. */
+  private picked = new Uint8Array(0);
+  /** The rows drawn so far, by menu place (kept whole, so a drawn row is not drawn again for nothing). */
+  private rows = new Map<number, MenuRow>();
+  /** Places asked for and not yet come. */
+  private asking = new Set<number>();
+  /** The rows the list has on screen (indexes into `shown`). */
+  private range = { from: 0, to: HELD_FIRST_ROWS };
+  /** Counts the filters, so an answer overtaken by a later filter is dropped. */
+  private filters = 0;
   private searchTimer: unknown;
   private unhookSearch: (() => void) | undefined;
 
   constructor(
     context: PageContext,
     readonly pageType: PageType,
-    private readonly entries: PageEntries,
+    private readonly entriesOf: PageEntries,
   ) {
     super(context);
   }
@@ -115,6 +111,8 @@ export class _BasicListGoodsPageState extends PageState {
     this.unhookSearch?.();
     this.unhookSearch = undefined;
     super.dispose();
+    // The held menu goes with the page; a late answer is let go where it lands (see loadMenu).
+    this.menu.release();
   }
 
   protected override settle(): void {
@@ -127,9 +125,6 @@ export class _BasicListGoodsPageState extends PageState {
    * cannot be reached the kept menu is shown instead, with the counters as they stand.
    */
   async loadMenu(): Promise<void> {
-    const baseUrl = await SettingsManager.getCurrentUrlConfig();
-    const companyId = await SettingsManager.getCurrentCompanyLogedinId();
-    const token = await SettingsManager.getCurrentUserLoginedToken();
     const userId = Number.parseInt(await SettingsManager.getCurrentUserLogedinId(), 10);
     if (!this.stillHere()) return;
     this.setState(() => (this.loading = true));
@@ -138,29 +133,101 @@ export class _BasicListGoodsPageState extends PageState {
       null,
       formatJalali(jalaliToday()),
     );
-    const fetched = await fetchKeepingList(keptGoodsMenuForm, (watch) =>
-      ApisModule.getOrderMenu(baseUrl, companyId, token, request, this.context, watch),
+    const fetched = await fetchKeeping(heldGoodsMenuKeeper, (watch) =>
+      ApisModule.getOrderMenuHeld(request, this.context, watch),
     );
     this.keepRun = fetched.keeping;
-    if (!this.stillHere()) return;
-    const answer = fetched.list;
-    if (fetched.keptAt === undefined) await refreshMenuStockController(answer);
-    else await readMenuStockController(answer);
-    if (!this.stillHere()) return;
+    const menu = fetched.list;
+    // Let go once kept: its kept text is written from it.
+    const letGo = () => void fetched.keeping.then(() => menu.release());
+    if (!this.stillHere()) return letGo();
+    // The first rows come with the menu, or with its usable counts where those are not the day's first.
+    let written: Promise<boolean> | undefined;
+    let first: OrderMenuModel[];
+    if (fetched.keptAt === undefined) {
+      const stock = await refreshMenuStockController(menu);
+      written = stock.written;
+      first = stock.first ?? menu.first;
+    } else {
+      first = await readMenuStockController(menu);
+    }
+    const everything = menu.everything();
+    if (!this.stillHere()) {
+      await written;
+      return letGo();
+    }
     this.setState(() => {
+      this.menu = menu;
       this.keptAt = fetched.keptAt;
-      this.textFilterSource = answer;
-      this.groupSource = answer;
-      this.groupFilterSource = answer;
-      this.searchKeys = answer.map(searchKeyOf);
-      this.shownList = answer;
-      this.groupChips = mergeDuplicateCodes(answer);
+      this.shown = everything;
+      this.picked = new Uint8Array(menu.count);
+      this.rows = new Map(first.map((entry, at) => [at, { at, entry }]));
+      this.asking.clear();
+      this.groupChips = menu.chips;
       this.chosenGroup = ALL_GROUPS;
       this.loading = false;
       this.recomputePicked();
     });
     // Typed while the menu was on its way: applied now.
     if (searchKey(this.searchController.text) !== '') this.setFilter();
+    if (written && (await written) && this.stillHere()) {
+      // The counters could not be written: each entry counts its own allowance, so the drawn rows go again.
+      this.setState(() => {
+        this.rows = new Map();
+        this.asking.clear();
+      });
+      await this.askAround();
+    }
+  }
+
+  // ---- Rows
+
+  /** The row at an index of the shown list; undefined until its entry has come. */
+  rowAt(index: number): MenuRow | undefined {
+    const at = this.shown[index];
+    return at === undefined ? undefined : this.rows.get(at);
+  }
+
+  /** Every shown row, asked for where not drawn yet (tests, and small lists). */
+  async shownRows(): Promise<MenuRow[]> {
+    const shown = this.shown;
+    const missing = shown.filter((at) => !this.rows.has(at));
+    const came = await this.menu.records(missing);
+    missing.forEach((at, i) => this.rows.set(at, { at, entry: came[i] }));
+    return Array.from(shown, (at) => this.rows.get(at)!);
+  }
+
+  /** The list's rows on screen changed: the entries around them are asked for where missing. */
+  showRange(from: number, to: number): void {
+    this.range = { from, to };
+    void this.run(() => this.askAround());
+  }
+
+  private async askAround(): Promise<void> {
+    const shown = this.shown;
+    const from = Math.max(0, this.range.from - ROWS_AROUND);
+    const to = Math.min(shown.length, this.range.to + 1 + ROWS_AROUND);
+    const missing: number[] = [];
+    for (let i = from; i < to; i++) {
+      const at = shown[i];
+      if (!this.rows.has(at) && !this.asking.has(at)) missing.push(at);
+    }
+    if (missing.length === 0) return;
+    const menu = this.menu;
+    for (const at of missing) this.asking.add(at);
+    let came: OrderMenuModel[] = [];
+    try {
+      came = await menu.records(Int32Array.from(missing));
+    } finally {
+      for (const at of missing) this.asking.delete(at);
+    }
+    if (menu !== this.menu || !this.stillHere()) return;
+    this.setState(() => missing.forEach((at, i) => this.rows.set(at, { at, entry: came[i] })));
+  }
+
+  /** Whether the entry at a menu place is picked. */
+  isPicked(at: number): boolean {
+    return this.picked[at] === 1;
   }
 
   // ---- Filters
@@ -187,47 +254,60 @@ export class _BasicListGoodsPageState extends PageState {
   /** The text filter: every entry whose name or code holds the search text; the chip is not looked at. */
   setFilter(): void {
     this.cancelSearchTimer();
-    const query = searchKey(this.searchController.text);
-    this.setState(() => {
-      if (query === '') {
-        this.shownList = this.textFilterSource;
-      } else {
-        const shown: OrderMenuModel[] = [];
-        const keys = this.searchKeys;
-        const source = this.textFilterSource;
-        for (let i = 0; i < source.length; i++) if (keys[i].includes(query)) shown.push(source[i]);
-        this.shownList = shown;
-      }
-      this.recomputePicked();
+    const text = this.searchController.text;
+    const filter = ++this.filters;
+    if (searchKey(text) === '') {
+      this.showPlaces(this.menu.everything());
+      this.filterRun = Promise.resolve();
+      return;
+    }
+    const menu = this.menu;
+    this.filterRun = this.run(async () => {
+      const places = await menu.filter(text);
+      if (filter !== this.filters || menu !== this.menu || !this.stillHere()) return;
+      this.showPlaces(places);
+      await this.askAround();
     });
   }
 
   /** A tap on a chip: the entries of its group, or all of them; the search text is not looked at. */
   selectGroup(code: string): void {
+    // A text filter still on its way is overtaken.
+    this.filters++;
+    this.chosenGroup = code;
+    this.showPlaces(this.menu.placesOfChip(code));
+    void this.run(() => this.askAround());
+  }
+
+  private showPlaces(places: Int32Array): void {
     this.setState(() => {
-      this.chosenGroup = code;
-      this.shownList =
-        code === ALL_GROUPS
-          ? this.groupFilterSource
-          : this.groupFilterSource.filter((e) => String(e.MG_Id) === code);
+      this.shown = places;
       this.recomputePicked();
     });
   }
 
   private recomputePicked(): void {
-    this.pickedList = this.shownList.filter((e) => e.isSelected);
+    // Picks live only in the multi-selection: outside it there are none to count.
+    if (!this.multiSelect) {
+      this.pickedCount = 0;
+      return;
+    }
+    let count = 0;
+    for (const at of this.shown) count += this.picked[at];
+    this.pickedCount = count;
   }
 
   // ---- Picking
 
   /** A tap on a row: in picker mode picks the one good, or flips it in multi-selection. */
-  tapRow(entry: OrderMenuModel): void {
+  tapRow(row: MenuRow): void {
     if (!this.isPicker || !this.stillHere()) return;
+    const { at, entry } = row;
     if (this.multiSelect) {
       this.setState(() => {
-        entry.isSelected = !entry.isSelected;
+        this.picked[at] = this.picked[at] === 1 ? 0 : 1;
         this.recomputePicked();
-        if (this.pickedList.length === 0) this.multiSelect = false;
+        if (this.pickedCount === 0) this.multiSelect = false;
       });
       return;
     }
@@ -244,14 +324,14 @@ export class _BasicListGoodsPageState extends PageState {
   }
 
   /** A long press in picker mode starts the multi-selection with the pressed row. */
-  longPressRow(entry: OrderMenuModel): void {
+  longPressRow(row: MenuRow): void {
     if (!this.isPicker || this.multiSelect || !this.stillHere()) return;
-    if (entry.MI_GoodCodeRef === null) {
+    if (row.entry.MI_GoodCodeRef === null) {
       showErrorSnack(T.noCode, this.context);
       return;
     }
     this.setState(() => {
-      entry.isSelected = true;
+      this.picked[row.at] = 1;
       this.multiSelect = true;
       this.recomputePicked();
     });
@@ -261,24 +341,31 @@ export class _BasicListGoodsPageState extends PageState {
   selectAll(): void {
     if (!this.multiSelect) return;
     this.setState(() => {
-      for (const entry of this.shownList) if (entry.MI_GoodCodeRef !== null) entry.isSelected = true;
+      for (const at of this.shown) if (this.menu.orderable(at)) this.picked[at] = 1;
       this.recomputePicked();
     });
   }
 
-  /** "افزودن به سفارش": the shown entries that are picked; nothing while none is. */
+  /** "افزودن به سفارش": the shown entries that are picked, in the list's order; nothing while none is. */
   addToOrder(): void {
-    const picked = this.shownList.filter((e) => e.isSelected);
-    if (picked.length === 0) return;
-    this.closeWith(picked);
+    const places = this.shown.filter((at) => this.picked[at] === 1);
+    if (places.length === 0) return;
+    const menu = this.menu;
+    this.closeWith(async () => {
+      const picked = await menu.records(places);
+      for (const entry of picked) entry.isSelected = true;
+      return picked;
+    });
   }
 
-  private closeWith(picked: OrderMenuModel[]): void {
+  /** Closes the picker with its result: the entries themselves, or what fetches the picked ones. */
+  private closeWith(picked: OrderMenuModel[] | (() => Promise<OrderMenuModel[]>)): void {
     void this.exclusive('close', async () => {
+      const entries = Array.isArray(picked) ? picked : await picked();
       if (!this.stillHere()) return;
       const navigator = this.context.navigator;
       const key = this.context.ownerKey;
-      if (key === undefined || navigator.top?.key === key) navigator.pop(picked);
+      if (key === undefined || navigator.top?.key === key) navigator.pop(entries);
     });
   }
 
@@ -293,32 +380,29 @@ export class _BasicListGoodsPageState extends PageState {
   // ---- Swipe actions
 
   /** "جزئیات": the good's details page. */
-  openDetails(entry: OrderMenuModel): Promise<void> {
+  openDetails({ entry }: MenuRow): Promise<void> {
     return this.exclusive('open', async () => {
       if (entry.MI_Id === null || !this.stillHere()) return;
-      await this.context.navigator.push(this.entries.basicDetailsGoods(entry.MI_Id));
+      await this.context.navigator.push(this.entriesOf.basicDetailsGoods(entry.MI_Id));
     }).then(() => undefined);
   }
 
   /** "موجودی": the good's stock in its warehouse today, in a sheet; no sheet when the server has none. */
-  showStock(entry: OrderMenuModel): Promise<void> {
+  showStock({ entry }: MenuRow): Promise<void> {
     return this.exclusive('stock', async () => {
       const code = entry.MI_GoodCodeRef;
       const storage = entry.MI_StorageCodeRef;
       if (code === null || storage === null || !this.stillHere()) return;
-      const baseUrl = await SettingsManager.getCurrentUrlConfig();
-      const companyId = await SettingsManager.getCurrentCompanyLogedinId();
-      const token = await SettingsManager.getCurrentUserLoginedToken();
       const date = formatJalali(jalaliToday());
       if (!this.stillHere()) return;
       this.setState(() => (this.stockLoading = true));
       const request = new StockInStorageRequestModel(code, storage, date);
-      const answer = await ApisModule.StockInStorage(baseUrl, companyId, token, request, this.context);
+      const answer = await ApisModule.StockInStorage(request, this.context);
       if (!this.stillHere()) return;
       this.setState(() => (this.stockLoading = false));
       if (answer.length === 0) return;
       await this.context.navigator.push(
-        this.entries.stockInStorageSheet(answer, entry.MI_GoodName ?? '', date),
+        this.entriesOf.stockInStorageSheet(answer, entry.MI_GoodName ?? '', date),
       );
     }).then(() => undefined);
   }
@@ -331,10 +415,10 @@ export class _BasicListGoodsPageState extends PageState {
   }
 
   get countText(): string {
-    return money(plainDecimal(this.shownList.length)) + T.countTail;
+    return money(plainDecimal(this.shown.length)) + T.countTail;
   }
 
   get pickedText(): string {
-    return toPersianDigits(this.pickedList.length) + T.pickedTail;
+    return toPersianDigits(this.pickedCount) + T.pickedTail;
   }
 }

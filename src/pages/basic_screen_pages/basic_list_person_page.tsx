@@ -1,4 +1,5 @@
 // The persons list (from the basics menu) and the persons picker (from the order header).
+import { useLayoutEffect } from 'react';
 import { AppBarNilva } from '../../components/appbar_nilva';
 import { FullScreenLoading } from '../../components/fullscreenloading';
 import { NilvaIcons } from '../../components/nilva_icons';
@@ -23,6 +24,8 @@ export function BasicListPersonPage({ pageType }: { pageType: PageType }) {
   const context = usePageContext();
   const entries = usePageEntries();
   const state = usePageState(() => new _BasicListPersonPageState(context, pageType, entries));
+  // The list's request is the page's longest wait: it goes before the first paint, not after it.
+  useLayoutEffect(() => state.attach(), [state]);
   return (
     <div
       className="tk-page tk-bg-cPrimeryBackgroundColor tk-person-page"
@@ -48,11 +51,17 @@ export function BasicListPersonPage({ pageType }: { pageType: PageType }) {
         </div>
       )}
       <div className="tk-person-count" data-part="count">
-        {money(plainDecimal(state.list.length)) + PersonListTexts.countSuffix}
+        {money(plainDecimal(state.shown.length)) + PersonListTexts.countSuffix}
       </div>
       <div className="tk-person-list-area" data-part="list">
         <PersonRows
-          persons={state.list}
+          window={{
+            count: state.shown.length,
+            personAt: (index) => state.personAt(index),
+            keyAt: (index) => state.placeAt(index) ?? `i${index}`,
+            showRange: (from, to) => state.showRange(from, to),
+            version: state.getVersion(),
+          }}
           onTap={(person) => state.tap(person)}
           onBalance={(person) => void state.showBalance(person)}
         />

@@ -128,9 +128,9 @@ describe('the list', () => {
     const [request] = requests(PERSONS_PATH);
     expect(requests(PERSONS_PATH)).toHaveLength(1);
     expect(JSON.parse(request.body!)).toEqual({ uniqueID: expect.any(String), data: '{"UserIdRef":1}' });
-    expect(codes(state.list)).toEqual(wirePersons.map((p) => p.Code));
-    expect(state.fullList).toHaveLength(wirePersons.length);
-    expect(state.list[0].name).toBe(wirePersons[0].Name);
+    expect(codes(await state.shownPersons())).toEqual(wirePersons.map((p) => p.Code));
+    expect(state.fullCount).toBe(wirePersons.length);
+    expect((await state.shownPersons())[0].name).toBe(wirePersons[0].Name);
     expect([state.loading, state.balanceLoading, state.searchVisible]).toEqual([false, false, false]);
   });
 
@@ -172,10 +172,11 @@ describe('search', () => {
     const state = await started();
     state.search.controller.text = typed;
     // Typing waits for a pause before the list follows.
-    expect(state.list).toHaveLength(wirePersons.length);
+    expect(state.shown).toHaveLength(wirePersons.length);
     platform.clock.advance(SEARCH_DEBOUNCE_MS);
-    expect(codes(state.list)).toEqual(want);
-    expect(state.fullList).toHaveLength(wirePersons.length);
+    await state.filterRun;
+    expect(codes(await state.shownPersons())).toEqual(want);
+    expect(state.fullCount).toBe(wirePersons.length);
   });
 
   it('keeps the typed text when the list comes again, and applies it at once', async () => {
@@ -183,9 +184,30 @@ describe('search', () => {
     state.search.controller.text = '1001';
     platform.clock.advance(SEARCH_DEBOUNCE_MS);
     await state.reload();
-    expect(codes(state.list)).toEqual(
+    expect(codes(await state.shownPersons())).toEqual(
       wirePersons.filter((p) => String(p.Code).includes('1001')).map((p) => p.Code),
     );
+  });
+});
+
+describe('the list held off the page', () => {
+  it('comes a window at a time: the first rows with the list, others when the list shows them', async () => {
+    const state = await started();
+    expect(state.shown.length).toBeGreaterThan(100);
+    expect(state.personAt(0)?.code).toBe(wirePersons[0].Code);
+    expect(state.personAt(100)).toBeUndefined();
+    state.showRange(100, 110);
+    await expect.poll(() => state.personAt(105)?.code).toBe(wirePersons[105].Code);
+  });
+
+  it('a list loaded again lets the one before go, and the page lets its own go when it closes', async () => {
+    const state = await started();
+    expect(platform.lists.held).toBe(1);
+    await state.reload();
+    await state.keepRun;
+    await expect.poll(() => platform.lists.held).toBe(1);
+    state.dispose();
+    await expect.poll(() => platform.lists.held).toBe(0);
   });
 });
 
@@ -200,8 +222,8 @@ describe('a tap on a row', () => {
     state.attach();
     await state.loadRun;
     await state.keepRun;
-    state.tap(state.list[2]);
-    expect(await opened).toBe(state.list[2]);
+    state.tap((await state.shownPersons())[2]);
+    expect(await opened).toBe((await state.shownPersons())[2]);
 
     const again = context.navigator.push<PersonModel>(page('picker'));
     const other = new _BasicListPersonPageState(
@@ -215,14 +237,14 @@ describe('a tap on a row', () => {
 
   it('in list mode does nothing', async () => {
     const state = await started(PageType.ptList);
-    state.tap(state.list[0]);
+    state.tap((await state.shownPersons())[0]);
     expect(names()).toEqual(['/', 'persons']);
   });
 
   it('closes nothing while a sheet of the page is on top', async () => {
     const state = await started(PageType.ptSelection);
     void context.navigator.push({ kind: 'sheet', name: 'balance', build: () => null });
-    state.tap(state.list[0]);
+    state.tap((await state.shownPersons())[0]);
     expect(names()).toEqual(['/', 'picker', 'balance']);
   });
 });
@@ -267,14 +289,14 @@ describe('answers that are not a list', () => {
     const state = await started();
     expect(names()).toEqual(closed ? ['/'] : ['/', 'persons']);
     expect(toasts()).toEqual(toast === undefined ? [] : [toast]);
-    expect(state.list).toEqual([]);
+    expect(await state.shownPersons()).toEqual([]);
     expect(state.loading).toBe(false);
   });
 
   it('a server that cannot be reached: the connection message, an empty list, the page stays', async () => {
     await server.stop();
     const state = await started();
-    expect(state.list).toEqual([]);
+    expect(await state.shownPersons()).toEqual([]);
     expect(toasts()).toEqual(['خطا در برقراری ارتباط با سرور']);
     expect(names()).toEqual(['/', 'persons']);
     expect(state.loading).toBe(false);
@@ -308,7 +330,7 @@ describe('answers that are not a list', () => {
     await expireTokens();
     const state = await started();
     expect(requests(PERSONS_PATH).map((r) => r.status)).toEqual([401, 200]);
-    expect(state.list).toHaveLength(wirePersons.length);
+    expect(state.shown).toHaveLength(wirePersons.length);
   });
 });
 
@@ -332,7 +354,7 @@ describe('the balance', () => {
 
   it("asks for today's balance of the person and opens the sheet with one card per branch", async () => {
     const state = await started();
-    const person = state.list.find((p) => p.code === 1001)!;
+    const person = (await state.shownPersons()).find((p) => p.code === 1001)!;
     const done = state.showBalance(person);
     // One balance at a time: a second swipe meanwhile sends nothing.
     void state.showBalance(person);
@@ -366,7 +388,7 @@ describe('the balance', () => {
   it('opens no sheet for a person without branch entries', async () => {
     await server.fault({ path: BALANCE_PATH, status: 200, body: '{"responseCode":100,"content":[]}' });
     const state = await started();
-    await state.showBalance(state.list[0]);
+    await state.showBalance((await state.shownPersons())[0]);
     expect(balanceSheets()).toEqual([]);
     expect(state.balanceLoading).toBe(false);
     expect(toasts()).toEqual([]);
@@ -378,7 +400,7 @@ describe('the balance', () => {
   ])('$what: the overlay comes down, the message shows', async ({ status, closed, toast }) => {
     await server.fault({ path: BALANCE_PATH, status });
     const state = await started();
-    await state.showBalance(state.list[0]);
+    await state.showBalance((await state.shownPersons())[0]);
     expect(state.balanceLoading).toBe(false);
     expect(toasts()).toEqual([toast]);
     expect(names()).toEqual(closed ? ['/'] : ['/', 'persons']);
@@ -388,7 +410,7 @@ describe('the balance', () => {
   it('while the server cannot be reached shows the failure page, and asks once it closes with the server found', async () => {
     const state = await started();
     await server.stop();
-    const done = state.showBalance(state.list[0]);
+    const done = state.showBalance((await state.shownPersons())[0]);
     await stackChange();
     expect(entries.calls.filter(([m]) => m === 'connectionFailed')).toEqual([
       ['connectionFailed', LoadingColor.lcWhite],
@@ -406,7 +428,7 @@ describe('the balance', () => {
   it('leaving the failure page by back gives the balance up', async () => {
     const state = await started();
     await server.stop();
-    const done = state.showBalance(state.list[0]);
+    const done = state.showBalance((await state.shownPersons())[0]);
     await stackChange();
     await server.start();
     await context.navigator.maybePop();
@@ -415,7 +437,7 @@ describe('the balance', () => {
     expect(state.balanceLoading).toBe(false);
     expect(names()).toEqual(['/', 'persons']);
     // Nothing is left held: the next swipe asks again.
-    const again = state.showBalance(state.list[0]);
+    const again = state.showBalance((await state.shownPersons())[0]);
     await stackChange();
     expect(requests(BALANCE_PATH)).toHaveLength(1);
     context.navigator.pop();

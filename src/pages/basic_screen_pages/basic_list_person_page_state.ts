@@ -1,13 +1,14 @@
 // The persons list in both modes: the list from the server, the search, a person's balance per branch, and
 // the way to the add-person page. In picker mode a tapped row closes the page with its person.
 import { ApisModule } from '../../controllers/ApisModule';
-import { SettingsManager } from '../../controllers/setting_manager';
-import { fetchKeepingList } from '../../databases/kept_lists';
+import { fetchKeeping, type Fetched } from '../../databases/kept_lists';
 import type { PersonModel } from '../../models/person_model';
 import type { PageContext } from '../../navigation/page_context';
-import { keptPersonsForm } from '../../persons/kept_persons';
+import { HeldPersons, heldPersonsKeeper } from '../../persons/held_persons';
 import { RouteNames } from '../../route_names';
 import { PageType } from '../../Uitility/EnumDeclarationUn';
+import { searchKey } from '../../Uitility/search_text';
+import { HELD_FIRST_ROWS } from '../../platform/lists/places';
 import { PageState } from '../page_state';
 import type { PageEntries } from '../page_entries';
 import { keptListLine } from './kept_list_line';
@@ -35,8 +36,17 @@ export function initialOf(name: string | null): string {
   return first ?? '';
 }
 
+/** Rows asked for at once around the ones on screen. */
+const ROWS_AROUND = 24;
+
+/**
+ * The persons list. The list is held off the page's thread (see HeldPersons): the page keeps the places
+ * shown after the search and the persons of the rows it has drawn, asked for a window at a time.
+ */
 export class _BasicListPersonPageState extends PageState {
   readonly search: PersonSearch;
+  /** The places of the shown persons (the search applied), in the server's order. */
+  shown: Int32Array = new Int32Array(0);
   loading = false;
   searchVisible = false;
   balanceLoading = false;
@@ -46,6 +56,16 @@ export class _BasicListPersonPageState extends PageState {
   loadRun: Promise<unknown> = Promise.resolve();
   /** The writing of the latest answer as the kept copy, likewise. */
   keepRun: Promise<void> = Promise.resolve();
+  /** The latest search, likewise. */
+  filterRun: Promise<unknown> = Promise.resolve();
+  /** The list shown, and the writing of its kept copy (it is let go only after that). */
+  private held: Fetched<HeldPersons> = { list: HeldPersons.none, keeping: Promise.resolve() };
+  /** The persons drawn so far, by place. */
+  private rows = new Map<number, PersonModel>();
+  private asking = new Set<number>();
+  private range = { from: 0, to: HELD_FIRST_ROWS };
+  /** Counts the searches, so an answer overtaken by a later one is dropped. */
+  private searches = 0;
 
   constructor(
     context: PageContext,
@@ -53,17 +73,77 @@ export class _BasicListPersonPageState extends PageState {
     private readonly entries: PageEntries,
   ) {
     super(context);
-    this.search = new PersonSearch(() => this.setState());
+    this.search = new PersonSearch((text) => this.applySearch(text));
   }
 
-  /** The shown persons (the search applied). */
-  get list(): readonly PersonModel[] {
-    return this.search.shown;
+  /** How many persons the last answer holds, whatever the search. */
+  get fullCount(): number {
+    return this.held.list.count;
   }
 
-  /** Every person of the last answer. */
-  get fullList(): readonly PersonModel[] {
-    return this.search.all;
+  /** The person at an index of the shown list; undefined until it has come. */
+  personAt(index: number): PersonModel | undefined {
+    const at = this.shown[index];
+    return at === undefined ? undefined : this.rows.get(at);
+  }
+
+  /** The place in the list of the person at an index of the shown list. */
+  placeAt(index: number): number | undefined {
+    return this.shown[index];
+  }
+
+  /** Every shown person, asked for where not drawn yet (tests, and small lists). */
+  async shownPersons(): Promise<PersonModel[]> {
+    const shown = this.shown;
+    const missing = shown.filter((at) => !this.rows.has(at));
+    const came = await this.held.list.records(missing);
+    missing.forEach((at, i) => this.rows.set(at, came[i]));
+    return Array.from(shown, (at) => this.rows.get(at)!);
+  }
+
+  /** The list's rows on screen changed: the persons around them are asked for where missing. */
+  showRange(from: number, to: number): void {
+    this.range = { from, to };
+    void this.run(() => this.askAround());
+  }
+
+  private async askAround(): Promise<void> {
+    const shown = this.shown;
+    const from = Math.max(0, this.range.from - ROWS_AROUND);
+    const to = Math.min(shown.length, this.range.to + 1 + ROWS_AROUND);
+    const missing: number[] = [];
+    for (let i = from; i < to; i++) {
+      const at = shown[i];
+      if (!this.rows.has(at) && !this.asking.has(at)) missing.push(at);
+    }
+    if (missing.length === 0) return;
+    const list = this.held.list;
+    for (const at of missing) this.asking.add(at);
+    let came: PersonModel[] = [];
+    try {
+      came = await list.records(Int32Array.from(missing));
+    } finally {
+      for (const at of missing) this.asking.delete(at);
+    }
+    if (list !== this.held.list || !this.stillHere()) return;
+    this.setState(() => missing.forEach((at, i) => this.rows.set(at, came[i])));
+  }
+
+  /** Shows the persons the text matches: all of them for an empty text, at once; else once found. */
+  private applySearch(text: string): void {
+    const search = ++this.searches;
+    const list = this.held.list;
+    if (searchKey(text) === '') {
+      this.setState(() => (this.shown = list.everything()));
+      this.filterRun = this.run(() => this.askAround());
+      return;
+    }
+    this.filterRun = this.run(async () => {
+      const places = await list.filter(text);
+      if (search !== this.searches || list !== this.held.list || !this.stillHere()) return;
+      this.setState(() => (this.shown = places));
+      await this.askAround();
+    });
   }
 
   get selecting(): boolean {
@@ -78,6 +158,7 @@ export class _BasicListPersonPageState extends PageState {
   override dispose(): void {
     this.search.detach();
     super.dispose();
+    letGo(this.held);
   }
 
   override async initState(): Promise<void> {
@@ -96,22 +177,27 @@ export class _BasicListPersonPageState extends PageState {
   }
 
   private async loadList(): Promise<void> {
-    const baseUrl = await SettingsManager.getCurrentUrlConfig();
-    const companyId = await SettingsManager.getCurrentCompanyLogedinId();
-    const token = await SettingsManager.getCurrentUserLoginedToken();
     if (!this.stillHere()) return;
     this.setState(() => (this.loading = true));
     // Where the server cannot be reached, the kept list stands in for its answer.
-    const fetched = await fetchKeepingList(keptPersonsForm, (watch) =>
-      ApisModule.getperson(baseUrl, companyId, token, this.context, watch),
+    const fetched = await fetchKeeping(heldPersonsKeeper, (watch) =>
+      ApisModule.getPersonsHeld(this.context, watch),
     );
     this.keepRun = fetched.keeping;
-    if (!this.stillHere()) return;
+    if (!this.stillHere()) return letGo(fetched);
+    const first = fetched.list.first;
+    const before = this.held;
     this.setState(() => {
-      this.search.setPersons(fetched.list);
+      this.held = fetched;
+      this.rows = new Map(first.map((person, at) => [at, person]));
+      this.asking.clear();
       this.keptAt = fetched.keptAt;
       this.loading = false;
     });
+    letGo(before);
+    // The typed text is applied to the new list at once.
+    this.search.applyNow();
+    await this.filterRun;
   }
 
   /** The line over a kept list: from when it is; undefined over the server's own answer. */
@@ -166,17 +252,19 @@ export class _BasicListPersonPageState extends PageState {
         this.setState(() => (this.balanceLoading = false));
         return;
       }
-      const baseUrl = await SettingsManager.getCurrentUrlConfig();
-      const companyId = await SettingsManager.getCurrentCompanyLogedinId();
-      const token = await SettingsManager.getCurrentUserLoginedToken();
       const request = await balanceRequestFor(person.code);
       if (!this.stillHere()) return;
       this.setState(() => (this.balanceLoading = true));
-      const balances = await ApisModule.RemainPerson(baseUrl, companyId, token, request, this.context);
+      const balances = await ApisModule.RemainPerson(request, this.context);
       if (!this.stillHere()) return;
       this.setState(() => (this.balanceLoading = false));
       if (balances.length === 0) return;
       await this.context.navigator.push(this.entries.personBalanceSheet(balances));
     });
   }
+}
+
+/** A list the page no longer shows is let go once its kept copy is written (that is written from it). */
+function letGo(held: Fetched<HeldPersons>): void {
+  void held.keeping.then(() => held.list.release());
 }

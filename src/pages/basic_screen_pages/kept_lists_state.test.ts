@@ -70,7 +70,7 @@ interface ListPage<T> {
   path: string;
   form: KeptListForm<T>;
   codeOf: (item: T) => unknown;
-  open: () => { list: () => readonly T[]; keptLine: () => string | undefined; done: Promise<void> };
+  open: () => { list: () => Promise<readonly T[]>; keptLine: () => string | undefined; done: Promise<void> };
 }
 
 function opened<S extends { attach(): void; loadRun: Promise<unknown>; keepRun: Promise<void> }>(
@@ -94,7 +94,11 @@ const goods: ListPage<OrderMenuModel> = {
     const { state, done } = opened(
       (ctx) => new _BasicListGoodsPageState(ctx, PageType.ptSelection, standInPageEntries()),
     );
-    return { list: () => state.shownList, keptLine: () => state.keptLine, done };
+    return {
+      list: async () => (await state.shownRows()).map((r) => r.entry),
+      keptLine: () => state.keptLine,
+      done,
+    };
   },
 };
 
@@ -107,7 +111,7 @@ const persons: ListPage<PersonModel> = {
     const { state, done } = opened(
       (ctx) => new _BasicListPersonPageState(ctx, PageType.ptSelection, standInPageEntries()),
     );
-    return { list: () => state.list, keptLine: () => state.keptLine, done };
+    return { list: () => state.shownPersons(), keptLine: () => state.keptLine, done };
   },
 };
 
@@ -115,7 +119,7 @@ const persons: ListPage<PersonModel> = {
 async function fetchedWhole<T>(list: ListPage<T>): Promise<unknown[]> {
   const page = list.open();
   await page.done;
-  const codes = page.list().map(list.codeOf);
+  const codes = (await page.list()).map(list.codeOf);
   expect(codes.length).toBeGreaterThan(0);
   context.navigator.pop();
   context.navigator.pop();
@@ -182,12 +186,12 @@ describe.each([goods, persons] as ListPage<unknown>[])('$what, fetched whole onc
     // The requests went as ever.
     expect(platform.sent.filter((r) => r.url.endsWith(list.path))).toHaveLength(c.requests ?? 1);
     if (keptShown) {
-      expect(page.list().map(list.codeOf)).toEqual(codes);
+      expect((await page.list()).map(list.codeOf)).toEqual(codes);
       // From when the copy is, not today.
       expect(page.keptLine()).toBe(FETCHED_LINE);
       expect(stackNames(context)).toEqual(['/', 'below', 'picker']);
     } else {
-      expect(page.list()).toEqual([]);
+      expect(await page.list()).toEqual([]);
       expect(page.keptLine()).toBeUndefined();
     }
     expect(await keptFetchedAt(list.form)).toBe(FETCHED);
@@ -217,7 +221,7 @@ describe.each([goods, persons] as ListPage<unknown>[])('$what, fetched whole onc
     await stopServer();
     let page = list.open();
     await page.done;
-    expect(page.list()).toEqual([]);
+    expect(await page.list()).toEqual([]);
     expect(page.keptLine()).toBeUndefined();
 
     // The first visitor's copy is still there for him.
@@ -235,7 +239,7 @@ describe.each([goods, persons] as ListPage<unknown>[])('$what, fetched whole onc
     await stopServer();
     const page = list.open();
     await page.done;
-    expect(page.list()).toEqual([]);
+    expect(await page.list()).toEqual([]);
     expect(page.keptLine()).toBeUndefined();
   });
 });
@@ -258,7 +262,7 @@ describe('the kept goods menu', () => {
     await stopServer();
     const page = goods.open();
     await page.done;
-    const shown = page.list().find((e) => e.MI_GoodCodeRef === limited.MI_GoodCodeRef)!;
+    const shown = (await page.list()).find((e) => e.MI_GoodCodeRef === limited.MI_GoodCodeRef)!;
     expect(shown.remainCount).toBe(limited.Amount! - 2);
     expect(await counters()).toEqual(before);
     expect(await SettingsManager.getStockGoodDateOfGet()).toBe('1404/01/05');
@@ -273,7 +277,7 @@ describe('the kept goods menu', () => {
     const served = (JSON.parse(request.answer!) as { content: Record<string, unknown>[] }).content;
     const kept = (await readKeptList((await currentOwnerKey())!, keptGoodsMenuForm))!.list;
     const fields = (e: OrderMenuModel) => ({ ...e.toJson(), ImageData: '' });
-    expect(kept.map(fields)).toEqual(online.list().map(fields));
+    expect(kept.map(fields)).toEqual((await online.list()).map(fields));
     expect(served.some((e) => e.ImageData !== '')).toBe(true);
   });
 });

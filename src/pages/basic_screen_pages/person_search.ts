@@ -1,7 +1,8 @@
 // Searching a list of persons as the visitor types: the normalised keys of every person are made once
 // when the list arrives, each keystroke waits a short pause, and the match is a plain substring of the
-// name (digits in any form, ي/ك as ی/ک, any case) or of the code in decimal. Used by the persons list and
-// by every sheet that picks a person.
+// name (digits in any form, ي/ك as ی/ک, any case) or of the code in decimal. The persons list holds its
+// list off the page's thread (PersonsBook searches it by these rules there); the sheets that pick a person
+// from a list they hold use the index here.
 import { FocusNode, TextController } from '../../components/text_controller';
 import type { PersonModel } from '../../models/person_model';
 import { platform } from '../../platform';
@@ -34,29 +35,24 @@ export class PersonSearchIndex {
 }
 
 /**
- * The search box of a persons list: its text controller and focus, the index of the current list, and
- * the shown list, redone a pause after the last edit (at once when the list itself changes).
+ * The search box of a persons list: its text controller and focus, and the text applied to the list a pause
+ * after the last edit (at once when the list itself changes). What applying means is the list's own: it may
+ * filter off the page's thread.
  */
 export class PersonSearch {
   readonly controller = new TextController();
   readonly focus = new FocusNode();
-  private index = new PersonSearchIndex([]);
   private timer: unknown;
   private unhook: (() => void) | undefined;
-  private applied = '';
-  shown: readonly PersonModel[] = [];
+  /** The text last applied. */
+  applied = '';
 
   constructor(
-    /** Called whenever `shown` changes. */
-    private readonly changed: () => void,
+    /** Shows the persons that the text matches. */
+    private readonly apply: (text: string) => void,
     private readonly delayMs = SEARCH_DEBOUNCE_MS,
     private readonly clock: () => Clock = () => platform('clock'),
   ) {}
-
-  /** Every person of the current list, whatever the search. */
-  get all(): readonly PersonModel[] {
-    return this.index.persons;
-  }
 
   /** Starts following the box; undone by detach. */
   attach(): void {
@@ -69,18 +65,11 @@ export class PersonSearch {
     this.cancel();
   }
 
-  /** A new list: its keys are made now and the current text applied to it at once. */
-  setPersons(persons: readonly PersonModel[]): void {
-    this.index = new PersonSearchIndex(persons);
-    this.applyNow();
-  }
-
   /** Applies the text now, without waiting for the pause. */
   applyNow(): void {
     this.cancel();
     this.applied = this.controller.text;
-    this.shown = this.index.filter(this.applied);
-    this.changed();
+    this.apply(this.applied);
   }
 
   /** Empties the box and shows the whole list. */

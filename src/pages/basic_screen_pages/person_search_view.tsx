@@ -10,7 +10,7 @@ import { TextFieldNilva } from '../../components/textField_nilva';
 import type { PersonModel } from '../../models/person_model';
 import { toPersianDigits } from '../../Uitility/Functions';
 import { initialOf, PersonListTexts } from './basic_list_person_page_state';
-import type { PersonSearch } from './person_search';
+import type { FocusNode, TextController } from '../../components/text_controller';
 import './basic_person_pages.css';
 
 /** A row's height (the divider line comes on top of it). */
@@ -29,7 +29,7 @@ export function PersonSearchBox({
   search,
   autoFocus = false,
 }: {
-  search: PersonSearch;
+  search: { controller: TextController; focus: FocusNode };
   autoFocus?: boolean;
 }) {
   useEffect(() => {
@@ -111,24 +111,58 @@ function PersonRow({
   );
 }
 
-/** The rows of a persons list; `onBalance` adds the balance swipe action to each. */
+/** A list of persons drawn a window at a time: its size, the person at an index once it has come. */
+export interface PersonWindow {
+  count: number;
+  personAt(index: number): PersonModel | undefined;
+  /** A key that stays with the person at the index, come or not. */
+  keyAt(index: number): string | number;
+  /** The rows on screen changed: the persons around them are asked for. */
+  showRange(from: number, to: number): void;
+  /** Changes whenever persons came, so the rows are drawn again. */
+  version: number;
+}
+
+function windowOf(persons: readonly PersonModel[]): PersonWindow {
+  return {
+    count: persons.length,
+    personAt: (index) => persons[index],
+    keyAt: (index) => persons[index]?.code ?? `i${index}`,
+    showRange: () => undefined,
+    version: 0,
+  };
+}
+
+/**
+ * The rows of a persons list (the persons themselves, or a window of a list held elsewhere); `onBalance` adds
+ * the balance swipe action to each.
+ */
 export function PersonRows(props: {
-  persons: readonly PersonModel[];
+  persons?: readonly PersonModel[];
+  window?: PersonWindow;
   onTap: (person: PersonModel) => void;
   onBalance?: (person: PersonModel) => void;
   empty?: ReactNode;
 }) {
-  const { persons, onTap, onBalance } = props;
-  if (persons.length === 0) return <>{props.empty ?? null}</>;
+  const { onTap, onBalance } = props;
+  const rows = props.window ?? windowOf(props.persons ?? []);
+  if (rows.count === 0) return <>{props.empty ?? null}</>;
   return (
     <Virtuoso
       className="tk-person-rows"
       data-part="rows"
-      data={persons as PersonModel[]}
-      computeItemKey={(index, p) => (p.code === null ? `i${index}` : p.code)}
+      totalCount={rows.count}
+      context={rows.version}
+      computeItemKey={(index) => rows.keyAt(index)}
       fixedItemHeight={PERSON_ROW_HEIGHT + 1}
       increaseViewportBy={PERSON_ROW_HEIGHT * 4}
-      itemContent={(_, person) => <PersonRow person={person} onTap={onTap} onBalance={onBalance} />}
+      rangeChanged={({ startIndex, endIndex }) => rows.showRange(startIndex, endIndex)}
+      itemContent={(index) => {
+        const person = rows.personAt(index);
+        // A row whose person is on its way keeps its place until it comes.
+        if (!person) return <div className="tk-person-row-coming" style={{ height: PERSON_ROW_HEIGHT }} />;
+        return <PersonRow person={person} onTap={onTap} onBalance={onBalance} />;
+      }}
     />
   );
 }

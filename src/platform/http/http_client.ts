@@ -35,7 +35,7 @@ export async function withLimit<T>(
 }
 
 /** The limit when the caller asked only for separate connect and read limits: fetch has one, their sum. */
-function wholeLimit(req: HttpRequest): number | undefined {
+export function wholeLimit(req: HttpRequest): number | undefined {
   if (req.timeoutMs !== undefined) return req.timeoutMs;
   if (req.connectTimeoutMs === undefined && req.readTimeoutMs === undefined) return undefined;
   return (req.connectTimeoutMs ?? 0) + (req.readTimeoutMs ?? 0);

@@ -17,6 +17,11 @@ export interface HttpResponse {
   body: Uint8Array;
   /** The Retry-After header, when the answer had one. */
   retryAfter?: string;
+  /**
+   * The body already decoded and parsed where it was received (a long list is read off the page's thread);
+   * `body` is then empty and this is what the body's JSON stands for.
+   */
+  json?: unknown;
 }
 
 export class HttpTimeoutError extends Error {

@@ -14,6 +14,7 @@ import { NodeUrlOpener } from './node_url_opener';
 import { NodeFiles } from '../../platform/files/files_node';
 import { NodeSqlOpener } from '../../platform/sql/sqlite_node';
 import { NodeFileOpener, NodeScreenCapture, NodeShareSheet } from './node_share';
+import { SameThreadListHost } from '../../platform/lists/lists_node';
 
 export function installNodePlatform(overrides: Partial<PlatformServices> = {}) {
   // Settings and sealed secrets share one backend, as on the web, so tests can see both raw.
@@ -34,6 +35,7 @@ export function installNodePlatform(overrides: Partial<PlatformServices> = {}) {
     share: new NodeShareSheet(),
     fileOpener: new NodeFileOpener(),
     capture: new NodeScreenCapture(),
+    lists: new SameThreadListHost(),
     backend,
   };
   resetPlatform();
