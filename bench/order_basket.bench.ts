@@ -9,8 +9,8 @@ import { chromium } from 'playwright-core';
 import { chromiumArgs, requireChromium } from '../scripts/chromium.mjs';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../server/app';
 import { DEMO_COMPANY, SEED } from '../server/seed';
-import type { BasketFigures, BenchApi } from './goods_page/main';
-import { Aims, viteBuild, vitePreview } from './bench_support';
+import type { BasketFigures } from './goods_page/main';
+import { Aims, benchCall, viteBuild, vitePreview } from './bench_support';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -119,7 +119,7 @@ async function basketInChromium(url: string): Promise<void> {
   const CONFIG = 'bench/vite.goods.bench.config.ts';
   const SIZES = [2_000, 20_000, 100_000];
   const PICKS = 10;
-  const ROUNDS = 21;
+  const ROUNDS = 41;
   const AIM = 1.2;
   viteBuild(['--config', CONFIG, '--logLevel', 'warn']);
   const preview = await vitePreview(['--config', CONFIG]);
@@ -146,25 +146,16 @@ async function basketInChromium(url: string): Promise<void> {
     const page = browser.pages()[0] ?? (await browser.newPage());
     await page.goto(`${preview.url}/bench/goods_page/index.html`);
     await page.waitForFunction(() => document.title === 'ready');
-    const bench = (name: keyof BenchApi, ...args: unknown[]) =>
-      page.evaluate(
-        ([n, a]) =>
-          (window as unknown as { bench: Record<string, (...x: unknown[]) => unknown> }).bench[n as string](
-            ...(a as unknown[]),
-          ),
-        [name, args] as const,
-      );
-    await bench('setUp', {
+    await benchCall(page, 'setUp', {
       url,
       companyId: DEMO_COMPANY.uniqueID,
       token: auth.content.token,
       userId: SEED.demoUserId,
     });
     // Warm the page's code and the database once.
-    await bench('basketAdd', SIZES[0], PICKS, 5);
+    await benchCall(page, 'basketAdd', SIZES[0], PICKS, 5);
     const figures = new Map<number, BasketFigures>();
-    for (const size of SIZES)
-      figures.set(size, (await bench('basketAdd', size, PICKS, ROUNDS)) as BasketFigures);
+    for (const size of SIZES) figures.set(size, await benchCall(page, 'basketAdd', size, PICKS, ROUNDS));
     console.log(
       `The basket in Chromium (web database, persistent context): ${PICKS} goods added, median of ${ROUNDS} rounds, with the counters of each catalogue written`,
     );

@@ -394,7 +394,9 @@ async function basketAdd(counters: number, picks: number, rounds: number): Promi
     });
   const adds: number[] = [];
   const checks: number[] = [];
-  for (let round = 0; round < rounds; round++) {
+  // The first rounds after the counters' write are not counted: they find the database's cache full of it.
+  const WARM = 5;
+  for (let round = 0; round < WARM + rounds; round++) {
     const basket = createPageContext();
     // Named pages stand in for themselves: the picker is answered here, not drawn.
     basket.navigator.setRouteResolver((name) => ({ kind: 'page', name, build: () => null }));
@@ -423,7 +425,7 @@ async function basketAdd(counters: number, picks: number, rounds: number): Promi
     // Ten checks a round: one takes about a millisecond, near what the clock can tell apart.
     start = performance.now();
     for (let i = 0; i < 10; i++) await checkOrder(state.session!.lines, basket);
-    checks.push((performance.now() - start) / 10);
+    if (round >= WARM) checks.push((performance.now() - start) / 10);
     await state.session!.finish();
   }
   await (await DatabaseHelper.instance.database).exec('delete from StockGoods');
