@@ -664,7 +664,9 @@ describe('the basket and header around the order', () => {
     ctx.navigator.pop(true);
     await second;
     expect(names()).toEqual(['/']);
-    expect(await OrderSession.kept()).toBeUndefined();
+    // This order's kept copy is gone (what other tests' orders left behind is theirs).
+    const kept = await new OrderDraftStore().ofOwner((await currentOwnerKey())!);
+    expect(kept.map((d) => d.clientId)).not.toContain(state.session!.clientId);
   });
 
   it('an edit of a sent order is read-only: nothing is added or removed, and the sheet cannot save', async () => {
