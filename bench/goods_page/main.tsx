@@ -330,18 +330,23 @@ function openForTap(route: Route, phase?: string): void {
   void navigator.pushNamed(ROUTES[route].route);
 }
 
-/** Where the page's back button is, once the page is there and in place (its transition over). */
+/**
+ * Where the page's back button is, once the page is there and in place: its transition over, its bar's
+ * components drawn (Ionic's header and toolbar take their size when they are ready), and still for three frames.
+ */
 async function backButton(route: Route): Promise<{ x: number; y: number }> {
   const button = () => pageOf(route)?.querySelector('.kit-bar-button[data-slot="leading"]') ?? null;
   let last = '';
+  let still = 0;
   await until(() => {
     const b = button();
-    if (!b) return false;
+    const page = pageOf(route);
+    if (!b || !page?.querySelector('ion-header.hydrated ion-toolbar.hydrated')) return false;
     const box = b.getBoundingClientRect();
     const where = `${box.left},${box.top},${box.width},${box.height}`;
-    const still = where === last;
+    still = where === last ? still + 1 : 0;
     last = where;
-    return still;
+    return still >= 3;
   }, 10_000);
   const box = button()!.getBoundingClientRect();
   return { x: box.left + box.width / 2, y: box.top + box.height / 2 };
