@@ -15,7 +15,7 @@ import { NativeSqlOpener } from './sql/sqlite_native';
 import { NativeShareSheet } from './share/share_native';
 import { NativeFileOpener } from './file_opener/file_opener_native';
 import { WebScreenCapture } from './screen_capture/screen_capture_web';
-import { lazyListHost } from './lists/port';
+import { WorkerListHost } from './lists/lists_web';
 
 export function nativePlatformServices(): Partial<PlatformServices> {
   return {
@@ -35,7 +35,6 @@ export function nativePlatformServices(): Partial<PlatformServices> {
     fileOpener: new NativeFileOpener(),
     capture: new WebScreenCapture(),
     // The plugin's HTTP answers on the page's thread: the worker reads the bytes it hands over.
-    // The long lists' code comes with the pages that hold them, not with the first screen.
-    lists: lazyListHost(async () => new (await import('./lists/lists_web')).WorkerListHost('page')),
+    lists: new WorkerListHost('page'),
   };
 }

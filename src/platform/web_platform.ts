@@ -16,7 +16,7 @@ import { WebSqlOpener } from './sql/sqlite_web';
 import { WebShareSheet } from './share/share_web';
 import { WebFileOpener } from './file_opener/file_opener_web';
 import { WebScreenCapture } from './screen_capture/screen_capture_web';
-import { lazyListHost } from './lists/port';
+import { WorkerListHost } from './lists/lists_web';
 
 export function webPlatformServices(): Partial<PlatformServices> {
   const backend = new PreferencesBackend();
@@ -37,7 +37,6 @@ export function webPlatformServices(): Partial<PlatformServices> {
     share: new WebShareSheet(),
     fileOpener: new WebFileOpener(),
     capture: new WebScreenCapture(),
-    // The long lists' code comes with the pages that hold them, not with the first screen.
-    lists: lazyListHost(async () => new (await import('./lists/lists_web')).WorkerListHost('worker')),
+    lists: new WorkerListHost('worker'),
   };
 }

@@ -59,13 +59,3 @@ export interface ListHost {
   send(kind: HeldKind, request: HttpRequest): Promise<HttpResponse>;
   ask<Op extends ListOp>(request: Extract<ListRequest, { op: Op }>): Promise<ListAnswers[Op]>;
 }
-
-/** A host made on first use: its module (and its Worker) load only once a long list is asked for. */
-export function lazyListHost(load: () => Promise<ListHost>): ListHost {
-  let host: Promise<ListHost> | undefined;
-  const ready = () => (host ??= load());
-  return {
-    send: async (kind, request) => (await ready()).send(kind, request),
-    ask: async (request) => (await ready()).ask(request),
-  };
-}
