@@ -11,7 +11,7 @@ import { EmptyList } from './empty_list_nilva';
 import { FullScreenLoading } from './fullscreenloading';
 import { ListRecord, type ListRecordProps } from './listrecord_nilva';
 import { mount, unmountAll, until } from '../testing/kit_test_mount';
-import { isKnownIcon, NilvaIcon, NilvaIcons } from './nilva_icons';
+import { NilvaIcon, NilvaIcons, nilvaIconCodes, nilvaIconDrawings } from './nilva_icons';
 import { PhotoViewer, showPhotoViewDialog } from './photo_viewer';
 import { keepClearOfToasts, ToastCenter } from './toast_center';
 import { ToastHost } from './toast_host';
@@ -445,18 +445,21 @@ describe('NilvaIcon', () => {
     0xea73, 0xea7a, 0xea98, 0xea9e, 0xeaa8, 0xeafb, 0xeb25, 0xeb57,
   ];
 
-  it('knows every code point the app uses', () => {
-    expect(appCodes.filter((c) => !isKnownIcon(c))).toEqual([]);
-  });
-
   it.each([
-    ['a known code point', NilvaIcons.add],
+    ['a known code point of the first screen', NilvaIcons.add],
+    // Drawn once its chunk arrives: nothing has loaded it before this case.
+    ['a known code point drawn from the later chunk', NilvaIcons.delete],
     ['an unknown code point', 0xe000],
   ])('draws %s', async (_case, code) => {
     const { host } = await mount(<NilvaIcon code={code} size={30} />);
     const icon = host.querySelector('ion-icon')!;
     const svg = await until(() => icon.shadowRoot?.querySelector('svg'), 'the drawing');
     expect(svg.getBoundingClientRect().width).toBe(30);
+  });
+
+  it('has a drawing for every code point the app uses and every one it names', async () => {
+    const drawings = await nilvaIconDrawings();
+    expect([...appCodes, ...nilvaIconCodes].filter((c) => drawings[c] === undefined)).toEqual([]);
   });
 });
 

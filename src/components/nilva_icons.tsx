@@ -1,174 +1,97 @@
 // The app names its icons by code point of its icon font; this module draws each with an ionicons SVG.
-// Icons are imported one by one so the bundle keeps only these.
-import type { CSSProperties, ReactNode } from 'react';
+// Icons are imported one by one so the bundle keeps only these, and only the first screen's are in the
+// first load: the others come in a chunk of their own, fetched with the first page outside it.
+import { useEffect, useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import { IonIcon } from '@ionic/react';
 import {
   addOutline,
-  arrowBackOutline,
   arrowForwardOutline,
-  bagHandleOutline,
   businessOutline,
   calculatorOutline,
   calendarOutline,
-  callOutline,
-  cashOutline,
-  chatbubbleEllipsesOutline,
-  checkmarkDoneOutline,
-  checkmarkOutline,
-  chevronBack,
   chevronDown,
-  chevronForward,
-  chevronUp,
-  closeOutline,
-  cloudOfflineOutline,
-  createOutline,
-  cubeOutline,
-  documentTextOutline,
-  downloadOutline,
   ellipsisVertical,
   eyeOffOutline,
   eyeOutline,
   fileTrayOutline,
-  filterOutline,
-  informationCircleOutline,
-  keyOutline,
-  layersOutline,
   logInOutline,
-  logOutOutline,
-  mailOutline,
   notificationsOutline,
   paperPlaneOutline,
-  peopleOutline,
   personOutline,
-  printOutline,
   qrCodeOutline,
   refreshOutline,
-  searchOutline,
-  serverOutline,
-  settingsOutline,
-  shareSocialOutline,
   squareOutline,
-  trashOutline,
-  walletOutline,
 } from 'ionicons/icons';
 import { cssColor, type ColorValue } from './kit_style';
+import { NilvaIcons } from './nilva_icon_codes';
 
-/** Code points by purpose. The first group is the app's own; the second is ours for icons it names without a code. */
-export const NilvaIcons = {
-  // The app's code points.
-  back: 0xe837, // 59447: back arrow of inner pages; also the photo viewer's close
-  close: 0xeb57, // 60247: leave a flow (first page of the order road, sent order, payment)
-  add: 0xea6a, // 60010: the "+" key: new order, add goods, add person
-  calendar: 0xe886, // 59526: date buttons; the weekly card caption
-  person: 0xe899, // 59545: the person button of the order header
-  print: 0xea73, // 60019: print the invoice
-  save: 0xea98, // 60056: save the receipt as PDF
-  share: 0xeaa8, // 60072: share the receipt picture
-  company: 0xe87e, // 59518: large faint glyph behind the user and company names
-  selectAll: 0xe897, // 59543: mark every shown goods entry
-  stock: 0xe8fd, // 59645: warehouse stock swipe action
-  balance: 0xe8fe, // 59646: person balance swipe action
-  total: 0xe98c, // 59788: "total" line of the dashboard cards
-  details: 0xe9b1, // 59825: goods details swipe action
-  signIn: 0xe9ef, // 59887: the dashboard's sign-in button
-  empty: 0xea0e, // 59918: empty-list placeholder (the general-purpose font)
-  goods: 0xea39, // 59961: goods rows and the goods card
-  basics: 0xea7a, // 60026: large decorative glyph of the basics page
-  search: 0xea9e, // 60062: search button and search box suffix
-  sent: 0xeafb, // 60155: "sent" line of the dashboard cards
-  persons: 0xeb25, // 60197: the persons card
-  // Ours, outside the app's range.
-  qrScan: 0xf100,
-  more: 0xf101,
-  eye: 0xf102,
-  eyeOff: 0xf103,
-  expandMore: 0xf104,
-  expandLess: 0xf105,
-  arrowStart: 0xf106, // chevron pointing right: the start side in right-to-left rows
-  arrowEnd: 0xf107, // chevron pointing left: the "go on" arrow at the end of a menu row
-  filter: 0xf108,
-  settings: 0xf109,
-  info: 0xf10a,
-  mail: 0xf10b,
-  delete: 0xf10c,
-  edit: 0xf10d,
-  refresh: 0xf10e,
-  check: 0xf10f,
-  offline: 0xf110,
-  document: 0xf111,
-  chat: 0xf112,
-  notifications: 0xf113,
-  key: 0xf114,
-  signOut: 0xf115,
-  server: 0xf116,
-  cash: 0xf117,
-  phone: 0xf118,
-  backLtr: 0xf119, // arrow pointing left, for left-to-right contexts
-} as const;
+export { NilvaIcons };
 
+/** The first screen's icons; the rest arrive with the first page outside it (`loadIconDrawings`). */
 const drawings: Record<number, string> = {
   [NilvaIcons.back]: arrowForwardOutline,
-  [NilvaIcons.close]: closeOutline,
   [NilvaIcons.add]: addOutline,
   [NilvaIcons.calendar]: calendarOutline,
   [NilvaIcons.person]: personOutline,
-  [NilvaIcons.print]: printOutline,
-  [NilvaIcons.save]: downloadOutline,
-  [NilvaIcons.share]: shareSocialOutline,
   [NilvaIcons.company]: businessOutline,
-  [NilvaIcons.selectAll]: checkmarkDoneOutline,
-  [NilvaIcons.stock]: cubeOutline,
-  [NilvaIcons.balance]: walletOutline,
   [NilvaIcons.total]: calculatorOutline,
-  [NilvaIcons.details]: informationCircleOutline,
   [NilvaIcons.signIn]: logInOutline,
   [NilvaIcons.empty]: fileTrayOutline,
-  [NilvaIcons.goods]: bagHandleOutline,
-  [NilvaIcons.basics]: layersOutline,
-  [NilvaIcons.search]: searchOutline,
   [NilvaIcons.sent]: paperPlaneOutline,
-  [NilvaIcons.persons]: peopleOutline,
   [NilvaIcons.qrScan]: qrCodeOutline,
   [NilvaIcons.more]: ellipsisVertical,
   [NilvaIcons.eye]: eyeOutline,
   [NilvaIcons.eyeOff]: eyeOffOutline,
   [NilvaIcons.expandMore]: chevronDown,
-  [NilvaIcons.expandLess]: chevronUp,
-  [NilvaIcons.arrowStart]: chevronForward,
-  [NilvaIcons.arrowEnd]: chevronBack,
-  [NilvaIcons.filter]: filterOutline,
-  [NilvaIcons.settings]: settingsOutline,
-  [NilvaIcons.info]: informationCircleOutline,
-  [NilvaIcons.mail]: mailOutline,
-  [NilvaIcons.delete]: trashOutline,
-  [NilvaIcons.edit]: createOutline,
   [NilvaIcons.refresh]: refreshOutline,
-  [NilvaIcons.check]: checkmarkOutline,
-  [NilvaIcons.offline]: cloudOfflineOutline,
-  [NilvaIcons.document]: documentTextOutline,
-  [NilvaIcons.chat]: chatbubbleEllipsesOutline,
   [NilvaIcons.notifications]: notificationsOutline,
-  [NilvaIcons.key]: keyOutline,
-  [NilvaIcons.signOut]: logOutOutline,
-  [NilvaIcons.server]: serverOutline,
-  [NilvaIcons.cash]: cashOutline,
-  [NilvaIcons.phone]: callOutline,
-  [NilvaIcons.backLtr]: arrowBackOutline,
 };
 
 /** Drawn for a code point this module does not know, so a mistake shows instead of vanishing. */
 const fallback = squareOutline;
 
-export function nilvaIconSvg(code: number): string {
-  return drawings[code] ?? fallback;
+let later: Record<number, string> | undefined;
+let laterLoad: Promise<Record<number, string>> | undefined;
+const laterListeners = new Set<() => void>();
+
+/** Fetches the other icons' drawings once; icons drawn meanwhile are drawn again when they arrive. */
+export function loadIconDrawings(): Promise<Record<number, string>> {
+  if (later) return Promise.resolve(later);
+  laterLoad ??= import('./nilva_icon_drawings').then(
+    (m) => {
+      later = m.laterDrawings;
+      laterListeners.forEach((listener) => listener());
+      return later;
+    },
+    (error: unknown) => {
+      // Forgotten, so the next icon or page asks again.
+      laterLoad = undefined;
+      throw error;
+    },
+  );
+  return laterLoad;
 }
 
-export function isKnownIcon(code: number): boolean {
-  return code in drawings;
+/** The drawing, or undefined while the chunk that holds it is on its way. */
+function drawingOf(code: number): string | undefined {
+  const drawing = drawings[code] ?? later?.[code];
+  if (drawing !== undefined) return drawing;
+  return later ? fallback : undefined;
 }
 
-/** Every code point with its drawing, for the gallery's table. */
-export const nilvaIconCodes: readonly number[] = Object.keys(drawings).map(Number);
+function subscribeLater(listener: () => void): () => void {
+  laterListeners.add(listener);
+  return () => laterListeners.delete(listener);
+}
+const laterLoaded = () => later !== undefined;
+
+/** Every drawing: what the gallery and the tests list. */
+export async function nilvaIconDrawings(): Promise<Record<number, string>> {
+  return { ...(await loadIconDrawings()), ...drawings };
+}
+
+/** Every code point by purpose, for the gallery's table. */
+export const nilvaIconCodes: readonly number[] = [...new Set<number>(Object.values(NilvaIcons))];
 
 export interface NilvaIconProps {
   code: number;
@@ -180,9 +103,14 @@ export interface NilvaIconProps {
 }
 
 export function NilvaIcon({ code, size = 24, color, style, className }: NilvaIconProps) {
+  useSyncExternalStore(subscribeLater, laterLoaded);
+  const drawing = drawingOf(code);
+  useEffect(() => {
+    if (drawing === undefined) loadIconDrawings().catch(() => undefined);
+  }, [drawing]);
   return (
     <IonIcon
-      icon={nilvaIconSvg(code)}
+      icon={drawing}
       aria-hidden="true"
       data-code={code}
       className={className}

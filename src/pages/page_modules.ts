@@ -2,11 +2,15 @@
 // dashboard): each is a chunk of its own, loaded by the route table and the app's PageEntries on demand
 // and fetched in the background once the first page is drawn. A page whose state opens a sheet of another
 // module loads that module alongside, so the sheet is at hand, with its own layout, when it is asked for.
+import { loadIconDrawings } from '../components/nilva_icons';
 import { LazyModule, prefetchModules } from '../navigation/lazy_page';
 import { choiceOverlays, modalOverlays } from '../navigation/navigator_overlays';
 
+// Pages outside the first screen draw icons whose drawings are not in the first load either. A page
+// opens without them if they cannot be fetched; its icons ask again when drawn.
+const iconDrawings = new LazyModule(() => loadIconDrawings().catch(() => ({})));
 const lazy = <M>(importer: () => Promise<M>, alongside: readonly LazyModule<unknown>[] = []) =>
-  new LazyModule(importer, alongside);
+  new LazyModule(importer, [iconDrawings, ...alongside]);
 
 const datePicker = lazy(() => import('../components/jalali_date_picker'));
 const goodsEditSheet = lazy(() => import('./order_pages/edit_record_order_page'));
@@ -53,6 +57,7 @@ export const pageModules = {
  */
 export function prefetchPages(): Promise<void> {
   return prefetchModules([
+    iconDrawings,
     modalOverlays,
     ...(Object.values(pageModules) as LazyModule<unknown>[]),
     choiceOverlays,
