@@ -5,6 +5,66 @@ import { installNodePlatform } from '../testing/platform/node_platform';
 import { SettingParams } from './settingparams';
 import { SettingsManager as S } from './setting_manager';
 
+describe('writes made together', () => {
+  /** Company, user and token as a request would read them. */
+  const pair = async () =>
+    [
+      await S.getCurrentCompanyLogedinId(),
+      await S.getCurrentUserLogedinId(),
+      await S.getCurrentUserLoginedToken(),
+    ].join('|');
+
+  /** What a sign-in writes, one key after another. */
+  const signIn = (company: string, user: string, token: string) => async () => {
+    await S.setCurrentUserLoginedToken('');
+    await S.setCurrentCompanyLogedinId(company);
+    await S.setCurrentUserLogedinId(user);
+    await S.setCurrentUserLoginedToken(token);
+  };
+
+  it('lets no read see the new company beside the old token, and tells the keys once all are stored', async () => {
+    const backend = new FlakyBackend();
+    installNodePlatform({ keyValue: new TypedKeyValueStore(backend) });
+    await S.writeTogether(signIn('co-a', '7', 'token-a'));
+    const heard: string[] = [];
+    const off = S.onWorkingContextChange((key) => heard.push(key));
+    const reads: Promise<string>[] = [];
+    // A read started at every turn of the writes, as pages and the outbox would start them.
+    const writes = S.writeTogether(signIn('co-b', '9', 'token-b'));
+    for (let turn = 0; turn < 60; turn++) {
+      reads.push(pair());
+      await Promise.resolve();
+    }
+    await writes;
+    off();
+    expect(new Set(await Promise.all(reads))).toEqual(new Set(['co-b|9|token-b']));
+    expect(heard).toEqual(['CurrentCompanyLogedinId', 'CurrentUserLogedinId', 'CurrentUserLoginedToken']);
+  });
+
+  it.each([
+    ['the token it replaces is still stored', 'token-a', 'token-new'],
+    ['a sign-in has stored another token since', 'token-b', 'token-b'],
+  ])('stores a refreshed token only if %s', async (_case, storedSince, expected) => {
+    installNodePlatform();
+    await S.writeTogether(signIn('co', '1', 'token-a'));
+    if (storedSince !== 'token-a') await S.writeTogether(signIn('co', '2', storedSince));
+    await S.replaceTokens('token-a', 'token-new', 'refresh-new');
+    expect(await S.getCurrentUserLoginedToken()).toBe(expected);
+  });
+
+  it('leaves the next writes and reads working after writes that failed', async () => {
+    installNodePlatform();
+    await expect(
+      S.writeTogether(async () => {
+        await S.setCurrentCompanyLogedinId('co-x');
+        throw new Error('cut off');
+      }),
+    ).rejects.toThrow('cut off');
+    await S.writeTogether(signIn('co-y', '3', 'token-y'));
+    expect(await pair()).toBe('co-y|3|token-y');
+  });
+});
+
 type Getter = () => Promise<unknown>;
 
 /** A backend that can be told to fail, and that records the order in which writes land. */

@@ -19,9 +19,21 @@ export type WorkingContextListener = (key: string) => void;
 
 const workingContextListeners = new Set<WorkingContextListener>();
 
+/** Writes made together (`SettingsManager.writeTogether`), one set after another; readers wait for them. */
+let writing: Promise<void> = Promise.resolve();
+/** While a set of writes runs: the keys written, told to the listeners once all are stored. */
+let held: string[] | undefined;
+
 /** After the write has finished (stored or swallowed), so a listener reads the new value. */
 function announce(key: string): void {
   if (!key.startsWith('Current')) return;
+  if (held) {
+    // In the order last written: the token, cleared first and stored last, is told last.
+    const before = held.indexOf(key);
+    if (before >= 0) held.splice(before, 1);
+    held.push(key);
+    return;
+  }
   for (const listener of [...workingContextListeners]) {
     try {
       listener(key);
@@ -32,6 +44,41 @@ function announce(key: string): void {
 }
 
 export class SettingsManager {
+  /**
+   * Runs `writes` as one change: every read waits until they are all stored, and the listeners hear each key
+   * written once they are, in the order last written. So no request reads a new company beside an old
+   * token. `writes` only writes: a read inside it would wait for itself.
+   */
+  static writeTogether(writes: () => Promise<void>): Promise<void> {
+    const run = writing.then(async () => {
+      held = [];
+      try {
+        await writes();
+      } finally {
+        const keys = held;
+        held = undefined;
+        keys.forEach(announce);
+      }
+    });
+    writing = run.catch(() => undefined);
+    return run;
+  }
+
+  /**
+   * Stores a refreshed pair only if the token it replaces is still the stored one: a sign-in finished while
+   * the refresh was out has stored another visitor's token, which must stay. Answers whether it stored.
+   */
+  static async replaceTokens(replaced: string, token: string, refreshToken: string): Promise<boolean> {
+    let stored = false;
+    await this.writeTogether(async () => {
+      if (((await this._secrets.get(TOKEN)) ?? '') !== replaced) return;
+      await this.setSecret(TOKEN, token);
+      await this.setSecret(REFRESH_TOKEN, refreshToken);
+      stored = true;
+    });
+    return stored;
+  }
+
   /**
    * Calls the listener after each write of a working-context key (sign-in, accounting settings), so pages
    * that show the signed-in user or company read them again. Returns the unsubscribe.
@@ -51,6 +98,7 @@ export class SettingsManager {
   }
 
   private static async text(key: string, fallback: string): Promise<string> {
+    await writing;
     return (await this._prefs.getString(key)) ?? fallback;
   }
   private static async setText(key: string, v: string): Promise<void> {
@@ -58,6 +106,7 @@ export class SettingsManager {
     announce(key);
   }
   private static async int(key: string): Promise<number> {
+    await writing;
     return (await this._prefs.getInt(key)) ?? 0;
   }
   private static async setIntValue(key: string, v: number): Promise<void> {
@@ -65,6 +114,7 @@ export class SettingsManager {
     announce(key);
   }
   private static async double(key: string): Promise<number> {
+    await writing;
     return (await this._prefs.getDouble(key)) ?? 0;
   }
   private static async setDoubleValue(key: string, v: number): Promise<void> {
@@ -72,6 +122,7 @@ export class SettingsManager {
     announce(key);
   }
   private static async bool(key: string): Promise<boolean> {
+    await writing;
     return (await this._prefs.getBool(key)) ?? false;
   }
   private static async setBoolValue(key: string, v: boolean): Promise<void> {
@@ -128,6 +179,7 @@ export class SettingsManager {
 
   /** "" means that nobody is signed in. */
   static async getCurrentUserLoginedToken(): Promise<string> {
+    await writing;
     return (await this._secrets.get(TOKEN)) ?? '';
   }
   /** Whether a visitor is signed in (a token is stored), for pages that only need to know that. */

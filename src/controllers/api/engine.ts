@@ -551,8 +551,8 @@ function beginRound(baseUrl: string, context: PageContext): RefreshRound {
           context,
         });
         if (!auth) return false;
-        await SettingsManager.setCurrentUserLoginedToken(auth.token);
-        await SettingsManager.setCurrentUserLoginedRefreshToken(auth.refreshToken);
+        // A sign-in finished meanwhile keeps its own token; the request repeats with it.
+        await SettingsManager.replaceTokens(token, auth.token, auth.refreshToken);
         return true;
       } finally {
         round = undefined;

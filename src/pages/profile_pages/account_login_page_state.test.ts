@@ -31,8 +31,12 @@ import { readSignature } from './connection_signature';
 /** The real in-memory store, noting each key as it is written (secrets under their plain name). */
 class LoggingBackend extends MemoryBackend {
   readonly writes: string[] = [];
+  /** A key whose write waits for `release`, as if the app were killed while writing it. */
+  hangAt: string | undefined;
+  release: () => void = () => undefined;
   override async set(key: string, value: string): Promise<void> {
     this.writes.push(key.replace(SECRET_KEY_PREFIX, ''));
+    if (key === this.hangAt) await new Promise<void>((resolve) => (this.release = resolve));
     return super.set(key, value);
   }
 }
@@ -368,6 +372,25 @@ describe('one stored profile', () => {
     expect(backend.writes).toEqual([]);
     expect(await SettingsManager.getCurrentUserLoginedToken()).toBe('');
     expect(page.signingIn).toBe(false);
+  });
+
+  it('leaves nobody signed in, not the last visitor, when cut off half written', async () => {
+    await storeProfile();
+    const page = await openPage();
+    page.password.text = DEMO_PASSWORD;
+    await page.signIn();
+    expect(await SettingsManager.getCurrentUserLoginedToken()).not.toBe('');
+
+    const again = await openPage();
+    again.password.text = DEMO_PASSWORD;
+    backend.hangAt = 'CurrentCompanyLogedinId';
+    const signingIn = again.signIn();
+    await expect.poll(() => backend.writes.includes('CurrentCompanyLogedinId')).toBe(true);
+    const stored = [...backend.entries.keys()].map((k) => k.replace(SECRET_KEY_PREFIX, ''));
+    backend.release();
+    await signingIn;
+    expect(stored).toContain('CurrentUrlConfig');
+    expect(stored.filter((k) => k.includes('LoginedToken') || k.includes('RefreshToken'))).toEqual([]);
   });
 
   it.each([

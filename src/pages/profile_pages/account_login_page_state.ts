@@ -344,34 +344,65 @@ export class _AccountLoginPageState extends PageState {
   }
 
   /**
-   * Every key of the working context, one write finished before the next, in the app's fixed order. The
-   * finance years and branches are fetched before the first write, so no request falls between writes.
+   * Every key of the working context as one change (`SettingsManager.writeTogether`): no request reads
+   * the new company beside the last visitor's token. The token is cleared first and stored last, so a
+   * sign-in cut off half written (the app killed) leaves nobody signed in rather than a mixed context. The
+   * finance years and branches are fetched before, and the messages about them told after.
    */
   private async writeWorkingContext(
     auth: AuthModel,
     yearsRead: SignInList<FinanceModel>,
     branchesRead: SignInList<DepartmentModel>,
   ): Promise<void> {
-    const years = yearsRead.list;
-    const branches = branchesRead.list;
+    const year = yearsRead.list[yearsRead.list.length - 1];
+    const branch = branchesRead.list[0];
     const S = SettingsManager;
     // The stock counters belong to one visitor of one company.
     const companyBefore = await S.getCurrentCompanyLogedinId();
     const userBefore = await S.getCurrentUserLogedinId();
     if (companyBefore !== this.companyId || userBefore !== this.userId) await clearStockCountersController();
-    await S.setCurrentFinanceYearName('');
-    await S.setCurrentFinanceYearId('');
-    await S.setCurrentFinanceYearFromDate('');
-    await S.setCurrentFinanceYearToDate('');
 
-    const year = years[years.length - 1];
-    if (year) {
-      await S.setCurrentFinanceYearId(String(year.id));
-      await S.setCurrentFinanceYearName(year.name);
-      await S.setCurrentFinanceYearFromDate(year.fromDate);
-      await S.setCurrentFinanceYearToDate(year.toDate);
-    } else {
-      const T = AccountLoginTexts;
+    await S.writeTogether(async () => {
+      await S.setCurrentUserLoginedToken('');
+      await S.setCurrentUserLoginedRefreshToken('');
+      await S.setCurrentFinanceYearName('');
+      await S.setCurrentFinanceYearId('');
+      await S.setCurrentFinanceYearFromDate('');
+      await S.setCurrentFinanceYearToDate('');
+      if (year) {
+        await S.setCurrentFinanceYearId(String(year.id));
+        await S.setCurrentFinanceYearName(year.name);
+        await S.setCurrentFinanceYearFromDate(year.fromDate);
+        await S.setCurrentFinanceYearToDate(year.toDate);
+      }
+      // Without a branch the previous sign-in's branch (perhaps of another company) must not stay.
+      await S.setCurrentDepartmentSelectedId(branch ? branch.code : 0);
+      await S.setCurrentDepartmentSelectedName(branch ? branch.name : '');
+
+      await S.setCurrentMainGroupCode(this.mainGroup);
+      await S.setCurrentSecondGroupCode(this.secondGroup);
+      await S.setCurrentCashCode(this.cashCode);
+      await S.setCurrentBankCode(this.bankCode);
+      await S.setCurrentOrderRegisterRoad(this.orderRegisterRoad);
+      await S.setCurrentPersonDefaultCode(this.personDefaultCode);
+      await S.setCurrentLicenseToChangePerson(this.licenseToChangePerson);
+      await S.setCurrentBlockDescription(this.blockDescription);
+      await S.setCurrentVisitorCode(this.visitorCode);
+      await S.setCurrentVisitorPercent(this.visitorPercent);
+
+      await S.setCurrentCompanyLogedin(this.companyName);
+      await S.setCurrentCompanyLogedinId(this.companyId);
+      await S.setCurrentUrlConfigName(this.profileLabel);
+      await S.setCurrentUrlConfig(this.serverAddress);
+      await S.setCurrentUserLogedin(this.userName);
+      await S.setCurrentUserLogedinId(this.userId);
+
+      await S.setCurrentUserLoginedToken(auth.token);
+      await S.setCurrentUserLoginedRefreshToken(auth.refreshToken);
+    });
+
+    const T = AccountLoginTexts;
+    if (!year) {
       showErrorSnack(
         emptyListMessage(yearsRead, {
           empty: T.noFinanceYear,
@@ -381,13 +412,7 @@ export class _AccountLoginPageState extends PageState {
         this.context,
       );
     }
-
-    const branch = branches[0];
-    // Without a branch the previous sign-in's branch (perhaps of another company) must not stay.
-    await S.setCurrentDepartmentSelectedId(branch ? branch.code : 0);
-    await S.setCurrentDepartmentSelectedName(branch ? branch.name : '');
     if (!branch) {
-      const T = AccountLoginTexts;
       showErrorSnack(
         emptyListMessage(branchesRead, {
           empty: T.noDepartment,
@@ -397,26 +422,5 @@ export class _AccountLoginPageState extends PageState {
         this.context,
       );
     }
-
-    await S.setCurrentMainGroupCode(this.mainGroup);
-    await S.setCurrentSecondGroupCode(this.secondGroup);
-    await S.setCurrentCashCode(this.cashCode);
-    await S.setCurrentBankCode(this.bankCode);
-    await S.setCurrentOrderRegisterRoad(this.orderRegisterRoad);
-    await S.setCurrentPersonDefaultCode(this.personDefaultCode);
-    await S.setCurrentLicenseToChangePerson(this.licenseToChangePerson);
-    await S.setCurrentBlockDescription(this.blockDescription);
-    await S.setCurrentVisitorCode(this.visitorCode);
-    await S.setCurrentVisitorPercent(this.visitorPercent);
-
-    await S.setCurrentCompanyLogedin(this.companyName);
-    await S.setCurrentCompanyLogedinId(this.companyId);
-    await S.setCurrentUrlConfigName(this.profileLabel);
-    await S.setCurrentUrlConfig(this.serverAddress);
-    await S.setCurrentUserLogedin(this.userName);
-    await S.setCurrentUserLogedinId(this.userId);
-
-    await S.setCurrentUserLoginedToken(auth.token);
-    await S.setCurrentUserLoginedRefreshToken(auth.refreshToken);
   }
 }
