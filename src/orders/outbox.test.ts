@@ -41,6 +41,7 @@ import {
   Outbox,
   OutboxTexts,
   RETRY_DELAYS_MS,
+  SETTLED_KEPT_MS,
   type InvoiceMeta,
   type InvoiceResult,
   type OutboxRecord,
@@ -260,6 +261,41 @@ describe('a send cut off by a kill', () => {
     if (firstId !== undefined) expect((after?.result as InvoiceResult).factId).toBe(firstId);
     expect(await getSoldCountController('101001')).toBe(2);
     expect(await keptDraftIds()).toEqual([]);
+  });
+});
+
+describe('settled rows', () => {
+  it('are dropped at a start a month after they settled; unsettled rows of any age stay', async () => {
+    network.set('none');
+    const old = Date.now() - SETTLED_KEPT_MS - 60_000;
+    const rows = await Promise.all(
+      (['confirmed', 'refused', 'doubt', 'waiting'] as const).map(async (state) => {
+        const q = await frozen(`aged ${state}`, [{ gs: '101001' }]);
+        await new OutboxStore().progress(
+          q.record.key,
+          { state, attempts: 1, lastOutcome: '', result: null },
+          old,
+        );
+        return [state, q.record.key] as const;
+      }),
+    );
+    const recent = await frozen('recent confirmed', [{ gs: '101002' }]);
+    await new OutboxStore().progress(
+      recent.record.key,
+      { state: 'confirmed', attempts: 1, lastOutcome: '', result: null },
+      Date.now(),
+    );
+    await restart();
+    const left = await Promise.all(
+      rows.map(async ([state, key]) => [state, (await Outbox.get(key)) !== undefined]),
+    );
+    expect(left).toEqual([
+      ['confirmed', false],
+      ['refused', false],
+      ['doubt', true],
+      ['waiting', true],
+    ]);
+    expect((await Outbox.get(recent.record.key))?.state).toBe('confirmed');
   });
 });
 

@@ -188,6 +188,9 @@ export function newKey(): string {
 
 type Listener = (record: OutboxRecord) => void;
 
+/** How long a settled row is kept: long past any page that could still show it, and the table stays small. */
+export const SETTLED_KEPT_MS = 30 * 24 * 60 * 60 * 1000;
+
 /** The working-context keys that make the owner; the sign-in writes them all before the token. */
 const OWNER_KEYS = ['CurrentUrlConfig', 'CurrentCompanyLogedinId', 'CurrentUserLogedinId'];
 
@@ -225,6 +228,7 @@ class OutboxSender {
     this.stop();
     try {
       await this.store.sendingToDoubt(Date.now());
+      await this.store.pruneSettled(Date.now() - SETTLED_KEPT_MS);
     } catch (e) {
       console.debug(`outbox: not opened: ${describe(e)}`);
     }

@@ -167,6 +167,13 @@ export class OutboxStore {
     ).exec("UPDATE Outbox SET State = 'doubt', UpdatedAt = ? WHERE State = 'sending'", [now]);
   }
 
+  /** Settled rows last changed before `before`: what they held is on the server and in its order list. */
+  async pruneSettled(before: number): Promise<void> {
+    await (
+      await this.db
+    ).exec("DELETE FROM Outbox WHERE State IN ('confirmed', 'refused') AND UpdatedAt < ?", [before]);
+  }
+
   async remove(key: string): Promise<void> {
     await (await this.db).exec('DELETE FROM Outbox WHERE Key = ?', [key]);
   }
