@@ -15,7 +15,7 @@ import { money, toPersianDigits } from '../../Uitility/Functions';
 import { formatJalali, jalaliToday } from '../../Uitility/jalali';
 import { plainDecimal } from '../../Uitility/money';
 import { searchKey } from '../../Uitility/search_text';
-import { HELD_FIRST_ROWS } from '../../platform/lists/places';
+import { DrawnRows } from '../../platform/lists/drawn_rows';
 import { PageState } from '../page_state';
 import type { PageEntries } from '../page_entries';
 import { GoodsListTexts as T } from './basic_goods_texts';
@@ -27,7 +27,6 @@ export const SEARCH_DEBOUNCE_MS = 150;
 export { ALL_GROUPS, mergeDuplicateCodes, type GroupChip } from '../../goods/goods_menu_book';
 
 /** Rows asked for at once around the ones on screen: a flick of the list finds them there already. */
-const ROWS_AROUND = 24;
 
 /** The second line of a row: the allowance, the price, and what is left of the allowance. */
 export function goodsFootNote(entry: OrderMenuModel): string {
@@ -79,11 +78,7 @@ export class _BasicListGoodsPageState extends PageState {
   /** One flag per menu place: picked in the multi-selection. */
   private picked = new Uint8Array(0);
   /** The rows drawn so far, by menu place (kept whole, so a drawn row is not drawn again for nothing). */
-  private rows = new Map<number, MenuRow>();
-  /** Places asked for and not yet come. */
-  private asking = new Set<number>();
-  /** The rows the list has on screen (indexes into `shown`). */
-  private range = { from: 0, to: HELD_FIRST_ROWS };
+  private readonly drawn = new DrawnRows<OrderMenuModel, MenuRow>((at, entry) => ({ at, entry }));
   /** Counts the filters, so an answer overtaken by a later filter is dropped. */
   private filters = 0;
   private searchTimer: unknown;
@@ -161,8 +156,7 @@ export class _BasicListGoodsPageState extends PageState {
       this.keptAt = fetched.keptAt;
       this.shown = everything;
       this.picked = new Uint8Array(menu.count);
-      this.rows = new Map(first.map((entry, at) => [at, { at, entry }]));
-      this.asking.clear();
+      this.drawn.restart(first);
       this.groupChips = menu.chips;
       this.chosenGroup = ALL_GROUPS;
       this.loading = false;
@@ -172,10 +166,7 @@ export class _BasicListGoodsPageState extends PageState {
     if (searchKey(this.searchController.text) !== '') this.setFilter();
     if (written && (await written) && this.stillHere()) {
       // The counters could not be written: each entry counts its own allowance, so the drawn rows go again.
-      this.setState(() => {
-        this.rows = new Map();
-        this.asking.clear();
-      });
+      this.setState(() => this.drawn.restart());
       await this.askAround();
     }
   }
@@ -184,45 +175,28 @@ export class _BasicListGoodsPageState extends PageState {
 
   /** The row at an index of the shown list; undefined until its entry has come. */
   rowAt(index: number): MenuRow | undefined {
-    const at = this.shown[index];
-    return at === undefined ? undefined : this.rows.get(at);
+    return this.drawn.get(this.shown[index]);
   }
 
   /** Every shown row, asked for where not drawn yet (tests, and small lists). */
-  async shownRows(): Promise<MenuRow[]> {
-    const shown = this.shown;
-    const missing = shown.filter((at) => !this.rows.has(at));
-    const came = await this.menu.records(missing);
-    missing.forEach((at, i) => this.rows.set(at, { at, entry: came[i] }));
-    return Array.from(shown, (at) => this.rows.get(at)!);
+  shownRows(): Promise<MenuRow[]> {
+    return this.drawn.every(this.shown, this.menu);
   }
 
   /** The list's rows on screen changed: the entries around them are asked for where missing. */
   showRange(from: number, to: number): void {
-    this.range = { from, to };
+    this.drawn.setRange(from, to);
     void this.run(() => this.askAround());
   }
 
-  private async askAround(): Promise<void> {
-    const shown = this.shown;
-    const from = Math.max(0, this.range.from - ROWS_AROUND);
-    const to = Math.min(shown.length, this.range.to + 1 + ROWS_AROUND);
-    const missing: number[] = [];
-    for (let i = from; i < to; i++) {
-      const at = shown[i];
-      if (!this.rows.has(at) && !this.asking.has(at)) missing.push(at);
-    }
-    if (missing.length === 0) return;
+  private askAround(): Promise<void> {
     const menu = this.menu;
-    for (const at of missing) this.asking.add(at);
-    let came: OrderMenuModel[] = [];
-    try {
-      came = await menu.records(Int32Array.from(missing));
-    } finally {
-      for (const at of missing) this.asking.delete(at);
-    }
-    if (menu !== this.menu || !this.stillHere()) return;
-    this.setState(() => missing.forEach((at, i) => this.rows.set(at, { at, entry: came[i] })));
+    return this.drawn.fillAround(
+      this.shown,
+      menu,
+      () => menu === this.menu && this.stillHere(),
+      (draw) => this.setState(draw),
+    );
   }
 
   /** Whether the entry at a menu place is picked. */

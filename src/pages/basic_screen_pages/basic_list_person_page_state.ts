@@ -8,7 +8,7 @@ import { HeldPersons, heldPersonsKeeper } from '../../persons/held_persons';
 import { RouteNames } from '../../route_names';
 import { PageType } from '../../Uitility/EnumDeclarationUn';
 import { searchKey } from '../../Uitility/search_text';
-import { HELD_FIRST_ROWS } from '../../platform/lists/places';
+import { DrawnRows } from '../../platform/lists/drawn_rows';
 import { PageState } from '../page_state';
 import type { PageEntries } from '../page_entries';
 import { keptListLine } from './kept_list_line';
@@ -36,9 +36,6 @@ export function initialOf(name: string | null): string {
   return first ?? '';
 }
 
-/** Rows asked for at once around the ones on screen. */
-const ROWS_AROUND = 24;
-
 /**
  * The persons list. The list is held off the page's thread (see HeldPersons): the page keeps the places
  * shown after the search and the persons of the rows it has drawn, asked for a window at a time.
@@ -61,9 +58,7 @@ export class _BasicListPersonPageState extends PageState {
   /** The list shown, and the writing of its kept copy (it is let go only after that). */
   private held: Fetched<HeldPersons> = { list: HeldPersons.none, keeping: Promise.resolve() };
   /** The persons drawn so far, by place. */
-  private rows = new Map<number, PersonModel>();
-  private asking = new Set<number>();
-  private range = { from: 0, to: HELD_FIRST_ROWS };
+  private readonly drawn = new DrawnRows<PersonModel, PersonModel>((_at, person) => person);
   /** Counts the searches, so an answer overtaken by a later one is dropped. */
   private searches = 0;
 
@@ -83,8 +78,7 @@ export class _BasicListPersonPageState extends PageState {
 
   /** The person at an index of the shown list; undefined until it has come. */
   personAt(index: number): PersonModel | undefined {
-    const at = this.shown[index];
-    return at === undefined ? undefined : this.rows.get(at);
+    return this.drawn.get(this.shown[index]);
   }
 
   /** The place in the list of the person at an index of the shown list. */
@@ -93,40 +87,24 @@ export class _BasicListPersonPageState extends PageState {
   }
 
   /** Every shown person, asked for where not drawn yet (tests, and small lists). */
-  async shownPersons(): Promise<PersonModel[]> {
-    const shown = this.shown;
-    const missing = shown.filter((at) => !this.rows.has(at));
-    const came = await this.held.list.records(missing);
-    missing.forEach((at, i) => this.rows.set(at, came[i]));
-    return Array.from(shown, (at) => this.rows.get(at)!);
+  shownPersons(): Promise<PersonModel[]> {
+    return this.drawn.every(this.shown, this.held.list);
   }
 
   /** The list's rows on screen changed: the persons around them are asked for where missing. */
   showRange(from: number, to: number): void {
-    this.range = { from, to };
+    this.drawn.setRange(from, to);
     void this.run(() => this.askAround());
   }
 
-  private async askAround(): Promise<void> {
-    const shown = this.shown;
-    const from = Math.max(0, this.range.from - ROWS_AROUND);
-    const to = Math.min(shown.length, this.range.to + 1 + ROWS_AROUND);
-    const missing: number[] = [];
-    for (let i = from; i < to; i++) {
-      const at = shown[i];
-      if (!this.rows.has(at) && !this.asking.has(at)) missing.push(at);
-    }
-    if (missing.length === 0) return;
+  private askAround(): Promise<void> {
     const list = this.held.list;
-    for (const at of missing) this.asking.add(at);
-    let came: PersonModel[] = [];
-    try {
-      came = await list.records(Int32Array.from(missing));
-    } finally {
-      for (const at of missing) this.asking.delete(at);
-    }
-    if (list !== this.held.list || !this.stillHere()) return;
-    this.setState(() => missing.forEach((at, i) => this.rows.set(at, came[i])));
+    return this.drawn.fillAround(
+      this.shown,
+      list,
+      () => list === this.held.list && this.stillHere(),
+      (draw) => this.setState(draw),
+    );
   }
 
   /** Shows the persons the text matches: all of them for an empty text, at once; else once found. */
@@ -189,8 +167,7 @@ export class _BasicListPersonPageState extends PageState {
     const before = this.held;
     this.setState(() => {
       this.held = fetched;
-      this.rows = new Map(first.map((person, at) => [at, person]));
-      this.asking.clear();
+      this.drawn.restart(first);
       this.keptAt = fetched.keptAt;
       this.loading = false;
     });
