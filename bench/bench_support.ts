@@ -1,8 +1,12 @@
 // Shared by the benchmarks: a Vite build, a preview server and the demo company server run as child processes
 // of their own, and the reading of a figure against its aim.
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { chromium, type BrowserContext, type CDPSession, type Page } from 'playwright-core';
+import { chromiumArgs, requireChromium } from '../scripts/chromium.mjs';
 import { freePort } from '../test/free_port';
-import type { CDPSession, Page } from 'playwright-core';
 import type { BenchApi } from './goods_page/main';
 
 const VITE = 'node_modules/.bin/vite';
@@ -178,8 +182,39 @@ export function longestTask(events: readonly TraceEvent[], phase: string): { ms:
   return { ms, over50 };
 }
 
-export const median = (values: readonly number[]): number =>
-  [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
+/** The middle value; the mean of the two middle ones for an even count. */
+export function median(values: readonly number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const m = s.length >> 1;
+  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
+}
+
+/**
+ * A fresh phone: Chromium with a profile of its own (no settings, no database, empty HTTP cache) at a
+ * phone's size, its first page, and a close that removes the profile. Persistent, since incognito
+ * contexts are many times slower at the database's OPFS commits.
+ */
+export async function freshPhone(
+  name: string,
+): Promise<{ context: BrowserContext; page: Page; close: () => Promise<void> }> {
+  const profile = mkdtempSync(join(tmpdir(), `talvek-bench-${name}-`));
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: requireChromium(),
+    args: chromiumArgs,
+    headless: true,
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fa-IR',
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  const close = async () => {
+    await context.close();
+    rmSync(profile, { recursive: true, force: true });
+  };
+  return { context, page, close };
+}
 
 /** An aim's verdict, remembered so the benchmark can fail once everything is printed. */
 export class Aims {
@@ -187,17 +222,13 @@ export class Aims {
 
   check(what: string, met: boolean): string {
     if (!met) this.missed.push(what);
+    verdict(met);
     return met ? 'met' : 'MISSED';
   }
 
-  /** Prints the missed aims and sets a failing exit code when there are any. */
+  /** Prints the missed aims, if any (each has already failed the benchmark). */
   report(): void {
-    if (this.missed.length === 0) {
-      console.log('  every aim met');
-      return;
-    }
-    console.log(`  aims missed: ${this.missed.join('; ')}`);
-    process.exitCode = 1;
+    console.log(this.missed.length === 0 ? '  every aim met' : `  aims missed: ${this.missed.join('; ')}`);
   }
 }
 

@@ -10,7 +10,7 @@ import { chromiumArgs, requireChromium } from '../scripts/chromium.mjs';
 import { DEMO_PASSWORD, DEMO_USERNAME } from '../server/app';
 import { DEMO_COMPANY, SEED } from '../server/seed';
 import type { BasketFigures } from './goods_page/main';
-import { Aims, benchCall, viteBuild, vitePreview } from './bench_support';
+import { Aims, benchCall, median, viteBuild, vitePreview } from './bench_support';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -28,7 +28,6 @@ import { benchHeader, sellableGoods, signInForInvoices } from './invoice_support
 // The request log goes to the debug console; it is not part of the figures.
 console.debug = () => undefined;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const aims = new Aims();
 function time(rounds: number, fn: () => void): number {
   const out: number[] = [];

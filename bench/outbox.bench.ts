@@ -20,7 +20,7 @@ import { footerSums, mergePicked, type BasketLine } from '../src/pages/order_pag
 import { buildData, buildValueItem, readInvoiceContext } from '../src/pages/order_pages/order_invoice';
 import { NodeSqlOpener } from '../src/platform/sql/sqlite_node';
 import { installNodePlatform } from '../src/testing/platform/node_platform';
-import { startServerProcess } from './bench_support';
+import { median, startServerProcess } from './bench_support';
 import { benchHeader, sellableGoods, signInForInvoices } from './invoice_support';
 
 // The request log goes to the debug console; it is not part of the figures.
@@ -33,7 +33,6 @@ const SENDS = 50;
 const DRAIN_AIM = 1.3;
 const PER_SEND_AIM_MS = 5;
 
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 const ms = (x: number) => `${x.toFixed(1).padStart(7)} ms`;
 const verdict = (ok: boolean) => (ok ? 'PASS' : 'FAIL');
 

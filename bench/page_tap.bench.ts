@@ -7,10 +7,9 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { mkdtempSync, realpathSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join, resolve } from 'node:path';
-import { chromium, type Page } from 'playwright-core';
-import { chromiumArgs, requireChromium } from '../scripts/chromium.mjs';
+import type { Page } from 'playwright-core';
 import { DEMO_PASSWORD, startServer } from '../server/app';
-import { verdict, viteBuild, vitePreview, type Preview } from './bench_support';
+import { freshPhone, median, verdict, viteBuild, vitePreview, type Preview } from './bench_support';
 
 const BASE = process.env.BENCH_BASE ?? 'c1b56c0';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -88,19 +87,8 @@ const back = async (page: Page) => {
 /** A fresh device enrolled and signed in, then the three taps. */
 async function oneRound(app: Preview): Promise<Record<Tap, number>> {
   await fetch(`${server.url}/demo/enrolments`, { method: 'DELETE' });
-  const profile = mkdtempSync(join(tmpdir(), 'talvek-bench-tap-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: requireChromium(),
-    args: chromiumArgs,
-    headless: true,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fa-IR',
-  });
+  const { page, close } = await freshPhone('tap');
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
     await page.goto(app.url);
     const top = () => page.locator('.nav-page:not(.nav-hidden):not(.nav-leaving)').last();
     await page.locator('[data-page="CertifiCateSettingPage"]').waitFor({ timeout: 30_000 });
@@ -143,16 +131,9 @@ async function oneRound(app: Preview): Promise<Record<Tap, number>> {
     result.receipt = await tapMs(page, 'receipt');
     return result;
   } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
+    await close();
   }
 }
-
-const median = (values: number[]) => {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 try {
   const builds = [

@@ -26,6 +26,7 @@ import {
   Aims,
   benchCall,
   longestTask,
+  median,
   tapBackDuringLoad,
   traced,
   viteBuild,
@@ -36,7 +37,6 @@ const ROUNDS = 7;
 const QUERIES = ['مشتری', '12', '۱۰۰۱', 'فروشگاه ك', 'zzz'];
 const CONFIG = 'bench/vite.persons.bench.config.ts';
 
-const median = (values: number[]) => [...values].sort((a, b) => a - b)[Math.floor(values.length / 2)];
 async function timed(fn: () => Promise<unknown> | unknown): Promise<number> {
   const start = performance.now();
   await fn();

@@ -1,12 +1,7 @@
 // Start-up of the built app in Chromium on a fresh device (390×844): from navigation to the first paint,
 // through the start-up steps (the app's `talvek:` performance marks), to the first-run page after the
 // splash's three seconds; with the CPU at full speed and slowed 4× (CDP), median of a few rounds each.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { chromiumArgs, requireChromium } from '../scripts/chromium.mjs';
-import { verdict, viteBuild, vitePreview } from './bench_support';
+import { freshPhone, median, verdict, viteBuild, vitePreview } from './bench_support';
 
 const OUT = 'node_modules/.tmp/bench-startup-dist';
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -31,21 +26,8 @@ viteBuild(['--outDir', OUT, '--emptyOutDir', '--logLevel', 'warn']);
 const server = await vitePreview(['--outDir', OUT]);
 
 async function oneStart(rate: number): Promise<Timings> {
-  // A fresh profile is a fresh device (no settings, no database, empty HTTP cache); persistent, since
-  // incognito contexts are many times slower at the database's OPFS commits.
-  const profile = mkdtempSync(join(tmpdir(), 'talvek-bench-start-'));
-  const context = await chromium.launchPersistentContext(profile, {
-    executablePath: requireChromium(),
-    args: chromiumArgs,
-    headless: true,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fa-IR',
-  });
+  const { context, page, close } = await freshPhone('start');
   try {
-    const page = context.pages()[0] ?? (await context.newPage());
     const cdp = await context.newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate });
     await page.goto(server.url, { waitUntil: 'commit' });
@@ -64,16 +46,9 @@ async function oneStart(rate: number): Promise<Timings> {
       return out;
     });
   } finally {
-    await context.close();
-    rmSync(profile, { recursive: true, force: true });
+    await close();
   }
 }
-
-const median = (values: number[]) => {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-};
 
 try {
   const results = new Map<number, Timings[]>();
