@@ -1,4 +1,5 @@
 // Messages between the page's list host and the lists worker.
+import type { WorkerAnswer } from '../worker_client';
 import type { HttpRequest } from '../http/port';
 import type { HeldKind, ListRequest } from './port';
 
@@ -19,6 +20,4 @@ export interface FetchedAnswer {
   json?: unknown;
 }
 
-export type ListWorkerAnswer =
-  | { id: number; ok: true; result: unknown }
-  | { id: number; ok: false; error: { name: string; message: string } };
+export type ListWorkerAnswer = WorkerAnswer;

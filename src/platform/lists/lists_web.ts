@@ -4,66 +4,29 @@
 import { platform } from '../index';
 import { withLimit, wholeLimit } from '../http/http_client';
 import type { HttpRequest, HttpResponse } from '../http/port';
-import type { FetchedAnswer, ListWorkerAnswer, ListWorkerRequest } from './list_protocol';
+import { WorkerClient } from '../worker_client';
+import type { FetchedAnswer, ListWorkerRequest } from './list_protocol';
 import type { HeldKind, ListAnswers, ListHost, ListOp, ListRequest } from './port';
 
-type Pending = { resolve: (value: unknown) => void; reject: (error: Error) => void };
-
-function failure(error: { name: string; message: string }): Error {
-  const e = new Error(error.message);
-  e.name = error.name;
-  return e;
-}
-
 export class WorkerListHost implements ListHost {
-  private worker: Worker | null = null;
-  private readonly pending = new Map<number, Pending>();
-  private nextId = 1;
+  private readonly worker = new WorkerClient<ListWorkerRequest>({
+    name: 'lists worker',
+    start: () => new Worker(new URL('./lists_worker.ts', import.meta.url), { type: 'module' }),
+    // Whatever it held is gone; the lists are asked for again.
+    afterFault: 'restart',
+  });
   private nextCall = 1;
 
   /** `sendFrom`: 'worker' where the worker can send requests itself; 'page' where HTTP belongs to the page. */
   constructor(private readonly sendFrom: 'worker' | 'page') {}
 
-  private ensureWorker(): Worker {
-    if (this.worker) return this.worker;
-    const worker = new Worker(new URL('./lists_worker.ts', import.meta.url), { type: 'module' });
-    worker.onmessage = (event: MessageEvent<ListWorkerAnswer>) => {
-      const reply = event.data;
-      const waiting = this.pending.get(reply.id);
-      if (!waiting) return;
-      this.pending.delete(reply.id);
-      if (reply.ok) waiting.resolve(reply.result);
-      else waiting.reject(failure(reply.error));
-    };
-    worker.onerror = (event) => {
-      event.preventDefault();
-      const error = new Error(`lists worker failed: ${event.message}`);
-      for (const waiting of this.pending.values()) waiting.reject(error);
-      this.pending.clear();
-      // The next request starts a fresh worker; whatever it held is gone.
-      this.worker?.terminate();
-      this.worker = null;
-    };
-    this.worker = worker;
-    return worker;
-  }
-
   /** Stops the worker and everything it holds (as closing the tab would); the next request starts another. */
   terminate(): void {
-    this.worker?.terminate();
-    this.worker = null;
-    const error = new Error('lists worker stopped');
-    for (const waiting of this.pending.values()) waiting.reject(error);
-    this.pending.clear();
+    this.worker.terminate();
   }
 
   private post<R>(message: ListWorkerRequest, transfer: Transferable[] = []): Promise<R> {
-    const worker = this.ensureWorker();
-    const id = this.nextId++;
-    return new Promise<R>((resolve, reject) => {
-      this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
-      worker.postMessage({ ...message, id }, transfer);
-    });
+    return this.worker.post<R>(message, transfer);
   }
 
   async send(kind: HeldKind, request: HttpRequest): Promise<HttpResponse> {

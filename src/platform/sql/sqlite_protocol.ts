@@ -1,4 +1,5 @@
 // Requests and answers between the web SQL driver and its Worker.
+import type { WorkerAnswer } from '../worker_client';
 import type { SqlRow, SqlStatement, SqlValue } from './port';
 
 export type SqlWorkerRequest =
@@ -12,9 +13,7 @@ export type SqlWorkerResult = number | SqlRow[] | null;
 
 export type SqlWorkerMessage = SqlWorkerRequest & { id: number };
 
-export type SqlWorkerAnswer =
-  | { id: number; ok: true; result: SqlWorkerResult }
-  | { id: number; ok: false; error: { name: string; message: string } };
+export type SqlWorkerAnswer = WorkerAnswer<SqlWorkerResult>;
 
 /** Name carried by the answer when the storage pool is held by another tab. */
 export const LOCKED_ERROR_NAME = 'DatabaseLockedError';

@@ -1,16 +1,10 @@
 // SqlDriver of the web build: requests go to the SQLite Worker and come back as answers.
 import type { SqlDriver, SqlOpener, SqlRow, SqlStatement, SqlValue } from './port';
 import { DatabaseLockedError } from './sql_errors';
-import {
-  LOCKED_ERROR_NAME,
-  type SqlWorkerAnswer,
-  type SqlWorkerRequest,
-  type SqlWorkerResult,
-} from './sqlite_protocol';
+import { plainFailure, WorkerClient } from '../worker_client';
+import { LOCKED_ERROR_NAME, type SqlWorkerRequest, type SqlWorkerResult } from './sqlite_protocol';
 
 export { DATABASE_LOCKED_MESSAGE, DatabaseLockedError } from './sql_errors';
-
-type Pending = { resolve: (value: SqlWorkerResult) => void; reject: (error: Error) => void };
 
 export interface WebSqlOptions {
   /** How long a held storage pool is waited for before the open fails as locked (a reload may still hold it). */
@@ -18,51 +12,23 @@ export interface WebSqlOptions {
 }
 
 function failure(error: { name: string; message: string }): Error {
-  if (error.name === LOCKED_ERROR_NAME) return new DatabaseLockedError(error.message);
-  const e = new Error(error.message);
-  e.name = error.name;
-  return e;
+  return error.name === LOCKED_ERROR_NAME ? new DatabaseLockedError(error.message) : plainFailure(error);
 }
 
 /** One Worker holds the storage pool for this page and every database opened through it. */
 export class WebSqlOpener implements SqlOpener {
-  private worker: Worker | null = null;
-  private readonly pending = new Map<number, Pending>();
-  private nextId = 1;
+  private readonly worker = new WorkerClient<SqlWorkerRequest>({
+    name: 'database worker',
+    start: () => new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' }),
+    failure,
+    // It holds the open databases: a fault fails the requests waiting, not the databases.
+    afterFault: 'keep',
+  });
 
   constructor(private readonly options: WebSqlOptions = {}) {}
 
-  private ensureWorker(): Worker {
-    if (this.worker) return this.worker;
-    const worker = new Worker(new URL('./sqlite_worker.ts', import.meta.url), { type: 'module' });
-    worker.onmessage = (event: MessageEvent<SqlWorkerAnswer>) => {
-      const reply = event.data;
-      const waiting = this.pending.get(reply.id);
-      if (!waiting) return;
-      this.pending.delete(reply.id);
-      if (reply.ok) waiting.resolve(reply.result);
-      else waiting.reject(failure(reply.error));
-    };
-    worker.onerror = (event) => {
-      event.preventDefault();
-      this.failAll(new Error(`database worker failed: ${event.message}`));
-    };
-    this.worker = worker;
-    return worker;
-  }
-
-  private failAll(error: Error): void {
-    for (const waiting of this.pending.values()) waiting.reject(error);
-    this.pending.clear();
-  }
-
   request(req: SqlWorkerRequest): Promise<SqlWorkerResult> {
-    const worker = this.ensureWorker();
-    const id = this.nextId++;
-    return new Promise((resolve, reject) => {
-      this.pending.set(id, { resolve, reject });
-      worker.postMessage({ ...req, id });
-    });
+    return this.worker.post<SqlWorkerResult>(req);
   }
 
   async open(fileName: string): Promise<SqlDriver> {
@@ -76,9 +42,7 @@ export class WebSqlOpener implements SqlOpener {
 
   /** Stops the Worker and lets go of the storage pool (as closing the tab would). */
   terminate(): void {
-    this.worker?.terminate();
-    this.worker = null;
-    this.failAll(new Error('database worker stopped'));
+    this.worker.terminate();
   }
 }
 
