@@ -27,8 +27,8 @@ export const orderListEndpoint: Endpoint<GetOrderListModel[]> = {
   empty: () => [],
   onStatus: { toast: say.connection, end: 'fail' },
   onBroken: SILENT_PARTIAL,
-  // Without this a dead network would read as "no orders today".
-  onSendError: { toast: say.connection, end: 'empty' },
+  // A dead network is told, and fails the load: it must not read as "no orders today".
+  onSendError: { toast: say.connection, end: 'fail' },
 };
 
 /** The same list for a caller that must tell a broken answer from an empty one: it fails after its toast. */

@@ -223,6 +223,17 @@ export function OrdersPage() {
           <div className="tk-overlay" data-part="loading">
             {fullScreenLoading(state.repeating ? RepeatTexts.preparing : OrdersTexts.loading)}
           </div>
+        ) : rows.length === 0 && state.loadFailed ? (
+          <div className="tk-orders-empty tk-orders-not-loaded" data-part="not-loaded">
+            <EmptyList text={OrdersTexts.notLoaded} textSubtitle={OrdersTexts.notLoadedHint} />
+            <ButtonNilva
+              backColor={PrimeryColor.surfacePrimary}
+              text={OrdersTexts.retry}
+              onClick={() => void state.orderListGet()}
+              btnTextSize={14}
+              className="tk-orders-retry"
+            />
+          </div>
         ) : rows.length === 0 ? (
           <div className="tk-orders-empty">
             <EmptyList

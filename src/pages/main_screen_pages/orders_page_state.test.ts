@@ -108,7 +108,7 @@ describe('opening', () => {
   it('an empty answer shows zero rows, a total of 0 and the day in the subtitle', async () => {
     await server.fault({ path: LIST_PATH, status: 200, body: '{"responseCode":100,"content":[]}' });
     const state = await started();
-    expect([state.rows.length, state.total, state.loading]).toEqual([0, 0, false]);
+    expect([state.rows.length, state.total, state.loading, state.loadFailed]).toEqual([0, 0, false, false]);
     expect(emptySubtitle(state.fromDate, state.toDate)).toBe(` تاریخ ${today()}`);
     expect(emptySubtitle('1404/01/01', '1404/01/31')).toBe('بازه تاریخ 1404/01/01 تا 1404/01/31');
   });
@@ -260,9 +260,13 @@ describe('overlapping loads', () => {
     expect(state.rows.length).toBeGreaterThan(0);
     await server.fault({ path: LIST_PATH, status: 503 });
     await state.confirmFilter();
-    expect([state.rows.length, state.total, state.loading]).toEqual([0, 0, false]);
+    expect([state.rows.length, state.total, state.loading, state.loadFailed]).toEqual([0, 0, false, true]);
     expect(context.toasts.messages).toEqual(['خطا در برقراری ارتباط با سرور']);
     expect(context.navigator.length).toBe(1);
+    // Asked again once the server answers: the list, and no longer the failure.
+    await server.clearFaults();
+    await state.orderListGet();
+    expect([state.rows.length > 0, state.loadFailed]).toEqual([true, false]);
   });
 
   it('a server that cannot be reached says so instead of showing "no orders"', async () => {
@@ -273,7 +277,7 @@ describe('overlapping loads', () => {
     await new Promise((r) => probe.close(r));
     await SettingsManager.setCurrentUrlConfig(`http://127.0.0.1:${port}`);
     await state.confirmFilter();
-    expect([state.rows.length, state.total, state.loading]).toEqual([0, 0, false]);
+    expect([state.rows.length, state.total, state.loading, state.loadFailed]).toEqual([0, 0, false, true]);
     expect(context.toasts.messages).toEqual(['خطا در برقراری ارتباط با سرور']);
   });
 });

@@ -30,6 +30,10 @@ export const OrdersTexts = {
   emptyOneDay: ' تاریخ ',
   emptyRange: 'بازه تاریخ ',
   emptyRangeTo: ' تا ',
+  // Ours: a list that could not be read is not an empty day.
+  notLoaded: 'فهرست سفارشات از سرور دریافت نشد',
+  notLoadedHint: 'اتصال به سرور را بررسی کنید و دوباره تلاش کنید',
+  retry: 'تلاش مجدد',
   preview: 'پیش نمایش',
   settle: 'تسویه',
   cancel: 'ابطال',
@@ -111,6 +115,8 @@ export class _OrdersPageState extends PageState {
   fromAmount = 0;
   toAmount = 0;
   filterActive = false;
+  /** The latest load got no list from the server (its toast has been shown): not the same as no orders. */
+  loadFailed = false;
   readonly inputs = new OrdersFilterInputs();
   /** The order whose cancellation is under way, from the first tap until the server answers. */
   cancellingId: number | null = null;
@@ -204,6 +210,7 @@ export class _OrdersPageState extends PageState {
     this.ownLoad = ticket;
     this.setState();
     let rows: GetOrderListModel[] = [];
+    let failed = false;
     try {
       const request = await this.request();
       rows = await ApisModule.getOrderList(request, this.context);
@@ -211,13 +218,17 @@ export class _OrdersPageState extends PageState {
     } catch (e) {
       console.debug(`order list not loaded: ${describeError(e)}`);
       rows = [];
+      failed = true;
     }
     // A page that has gone has no say over the list: the next one on screen shows its own load.
     if (!this.stillHere()) return;
     const shown = withinAmount(rows, this.fromAmount, this.toAmount);
     this.list.replace(ticket, shown);
     if (this.ownLoad === ticket) this.ownLoad = null;
-    this.setState(() => (this.filterActive = this.isFilterActive()));
+    this.setState(() => {
+      this.filterActive = this.isFilterActive();
+      this.loadFailed = failed;
+    });
   }
 
   private isFilterActive(): boolean {
