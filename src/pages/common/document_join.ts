@@ -1,0 +1,28 @@
+// The parts of a long invoice, written by several Workers, joined into its one document. Runs in a
+// Worker, never on the page's thread: reading and writing the parts takes a long invoice's tens of pages.
+import { PDFDocument } from 'pdf-lib';
+
+/**
+ * One document of the parts' pages, in order, described as the first part is (title, creator,
+ * producer, creation date), as the one document the writer would have made says of itself.
+ */
+export async function joinDocuments(parts: readonly Uint8Array[]): Promise<Uint8Array> {
+  if (parts.length === 0) throw new Error('no parts to join');
+  const joined = await PDFDocument.create({ updateMetadata: false });
+  let first: PDFDocument | undefined;
+  for (const bytes of parts) {
+    const part = await PDFDocument.load(bytes, { updateMetadata: false });
+    first ??= part;
+    for (const page of await joined.copyPages(part, part.getPageIndices())) joined.addPage(page);
+  }
+  const title = first!.getTitle();
+  const creator = first!.getCreator();
+  const producer = first!.getProducer();
+  const created = first!.getCreationDate();
+  if (title !== undefined) joined.setTitle(title);
+  if (creator !== undefined) joined.setCreator(creator);
+  if (producer !== undefined) joined.setProducer(producer);
+  if (created !== undefined) joined.setCreationDate(created);
+  // Objects in the open, as the writer leaves them, rather than packed into compressed streams.
+  return joined.save({ useObjectStreams: false });
+}
