@@ -16,7 +16,6 @@ import {
   InvoiceTexts,
   invoiceFileName,
   MAX_INVOICE_LINES,
-  MAX_WRITERS,
   pageRuns,
   pngSize,
   type InvoiceContent,
@@ -204,39 +203,42 @@ async function documentBytes(job: DocumentJob): Promise<Uint8Array> {
   }
 }
 
+/** False once a join of parts has failed: long invoices are then written whole by one Worker. */
+let joining = true;
+
 /**
  * A long invoice's pages written by up to three Workers at once, a run of pages each, and the parts
- * joined into one document in the first; each page comes out as in the one document. Undefined where it
- * cannot be written so (a Worker missing, failed or silent): the caller then writes it the usual way.
- * A Worker that failed on its own is not asked again.
+ * joined into one document in the first; each page comes out as in the one document. Where it cannot be
+ * written so (a Worker missing, failed or silent), the Workers whose parts failed, for the caller to
+ * retire once the one document is made without them; a Worker that failed on its own is retired here.
  */
-async function writtenInParts(c: InvoiceContent): Promise<Uint8Array | undefined> {
+async function writtenInParts(c: InvoiceContent): Promise<Uint8Array | DocumentWorker[]> {
   const runs = pageRuns(c.lines);
-  if (runs.length < 2) return undefined;
-  const first = documentWorker();
-  if (!first) return undefined;
-  const writers = [first, ...helperWorkers(Math.min(MAX_WRITERS, runs.length) - 1)];
-  if (writers.some((w) => w === null)) return undefined;
+  const first = runs.length > 1 && joining ? documentWorker() : null;
+  if (!first) return [];
+  const writers = [first, ...helperWorkers(runs.length - 1)];
+  if (writers.some((w) => w === null)) return [];
   const fonts = resolvedOnPage(fontSources);
   const written = await Promise.allSettled(
     runs.map((run, i) => writers[i]!.write({ kind: 'invoice', content: c, run }, fonts)),
   );
-  const failures = written.flatMap((part, i) =>
-    part.status === 'rejected' ? [[part.reason, writers[i]!]] : [],
-  );
-  for (const [reason, from] of failures) {
-    if (reason instanceof DocumentError) throw reason;
-    console.debug(`long invoice left to one document worker: ${describeError(reason)}`);
-    if (reason instanceof WorkerFailure) retire(from);
-  }
-  if (failures.length > 0) return undefined;
+  const failed: DocumentWorker[] = [];
+  written.forEach((part, i) => {
+    if (part.status === 'fulfilled') return;
+    if (part.reason instanceof DocumentError) throw part.reason;
+    console.debug(`long invoice left to one document worker: ${describeError(part.reason)}`);
+    if (part.reason instanceof WorkerFailure) retire(writers[i]!);
+    else if (i > 0) failed.push(writers[i]!);
+  });
+  if (written.some((part) => part.status === 'rejected')) return failed;
   const parts = written.map((part) => (part as PromiseFulfilledResult<Uint8Array>).value);
   try {
     return await first.write({ kind: 'join', parts }, fonts);
   } catch (e) {
     console.debug(`long invoice left to one document worker: ${describeError(e)}`);
     if (e instanceof WorkerFailure) retire(first);
-    return undefined;
+    else joining = false;
+    return [];
   }
 }
 
@@ -251,6 +253,7 @@ export function restartDocumentWorker(
   if (worker) retire(worker);
   for (const helper of helpers) helper?.stop();
   helpers = [];
+  joining = true;
   worker = undefined;
   startWorker = start;
   workerAnswerMs = answerMs;
@@ -259,7 +262,12 @@ export function restartDocumentWorker(
 /** The invoice's bytes; refuses an order too long for one document with a message. */
 export async function invoicePdfBytes(c: InvoiceContent): Promise<Uint8Array> {
   if (c.lines.length > MAX_INVOICE_LINES) throw new DocumentError(InvoiceTexts.tooLong(MAX_INVOICE_LINES));
-  return (await writtenInParts(c)) ?? documentBytes({ kind: 'invoice', content: c });
+  const parted = await writtenInParts(c);
+  if (parted instanceof Uint8Array) return parted;
+  const bytes = await documentBytes({ kind: 'invoice', content: c });
+  // The one document made, the parts' failures were their Workers' own.
+  for (const from of parted) retire(from);
+  return bytes;
 }
 
 /**
