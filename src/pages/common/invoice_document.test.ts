@@ -3,7 +3,7 @@
 // the rows fit their sheets or outgrow them. A long invoice written in parts and joined, against the one
 // document: the same pages, drawn the same, with the same text.
 import { pdf } from '@react-pdf/renderer';
-import { PDFDocument } from 'pdf-lib';
+import { PDFArray, PDFDocument } from 'pdf-lib';
 import { createRequire } from 'node:module';
 import { dirname, join } from 'node:path';
 import { describe, expect, it } from 'vitest';
@@ -147,7 +147,8 @@ describe('a long invoice written in parts and joined', () => {
     drawn.forEach((picture, n) => expect(picture.equals(expected[n]), `page ${n + 1}`).toBe(true));
     const said = async (bytes: Uint8Array) => {
       const doc = await PDFDocument.load(bytes, { updateMetadata: false });
-      return [doc.getTitle(), doc.getCreator(), doc.getProducer()];
+      const id = doc.context.trailerInfo.ID;
+      return [doc.getTitle(), doc.getCreator(), doc.getProducer(), id instanceof PDFArray && id.size()];
     };
     expect(await said(joined)).toEqual(await said(whole));
   });
