@@ -32,3 +32,21 @@ export async function pdfText(bytes: Uint8Array): Promise<PdfPages> {
   await doc.destroy();
   return { pages };
 }
+
+/** Each page drawn in grey at `dpi` by poppler's pdftoppm, as PGM bytes: equal bytes, equal pictures. */
+export async function pagePictures(bytes: Uint8Array, dpi = 50): Promise<Buffer[]> {
+  const { execFileSync } = await import('node:child_process');
+  const { mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } = await import('node:fs');
+  const { tmpdir } = await import('node:os');
+  const dir = mkdtempSync(join(tmpdir(), 'pages-'));
+  try {
+    writeFileSync(join(dir, 'in.pdf'), bytes);
+    execFileSync('pdftoppm', ['-r', String(dpi), '-gray', join(dir, 'in.pdf'), join(dir, 'p')]);
+    return readdirSync(dir)
+      .filter((name) => name.endsWith('.pgm'))
+      .sort()
+      .map((name) => readFileSync(join(dir, name)));
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}

@@ -19,6 +19,7 @@ import {
   normalizePersian,
   pageShares,
   pictureBox,
+  type PageRun,
   pngSize,
   sumText,
   type InvoiceContent,
@@ -228,16 +229,21 @@ interface LaidOutNode {
 }
 
 /**
- * The document itself. Pages named in `sheets` are laid out as one sheet each, which spares the writer
- * its pagination (a second layout of every page); every other page flows, so rows that do not fit go on
- * to further sheets under the repeated header row. Where nothing overflows both come out the same.
+ * The document itself, or the pages of `run` alone (a part of a long invoice written by several
+ * Workers, each page as it is in the whole document). Pages named in `sheets`, counted from the run's
+ * first, are laid out as one sheet each, which spares the writer its pagination (a second layout of
+ * every page); every other page flows, so rows that do not fit go on to further sheets under the
+ * repeated header row. Where nothing overflows both come out the same.
  */
 export function invoiceDocument(
   c: InvoiceContent,
   sheets: ReadonlySet<number> = new Set(),
   onLayout?: (layout: unknown) => void,
+  run?: PageRun,
 ): ReactElement {
   const shares = pageShares(c.lines);
+  const from = run?.from ?? 0;
+  const to = run?.to ?? shares.length;
   return (
     <Document
       title={InvoiceTexts.title}
@@ -249,50 +255,53 @@ export function invoiceDocument(
           onLayout((rendered as { _INTERNAL__LAYOUT__DATA_?: unknown })._INTERNAL__LAYOUT__DATA_))
       }
     >
-      {shares.map((share, n) => (
-        <Page
-          key={n}
-          size="A4"
-          {...(sheets.has(n)
-            ? { style: [styles.page, styles.sheet], wrap: false }
-            : { style: styles.page, wrap: true })}
-        >
-          {n === 0 && (
-            <>
-              <Text style={styles.company}>{normalizePersian(c.companyName)}</Text>
-              <Text style={styles.title}>{InvoiceTexts.title}</Text>
-              <View style={{ height: 10 }} />
-              <Text style={styles.rtl}>{InvoiceTexts.orderNumber + c.orderNumber}</Text>
-              <Text style={styles.rtl}>{InvoiceTexts.orderDate + c.orderDate}</Text>
-              <Text style={styles.rtl}>{InvoiceTexts.buyer + c.buyerName}</Text>
-              <View style={{ height: 20 }} />
-            </>
-          )}
-          <View style={styles.table}>
-            {buildHeader()}
-            {c.lines.slice(share.from, share.to).map((line, i) => buildRow(line, share.from + i))}
-          </View>
-          {n === shares.length - 1 && (
-            <>
-              <View style={{ height: 20 }} />
-              <View style={styles.sums} wrap={false}>
-                <SumRow amount={sumText(c.total) + InvoiceTexts.rial} label={InvoiceTexts.total} />
-                <SumRow amount={sumText(c.discount) + InvoiceTexts.rial} label={InvoiceTexts.discount} />
-                <SumRow amount={sumText(c.tax) + InvoiceTexts.rial} label={InvoiceTexts.tax} />
-                <View style={styles.divider} />
-                <SumRow
-                  amount={sumText(c.total) + InvoiceTexts.rial + ' '}
-                  label={InvoiceTexts.payable}
-                  bold
-                />
-              </View>
-            </>
-          )}
-          <Text style={styles.footer} fixed>
-            {InvoiceTexts.footer}
-          </Text>
-        </Page>
-      ))}
+      {shares.slice(from, to).map((share, k) => {
+        const n = from + k;
+        return (
+          <Page
+            key={n}
+            size="A4"
+            {...(sheets.has(k)
+              ? { style: [styles.page, styles.sheet], wrap: false }
+              : { style: styles.page, wrap: true })}
+          >
+            {n === 0 && (
+              <>
+                <Text style={styles.company}>{normalizePersian(c.companyName)}</Text>
+                <Text style={styles.title}>{InvoiceTexts.title}</Text>
+                <View style={{ height: 10 }} />
+                <Text style={styles.rtl}>{InvoiceTexts.orderNumber + c.orderNumber}</Text>
+                <Text style={styles.rtl}>{InvoiceTexts.orderDate + c.orderDate}</Text>
+                <Text style={styles.rtl}>{InvoiceTexts.buyer + c.buyerName}</Text>
+                <View style={{ height: 20 }} />
+              </>
+            )}
+            <View style={styles.table}>
+              {buildHeader()}
+              {c.lines.slice(share.from, share.to).map((line, i) => buildRow(line, share.from + i))}
+            </View>
+            {n === shares.length - 1 && (
+              <>
+                <View style={{ height: 20 }} />
+                <View style={styles.sums} wrap={false}>
+                  <SumRow amount={sumText(c.total) + InvoiceTexts.rial} label={InvoiceTexts.total} />
+                  <SumRow amount={sumText(c.discount) + InvoiceTexts.rial} label={InvoiceTexts.discount} />
+                  <SumRow amount={sumText(c.tax) + InvoiceTexts.rial} label={InvoiceTexts.tax} />
+                  <View style={styles.divider} />
+                  <SumRow
+                    amount={sumText(c.total) + InvoiceTexts.rial + ' '}
+                    label={InvoiceTexts.payable}
+                    bold
+                  />
+                </View>
+              </>
+            )}
+            <Text style={styles.footer} fixed>
+              {InvoiceTexts.footer}
+            </Text>
+          </Page>
+        );
+      })}
     </Document>
   );
 }
@@ -322,10 +331,12 @@ export function overflowingSheets(layout: unknown, sheetCount: number): Set<numb
 
 /**
  * The pages first laid out as one sheet each: all but the last, which holds the sums that the page
- * shares leave no room for, and so often goes on to a sheet of its own.
+ * shares leave no room for, and so often goes on to a sheet of its own. A part that ends before the
+ * sums has every page a sheet (`endsWithSums` false).
  */
-export function firstSheets(pageCount: number): Set<number> {
-  return new Set(Array.from({ length: Math.max(0, pageCount - 1) }, (_, n) => n));
+export function firstSheets(pageCount: number, endsWithSums = true): Set<number> {
+  const count = endsWithSums ? pageCount - 1 : pageCount;
+  return new Set(Array.from({ length: Math.max(0, count) }, (_, n) => n));
 }
 
 async function toBytes(doc: ReactElement): Promise<Uint8Array> {
@@ -340,18 +351,26 @@ async function toBytes(doc: ReactElement): Promise<Uint8Array> {
  * it flowing, as the writer paginates it, so the bytes are the same either way and a second pass is paid
  * only for an order whose names outgrow the page shares.
  */
-export async function invoiceDocumentBytes(c: InvoiceContent, fonts: FontSources): Promise<Uint8Array> {
+export async function invoiceDocumentBytes(
+  c: InvoiceContent,
+  fonts: FontSources,
+  run?: PageRun,
+): Promise<Uint8Array> {
   if (c.lines.length > MAX_INVOICE_LINES) throw new DocumentError(InvoiceTexts.tooLong(MAX_INVOICE_LINES));
   registerInvoiceFonts(fonts);
   await rememberFontAnswers();
   shapedRuns = new Map();
   try {
-    const sheets = firstSheets(pageShares(c.lines).length);
+    const pageCount = pageShares(c.lines).length;
+    const { from, to } = run ?? { from: 0, to: pageCount };
+    const sheets = firstSheets(to - from, to === pageCount);
     let layout: unknown;
-    const bytes = await toBytes(invoiceDocument(c, sheets, (laidOut) => (layout = laidOut)));
+    const bytes = await toBytes(invoiceDocument(c, sheets, (laidOut) => (layout = laidOut), run));
     const over = overflowingSheets(layout, sheets.size);
     if (over.size === 0) return bytes;
-    return await toBytes(invoiceDocument(c, new Set([...sheets].filter((n) => !over.has(n)))));
+    return await toBytes(
+      invoiceDocument(c, new Set([...sheets].filter((n) => !over.has(n))), undefined, run),
+    );
   } finally {
     shapedRuns = new Map();
   }
@@ -373,7 +392,17 @@ export async function pictureDocumentBytes(png: Uint8Array): Promise<Uint8Array>
   );
 }
 
-/** One document of either kind, wherever it is written. */
-export function documentBytes(job: DocumentJob, fonts: FontSources): Promise<Uint8Array> {
-  return job.kind === 'invoice' ? invoiceDocumentBytes(job.content, fonts) : pictureDocumentBytes(job.png);
+/** One document of any kind, wherever it is written. */
+export async function documentBytes(job: DocumentJob, fonts: FontSources): Promise<Uint8Array> {
+  switch (job.kind) {
+    case 'invoice':
+      return invoiceDocumentBytes(job.content, fonts, job.run);
+    case 'picture':
+      return pictureDocumentBytes(job.png);
+    case 'join': {
+      // Loaded only where a long invoice is joined.
+      const { joinDocuments } = await import('./document_join');
+      return joinDocuments(job.parts);
+    }
+  }
 }

@@ -124,3 +124,39 @@ export function pictureBox(width: number, height: number) {
   const h = height * scale;
   return { left: (A4.width - w) / 2, top: (A4.height - h) / 2, width: w, height: h };
 }
+
+/** A run of page shares, by index into `pageShares`: the pages one writer makes of a long invoice. */
+export interface PageRun {
+  from: number;
+  to: number;
+}
+
+/** From this many lines an invoice is written by more than one Worker; shorter ones keep one document. */
+export const PARALLEL_FROM_LINES = 400;
+/** Lines one more writer is worth: its start and the join cost about what this many lines do. */
+const LINES_PER_WRITER = 300;
+export const MAX_WRITERS = 3;
+
+/**
+ * How the pages of an invoice are shared over writers: contiguous runs of about the same number of
+ * lines, in order; one run covering every page where the invoice is short.
+ */
+export function pageRuns(lines: readonly OrderItemModel[]): PageRun[] {
+  const shares = pageShares(lines);
+  const writers =
+    lines.length < PARALLEL_FROM_LINES
+      ? 1
+      : Math.min(MAX_WRITERS, shares.length, Math.ceil(lines.length / LINES_PER_WRITER));
+  const runs: PageRun[] = [];
+  let from = 0;
+  for (let w = 1; w <= writers && from < shares.length; w++) {
+    // The run ends at the first page whose end reaches this writer's part of the lines.
+    const upTo = (lines.length * w) / writers;
+    let to = from + 1;
+    while (to < shares.length && shares[to - 1].to < upTo) to++;
+    if (w === writers) to = shares.length;
+    runs.push({ from, to });
+    from = to;
+  }
+  return runs;
+}

@@ -1,5 +1,8 @@
 // The receipt's documents as the app makes them in Chromium: written in the document Worker; and where
-// the Worker cannot be had or cannot write them, written on the page instead, the same documents.
+// the Worker cannot be had or cannot write them, written on the page instead, the same documents. A long
+// invoice written by several Workers and joined: the pages of the one document; and where a Worker is
+// missing or fails, the one document, written as before.
+import { PDFDocument, PDFName, PDFRawStream } from 'pdf-lib';
 import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { OrderItemModel } from '../../models/order_model';
 import {
@@ -9,6 +12,7 @@ import {
   setInvoiceFontSources,
   type InvoiceContent,
 } from './print_page';
+import { MAX_WRITERS, pageRuns } from './invoice_layout';
 
 // Ordinary names, then names that outgrow the page shares, so that the Worker lays some pages out twice.
 const ORDER: InvoiceContent = {
@@ -65,6 +69,9 @@ function firstDifference(a: Uint8Array, b: Uint8Array): number {
   while (x[i] === y[i]) i++;
   return i;
 }
+
+/** The app's own document Worker. */
+const realWorker = () => new Worker(new URL('./document_worker.ts', import.meta.url), { type: 'module' });
 
 /** A module Worker made of this source. */
 const workerOf = (source: string) => () =>
@@ -128,5 +135,105 @@ describe('the documents of the receipt', () => {
       setInvoiceFontSources(FONTS);
     }
     expect(firstDifference(await invoicePdfBytes(ORDER), invoice)).toBe(-1);
+  });
+});
+
+const LONG: InvoiceContent = {
+  ...ORDER,
+  lines: Array.from({ length: 650 }, (_, i) => ORDER.lines[i % ORDER.lines.length]),
+};
+
+/**
+ * What each page draws: its content stream, inflated, with each run's glyph ids and the names of its
+ * graphics states left out (each part's fonts are subsets of their own, numbered their own way), the
+ * number of glyphs of each run kept: positions, sizes, fonts and lines as drawn.
+ */
+async function pageContents(bytes: Uint8Array): Promise<string[]> {
+  const doc = await PDFDocument.load(bytes, { updateMetadata: false });
+  return Promise.all(
+    doc.getPages().map(async (page) => {
+      const stream = page.node.Contents() as PDFRawStream;
+      let data: Uint8Array = stream.getContents();
+      if (stream.dict.get(PDFName.of('Filter'))) {
+        const inflated = new Blob([data as BlobPart])
+          .stream()
+          .pipeThrough(new DecompressionStream('deflate'));
+        data = new Uint8Array(await new Response(inflated).arrayBuffer());
+      }
+      return new TextDecoder('latin1')
+        .decode(data)
+        .replace(/<([0-9a-f]*)>/g, (_, glyphs: string) => `<${glyphs.length / 4} glyphs>`)
+        .replace(/\/Gs\d+ /g, '/Gs ');
+    }),
+  );
+}
+
+/** Starts the app's Worker for the first `real` starts, then what `then` starts; counts the starts. */
+function starts(real: number, then: () => Worker) {
+  const made = { count: 0 };
+  const start = () => (++made.count <= real ? realWorker() : then());
+  return { made, start };
+}
+
+describe('a long invoice', () => {
+  let one: Uint8Array;
+  beforeAll(async () => {
+    expect(pageRuns(LONG.lines)).toHaveLength(MAX_WRITERS);
+    // The one document, as the page writes it where no Worker can start.
+    restartDocumentWorker(() => {
+      throw new Error('no Worker here');
+    });
+    one = await invoicePdfBytes(LONG);
+  });
+
+  it('is written by three Workers and joined, every page drawn as in the one document', async () => {
+    const { made, start } = starts(Infinity, realWorker);
+    restartDocumentWorker(start);
+    const said = vi.spyOn(console, 'debug');
+    try {
+      const joined = await invoicePdfBytes(LONG);
+      expect(said).not.toHaveBeenCalled();
+      expect(made.count).toBe(MAX_WRITERS);
+      expect(await pageContents(joined)).toEqual(await pageContents(one));
+      // The Workers are kept for the next long invoice.
+      expect(await pageContents(await invoicePdfBytes(LONG))).toEqual(await pageContents(one));
+      expect(made.count).toBe(MAX_WRITERS);
+    } finally {
+      said.mockRestore();
+    }
+  });
+
+  it.each([
+    [
+      'no further Worker may be started',
+      () => {
+        throw new DOMException('Workers are not allowed here', 'SecurityError');
+      },
+    ],
+    [
+      'a further Worker dies in the middle of its part',
+      workerOf('onmessage = () => { throw new Error("died"); };'),
+    ],
+    [
+      'a further Worker answers its part with a failure',
+      workerOf(
+        'onmessage = (e) => postMessage({ id: e.data.id, ok: false, error: { name: "Error", message: "no writer" } });',
+      ),
+    ],
+    ['a further Worker never answers', workerOf('onmessage = () => {};')],
+  ])('%s: the first Worker writes the one document, and again for the next', async (_name, further) => {
+    const { made, start } = starts(1, further);
+    restartDocumentWorker(start, 3_000);
+    expect(firstDifference(await invoicePdfBytes(LONG), one)).toBe(-1);
+    const started = made.count;
+    // A Worker that failed is not asked again, nor started afresh: the next one goes to the first alone.
+    const said = vi.spyOn(console, 'debug');
+    try {
+      expect(firstDifference(await invoicePdfBytes(LONG), one)).toBe(-1);
+      expect(said).not.toHaveBeenCalled();
+    } finally {
+      said.mockRestore();
+    }
+    expect(made.count).toBe(started);
   });
 });

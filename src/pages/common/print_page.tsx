@@ -2,6 +2,8 @@
 // loaded only when a document is first asked for (dynamic import), never with the app. The documents are
 // written in a Worker (document_worker.ts), so the page keeps drawing while a long invoice is laid out;
 // where no Worker can be started or the Worker fails, the page writes them itself, as it always could.
+// A long invoice is written a run of pages each by up to three Workers and joined in the first; where
+// that cannot be done, one Worker writes it whole.
 import { SettingsManager } from '../../controllers/setting_manager';
 import type { OrderItemModel } from '../../models/order_model';
 import { platform } from '../../platform';
@@ -14,6 +16,7 @@ import {
   InvoiceTexts,
   invoiceFileName,
   MAX_INVOICE_LINES,
+  pageRuns,
   pngSize,
   type InvoiceContent,
 } from './invoice_layout';
@@ -28,6 +31,7 @@ export {
   invoiceFileName,
   MAX_INVOICE_LINES,
   normalizePersian,
+  pageRuns,
   pageShares,
   pictureBox,
   pngSize,
@@ -72,7 +76,7 @@ let workerAnswerMs = WORKER_ANSWER_MS;
 
 type Waiting = { resolve: (bytes: Uint8Array) => void; reject: (error: Error) => void };
 
-/** One Worker writes every document of the session; it keeps the writer and the fonts loaded. */
+/** A Worker that writes documents for the session; it keeps the writer and the fonts loaded. */
 class DocumentWorker {
   private readonly waiting = new Map<number, Waiting>();
   private nextId = 1;
@@ -99,7 +103,11 @@ class DocumentWorker {
     const answered = new Promise<Uint8Array>((resolve, reject) => {
       this.waiting.set(id, { resolve, reject });
       const request: DocumentRequest = { id, fonts, job };
-      this.worker.postMessage(request);
+      // The parts of an invoice are handed over, not copied: the page has no more use for them.
+      this.worker.postMessage(
+        request,
+        job.kind === 'join' ? job.parts.map((p) => p.buffer as ArrayBuffer) : [],
+      );
     });
     // A Worker that hangs without an error must not keep the receipt busy for good: past a time no phone
     // needs, it counts as failed and the page writes the document itself.
@@ -144,9 +152,30 @@ function documentWorker(): DocumentWorker | null {
   return worker;
 }
 
+/**
+ * The Workers that write the further parts of a long invoice beside the first one: none until the first
+ * long invoice, then started once and kept, each holding its own writer and fonts. A slot is null where
+ * its Worker could not start or failed; long invoices are then written by the first Worker alone.
+ */
+let helpers: (DocumentWorker | null)[] = [];
+
+function helperWorkers(count: number): (DocumentWorker | null)[] {
+  while (helpers.length < count) {
+    let helper: DocumentWorker | null = null;
+    try {
+      helper = new DocumentWorker(startWorker());
+    } catch (e) {
+      console.debug(`document worker not started: ${describeError(e)}`);
+    }
+    helpers.push(helper);
+  }
+  return helpers.slice(0, count);
+}
+
 function retire(from: DocumentWorker): void {
   from.stop();
   if (worker === from) worker = null;
+  helpers = helpers.map((helper) => (helper === from ? null : helper));
 }
 
 async function writtenHere(job: DocumentJob): Promise<Uint8Array> {
@@ -174,8 +203,47 @@ async function documentBytes(job: DocumentJob): Promise<Uint8Array> {
   }
 }
 
+/** False once a join of parts has failed: long invoices are then written whole by one Worker. */
+let joining = true;
+
 /**
- * Stops the Worker in use; the next document starts one through `start`, and a Worker silent for `answerMs`
+ * A long invoice's pages written by up to three Workers at once, a run of pages each, and the parts
+ * joined into one document in the first; each page comes out as in the one document. Where it cannot be
+ * written so (a Worker missing, failed or silent), the Workers whose parts failed, for the caller to
+ * retire once the one document is made without them; a Worker that failed on its own is retired here.
+ */
+async function writtenInParts(c: InvoiceContent): Promise<Uint8Array | DocumentWorker[]> {
+  const runs = pageRuns(c.lines);
+  const first = runs.length > 1 && joining ? documentWorker() : null;
+  if (!first) return [];
+  const writers = [first, ...helperWorkers(runs.length - 1)];
+  if (writers.some((w) => w === null)) return [];
+  const fonts = resolvedOnPage(fontSources);
+  const written = await Promise.allSettled(
+    runs.map((run, i) => writers[i]!.write({ kind: 'invoice', content: c, run }, fonts)),
+  );
+  const failed: DocumentWorker[] = [];
+  written.forEach((part, i) => {
+    if (part.status === 'fulfilled') return;
+    if (part.reason instanceof DocumentError) throw part.reason;
+    console.debug(`long invoice left to one document worker: ${describeError(part.reason)}`);
+    if (part.reason instanceof WorkerFailure) retire(writers[i]!);
+    else if (i > 0) failed.push(writers[i]!);
+  });
+  if (written.some((part) => part.status === 'rejected')) return failed;
+  const parts = written.map((part) => (part as PromiseFulfilledResult<Uint8Array>).value);
+  try {
+    return await first.write({ kind: 'join', parts }, fonts);
+  } catch (e) {
+    console.debug(`long invoice left to one document worker: ${describeError(e)}`);
+    if (e instanceof WorkerFailure) retire(first);
+    else joining = false;
+    return [];
+  }
+}
+
+/**
+ * Stops the Workers in use; the next document starts one through `start`, and a Worker silent for `answerMs`
  * counts as failed (tests and the benchmark).
  */
 export function restartDocumentWorker(
@@ -183,6 +251,9 @@ export function restartDocumentWorker(
   answerMs = WORKER_ANSWER_MS,
 ): void {
   if (worker) retire(worker);
+  for (const helper of helpers) helper?.stop();
+  helpers = [];
+  joining = true;
   worker = undefined;
   startWorker = start;
   workerAnswerMs = answerMs;
@@ -191,7 +262,12 @@ export function restartDocumentWorker(
 /** The invoice's bytes; refuses an order too long for one document with a message. */
 export async function invoicePdfBytes(c: InvoiceContent): Promise<Uint8Array> {
   if (c.lines.length > MAX_INVOICE_LINES) throw new DocumentError(InvoiceTexts.tooLong(MAX_INVOICE_LINES));
-  return documentBytes({ kind: 'invoice', content: c });
+  const parted = await writtenInParts(c);
+  if (parted instanceof Uint8Array) return parted;
+  const bytes = await documentBytes({ kind: 'invoice', content: c });
+  // The one document made, the parts' failures were their Workers' own.
+  for (const from of parted) retire(from);
+  return bytes;
 }
 
 /**
