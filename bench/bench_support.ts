@@ -182,12 +182,7 @@ export function longestTask(events: readonly TraceEvent[], phase: string): { ms:
   return { ms, over50 };
 }
 
-/** The middle value; the mean of the two middle ones for an even count. */
-export function median(values: readonly number[]): number {
-  const s = [...values].sort((a, b) => a - b);
-  const m = s.length >> 1;
-  return s.length % 2 ? s[m] : (s[m - 1] + s[m]) / 2;
-}
+export { median } from './median';
 
 /**
  * A fresh phone: Chromium with a profile of its own (no settings, no database, empty HTTP cache) at a

@@ -4,6 +4,7 @@ import { DbQuery } from '../../src/databases/database_query';
 import { stockListOf } from '../../src/databases/stock_list';
 import { installPlatform } from '../../src/platform';
 import { WebSqlOpener } from '../../src/platform/sql/sqlite_web';
+import { median } from '../median';
 
 export interface DatabaseBenchResult {
   rows: number;
@@ -72,13 +73,13 @@ async function run(rows: number, perRowSample: number): Promise<DatabaseBenchRes
     const readBack = await timed(() => q.remainCounts(codesOfGoods));
     rounds.push({ bare, write, writeSame, insert, update, readBack });
   }
-  const median = (pick: (r: (typeof rounds)[number]) => number) => rounds.map(pick).sort((a, b) => a - b)[1];
-  const bareInsertMs = median((r) => r.bare);
-  const writeInsertMs = median((r) => r.write);
-  const writeUpdateMs = median((r) => r.writeSame);
-  const refreshInsertMs = median((r) => r.insert);
-  const refreshUpdateMs = median((r) => r.update);
-  const readBackMs = median((r) => r.readBack);
+  const middle = (pick: (r: (typeof rounds)[number]) => number) => median(rounds.map(pick));
+  const bareInsertMs = middle((r) => r.bare);
+  const writeInsertMs = middle((r) => r.write);
+  const writeUpdateMs = middle((r) => r.writeSame);
+  const refreshInsertMs = middle((r) => r.insert);
+  const refreshUpdateMs = middle((r) => r.update);
+  const readBackMs = middle((r) => r.readBack);
 
   // The per-row operations commit once each; a sample shows what one commit costs.
   const sample = codes(perRowSample, 'P-');

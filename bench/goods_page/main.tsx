@@ -25,6 +25,7 @@ import { applyPalette } from '../../src/theme';
 import { TalvekApp } from '../../src/TalvekApp';
 import { OrderRegisterRoad, PageType } from '../../src/Uitility/EnumDeclarationUn';
 import { formatJalali, jalaliToday } from '../../src/Uitility/jalali';
+import { median } from '../median';
 
 export interface BenchSession {
   url: string;
@@ -434,7 +435,6 @@ async function basketAdd(counters: number, picks: number, rounds: number): Promi
     await state.session!.finish();
   }
   await (await DatabaseHelper.instance.database).exec('delete from StockGoods');
-  const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
   return { addMs: median(adds), checkMs: median(checks) };
 }
 

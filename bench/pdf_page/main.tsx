@@ -15,6 +15,7 @@ import { applyPalette } from '../../src/theme';
 import { PageType } from '../../src/Uitility/EnumDeclarationUn';
 import { appPageEntries } from '../../src/pages/app_page_entries';
 import { ResultOrderSendedPage } from '../../src/pages/order_pages/result_order_sended_page';
+import { median } from '../median';
 
 export const SIZES = [10, 50, 200, 1000] as const;
 
@@ -73,8 +74,6 @@ function lines(n: number): OrderItemModel[] {
       ),
   );
 }
-
-const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)];
 
 async function timed<T>(fn: () => Promise<T>): Promise<[number, T]> {
   const start = performance.now();
