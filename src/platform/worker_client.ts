@@ -26,6 +26,10 @@ export interface WorkerClientOptions {
    * that must outlive the fault); 'keep' keeps it, as one holding open databases must be.
    */
   afterFault: 'restart' | 'keep';
+  /** The error of a fault of the Worker itself (it failed, was stopped, or was silent); named after it by default. */
+  fault?: (what: string) => Error;
+  /** Past this long without an answer a request counts as a fault: a Worker that hangs without an error. */
+  answerMs?: () => number;
 }
 
 export class WorkerClient<Request extends object> {
@@ -34,6 +38,15 @@ export class WorkerClient<Request extends object> {
   private nextId = 1;
 
   constructor(private readonly options: WorkerClientOptions) {}
+
+  private fault(what: string): Error {
+    return this.options.fault?.(what) ?? new Error(`${this.options.name} ${what}`);
+  }
+
+  /** Starts the Worker now rather than at the first request; throws where it cannot be started. */
+  startNow(): void {
+    this.ensureWorker();
+  }
 
   private ensureWorker(): Worker {
     if (this.worker) return this.worker;
@@ -53,8 +66,10 @@ export class WorkerClient<Request extends object> {
         worker.terminate();
         if (this.worker === worker) this.worker = null;
       }
-      this.failAll(new Error(`${this.options.name} failed: ${event.message}`));
+      // A script that cannot be loaded (an old build's chunk gone, say) ends up here as well.
+      this.failAll(this.fault(`failed: ${event.message || 'no message'}`));
     };
+    worker.onmessageerror = () => this.failAll(this.fault('answer unreadable'));
     this.worker = worker;
     return worker;
   }
@@ -68,16 +83,26 @@ export class WorkerClient<Request extends object> {
   post<R>(message: Request, transfer: Transferable[] = []): Promise<R> {
     const worker = this.ensureWorker();
     const id = this.nextId++;
-    return new Promise<R>((resolve, reject) => {
+    const answered = new Promise<R>((resolve, reject) => {
       this.pending.set(id, { resolve: resolve as (value: unknown) => void, reject });
       worker.postMessage({ ...message, id }, transfer);
     });
+    const answerMs = this.options.answerMs?.();
+    if (answerMs === undefined) return answered;
+    let timer: ReturnType<typeof setTimeout> | undefined;
+    const silent = new Promise<never>((_, reject) => {
+      timer = setTimeout(() => {
+        this.pending.delete(id);
+        reject(this.fault('did not answer'));
+      }, answerMs);
+    });
+    return Promise.race([answered, silent]).finally(() => clearTimeout(timer));
   }
 
   /** Stops the Worker and everything it holds (as closing the tab would); the next request starts another. */
   terminate(): void {
     this.worker?.terminate();
     this.worker = null;
-    this.failAll(new Error(`${this.options.name} stopped`));
+    this.failAll(this.fault('stopped'));
   }
 }

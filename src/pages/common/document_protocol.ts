@@ -1,4 +1,5 @@
 // Requests and answers between the receipt's documents and the Worker that writes them.
+import type { WorkerAnswer } from '../../platform/worker_client';
 import type { InvoiceContent, PageRun } from './invoice_layout';
 
 /** Where the invoice's two font files are fetched from: addresses a Worker can resolve on its own. */
@@ -18,6 +19,4 @@ export type DocumentJob =
 
 export type DocumentRequest = { id: number; fonts: FontSources; job: DocumentJob };
 
-export type DocumentAnswer =
-  | { id: number; ok: true; bytes: Uint8Array }
-  | { id: number; ok: false; error: { name: string; message: string } };
+export type DocumentAnswer = WorkerAnswer<Uint8Array>;

@@ -12,10 +12,10 @@ self.onmessage = async (event: MessageEvent<DocumentRequest>) => {
   const { id, fonts, job } = event.data;
   let answer: DocumentAnswer;
   try {
-    answer = { id, ok: true, bytes: await documentBytes(job, fonts) };
+    answer = { id, ok: true, result: await documentBytes(job, fonts) };
   } catch (e) {
     const error = e instanceof Error ? e : new Error(String(e));
     answer = { id, ok: false, error: { name: error.name, message: error.message } };
   }
-  self.postMessage(answer, answer.ok ? [answer.bytes.buffer as ArrayBuffer] : []);
+  self.postMessage(answer, answer.ok ? [answer.result.buffer as ArrayBuffer] : []);
 };

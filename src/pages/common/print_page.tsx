@@ -9,7 +9,8 @@ import type { OrderItemModel } from '../../models/order_model';
 import { platform } from '../../platform';
 import { assetUrl } from '../../components/kit_style';
 import { describeError } from '../page_state';
-import type { DocumentAnswer, DocumentJob, DocumentRequest, FontSources } from './document_protocol';
+import { plainFailure, WorkerClient } from '../../platform/worker_client';
+import type { DocumentJob, DocumentRequest, FontSources } from './document_protocol';
 import { writeDocument } from './document_files';
 import {
   DocumentError,
@@ -64,71 +65,40 @@ class WorkerFailure extends Error {
 }
 
 function answerError(error: { name: string; message: string }): Error {
-  if (error.name === 'DocumentError') return new DocumentError(error.message);
-  const e = new Error(error.message);
-  e.name = error.name;
-  return e;
+  return error.name === 'DocumentError' ? new DocumentError(error.message) : plainFailure(error);
 }
 
 /** Longer than a slow phone takes for the longest invoice. */
 const WORKER_ANSWER_MS = 120_000;
 let workerAnswerMs = WORKER_ANSWER_MS;
 
-type Waiting = { resolve: (bytes: Uint8Array) => void; reject: (error: Error) => void };
-
 /** A Worker that writes documents for the session; it keeps the writer and the fonts loaded. */
 class DocumentWorker {
-  private readonly waiting = new Map<number, Waiting>();
-  private nextId = 1;
+  private readonly client: WorkerClient<Omit<DocumentRequest, 'id'>>;
 
-  constructor(private readonly worker: Worker) {
-    worker.onmessage = (event: MessageEvent<DocumentAnswer>) => {
-      const answer = event.data;
-      const waiting = this.waiting.get(answer.id);
-      if (!waiting) return;
-      this.waiting.delete(answer.id);
-      if (answer.ok) waiting.resolve(answer.bytes);
-      else waiting.reject(answerError(answer.error));
-    };
-    // A script that cannot be loaded (an old build's chunk gone, say) ends up here as well.
-    worker.onerror = (event) => {
-      event.preventDefault();
-      this.failAll(new WorkerFailure(event.message || 'document worker failed'));
-    };
-    worker.onmessageerror = () => this.failAll(new WorkerFailure('document worker answer unreadable'));
+  /** Starts it at once; throws where it cannot be started. */
+  constructor(start: () => Worker) {
+    this.client = new WorkerClient({
+      name: 'document worker',
+      start,
+      failure: answerError,
+      fault: (what) => new WorkerFailure(`document worker ${what}`),
+      // A fault counts for the Worker, which its caller retires; the page then writes the document itself.
+      afterFault: 'keep',
+      // A Worker that hangs without an error must not keep the receipt busy for good.
+      answerMs: () => workerAnswerMs,
+    });
+    this.client.startNow();
   }
 
   write(job: DocumentJob, fonts: FontSources): Promise<Uint8Array> {
-    const id = this.nextId++;
-    const answered = new Promise<Uint8Array>((resolve, reject) => {
-      this.waiting.set(id, { resolve, reject });
-      const request: DocumentRequest = { id, fonts, job };
-      // The parts of an invoice are handed over, not copied: the page has no more use for them.
-      this.worker.postMessage(
-        request,
-        job.kind === 'join' ? job.parts.map((p) => p.buffer as ArrayBuffer) : [],
-      );
-    });
-    // A Worker that hangs without an error must not keep the receipt busy for good: past a time no phone
-    // needs, it counts as failed and the page writes the document itself.
-    let timer: ReturnType<typeof setTimeout> | undefined;
-    const silent = new Promise<never>((_, reject) => {
-      timer = setTimeout(() => {
-        this.waiting.delete(id);
-        reject(new WorkerFailure('document worker did not answer'));
-      }, workerAnswerMs);
-    });
-    return Promise.race([answered, silent]).finally(() => clearTimeout(timer));
+    // The parts of an invoice are handed over, not copied: the page has no more use for them.
+    const transfer = job.kind === 'join' ? job.parts.map((p) => p.buffer as ArrayBuffer) : [];
+    return this.client.post<Uint8Array>({ fonts, job }, transfer);
   }
 
   stop(): void {
-    this.worker.terminate();
-    this.failAll(new WorkerFailure('document worker stopped'));
-  }
-
-  private failAll(error: Error): void {
-    for (const waiting of this.waiting.values()) waiting.reject(error);
-    this.waiting.clear();
+    this.client.terminate();
   }
 }
 
@@ -145,7 +115,7 @@ function documentWorker(): DocumentWorker | null {
   worker = null;
   if (typeof Worker === 'undefined') return null;
   try {
-    worker = new DocumentWorker(startWorker());
+    worker = new DocumentWorker(startWorker);
   } catch (e) {
     console.debug(`document worker not started: ${describeError(e)}`);
   }
@@ -163,7 +133,7 @@ function helperWorkers(count: number): (DocumentWorker | null)[] {
   while (helpers.length < count) {
     let helper: DocumentWorker | null = null;
     try {
-      helper = new DocumentWorker(startWorker());
+      helper = new DocumentWorker(startWorker);
     } catch (e) {
       console.debug(`document worker not started: ${describeError(e)}`);
     }
