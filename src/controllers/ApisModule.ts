@@ -34,18 +34,7 @@ import {
   financeYearEndpoint,
   financeYearOrFailEndpoint,
 } from './api/account_endpoints';
-import {
-  dashboardEndpoint,
-  orderBlockingEndpoint,
-  orderListEndpoint,
-  orderListOrFailEndpoint,
-} from './api/orders_endpoints';
-import {
-  heldOrderMenuEndpoint,
-  orderMenuDetailEndpoint,
-  orderMenuEndpoint,
-  stockInStorageEndpoint,
-} from './api/catalogue_endpoints';
+import { dashboardEndpoint } from './api/dashboard_endpoints';
 import type { HeldGoodsMenu } from '../goods/held_goods_menu';
 import type { HeldPersons } from '../persons/held_persons';
 import { heldListTransport } from '../platform/lists/held_list';
@@ -55,15 +44,8 @@ import type {
   OrderMenuRequestModel,
 } from '../models/order_menu_model';
 import type { StockInStorageModel, StockInStorageRequestModel } from '../models/stock_in_storage_model';
-import {
-  createInvoiceEndpoint,
-  headerPersonsEndpoint,
-  orderItemEndpoint,
-  sentOrderLinesEndpoint,
-} from './api/invoice_endpoints';
 import { ApiFailure } from './api/engine';
 import type { MyJson, ServerResponseModel } from '../models/createinvoice_model';
-import { invoicePaymentEndpoint } from './api/payments_endpoints';
 import type { InvoicePayment, PaymentResponseModel } from '../models/invoicepayment_model';
 import type {
   GetOrderListModel,
@@ -71,12 +53,6 @@ import type {
   OrderBlockingModel,
   OrderItemModel,
 } from '../models/order_model';
-import {
-  createPersonEndpoint,
-  heldPersonsEndpoint,
-  personsEndpoint,
-  remainPersonEndpoint,
-} from './api/persons_endpoints';
 import type { PersonModel } from '../models/person_model';
 import type { RemainPersonModel, RemainPersonRequestModel } from '../models/remain_person_model';
 import type { CreatePersonOutcome } from '../models/create_person_model';
@@ -124,6 +100,23 @@ export interface InvoiceSendOptions {
   idempotencyKey: string;
   /** Opens the sign-in page above the caller when the refresh is refused. */
   openSignInAbove: (context: PageContext) => void;
+}
+
+/**
+ * The endpoints of the pages outside the first screen, with the records they read: loaded on first use
+ * (and fetched in the background with those pages), so the first load holds only the first screen's.
+ */
+const later = {
+  catalogue: () => import('./api/catalogue_endpoints'),
+  invoices: () => import('./api/invoice_endpoints'),
+  orders: () => import('./api/orders_endpoints'),
+  payments: () => import('./api/payments_endpoints'),
+  persons: () => import('./api/persons_endpoints'),
+};
+
+/** Fetches every endpoint module loaded on first use; a failure waits for the call that needs it. */
+export async function prefetchEndpoints(): Promise<void> {
+  await Promise.all(Object.values(later).map((load) => load().catch(() => undefined)));
 }
 
 /** Most calls: one payload, the calling page's context, the working context's server, company and token. */
@@ -244,25 +237,27 @@ export class ApisModule {
   // ---- Goods: the menu, one good's details, its warehouse stock
 
   /** The visitor's goods menu in the server's order, without pictures; [] when it cannot be had whole. */
-  static getOrderMenu(
+  static async getOrderMenu(
     request: OrderMenuRequestModel,
     context: PageContext,
     watch?: CallWatch,
   ): Promise<OrderMenuModel[]> {
-    return signedIn(orderMenuEndpoint, request.toJson(), context, watch);
+    const payload = request.toJson();
+    return signedIn((await later.catalogue()).orderMenuEndpoint, payload, context, watch);
   }
 
   /**
    * The same request, its answer read and held off the page's thread (the goods list's road): the handle
    * of the whole menu, or the empty menu when it cannot be had whole.
    */
-  static getOrderMenuHeld(
+  static async getOrderMenuHeld(
     request: OrderMenuRequestModel,
     context: PageContext,
     watch?: CallWatch,
   ): Promise<HeldGoodsMenu> {
-    return ApiEngine.run(heldOrderMenuEndpoint, {
-      payload: request.toJson(),
+    const payload = request.toJson();
+    return ApiEngine.run((await later.catalogue()).heldOrderMenuEndpoint, {
+      payload,
       context,
       watch,
       transport: heldListTransport('goodsMenu'),
@@ -270,19 +265,21 @@ export class ApisModule {
   }
 
   /** One menu item's full record, one entry per picture. */
-  static getOrderMenuDetails(
+  static async getOrderMenuDetails(
     request: OrderMenuDetailRequestModel,
     context: PageContext,
   ): Promise<OrderMenuModel[]> {
-    return signedIn(orderMenuDetailEndpoint, request.toJson(), context);
+    const payload = request.toJson();
+    return signedIn((await later.catalogue()).orderMenuDetailEndpoint, payload, context);
   }
 
   /** A good's real and usable stock in one warehouse for a day. */
-  static StockInStorage(
+  static async StockInStorage(
     request: StockInStorageRequestModel,
     context: PageContext,
   ): Promise<StockInStorageModel[]> {
-    return signedIn(stockInStorageEndpoint, request.toJson(), context);
+    const payload = request.toJson();
+    return signedIn((await later.catalogue()).stockInStorageEndpoint, payload, context);
   }
 
   // ---- Orders
@@ -296,8 +293,9 @@ export class ApisModule {
   }
 
   /** The lines of one sent order in the server's order. Fails (after its toast, if any) when they cannot be had whole. */
-  static getOrderItem(request: GetOrderListReq, context: PageContext): Promise<OrderItemModel[]> {
-    return signedIn(orderItemEndpoint, request.toJson(), context);
+  static async getOrderItem(request: GetOrderListReq, context: PageContext): Promise<OrderItemModel[]> {
+    const payload = request.toJson();
+    return signedIn((await later.invoices()).orderItemEndpoint, payload, context);
   }
 
   /**
@@ -310,9 +308,11 @@ export class ApisModule {
     options: InvoiceSendOptions,
   ): Promise<InvoiceOutcome> {
     let signIn = false;
+    const payload = body.toJson();
+    const { createInvoiceEndpoint } = await later.invoices();
     try {
       const response = await ApiEngine.run(createInvoiceEndpoint, {
-        payload: body.toJson(),
+        payload,
         context,
         extraHeaders: { 'Idempotency-Key': options.idempotencyKey },
         onRefreshRefused: signInAbove(options.openSignInAbove, () => (signIn = true)),
@@ -337,6 +337,7 @@ export class ApisModule {
   ): Promise<HeaderPersonLookup> {
     let signIn = false;
     let persons: PersonModel[];
+    const { headerPersonsEndpoint } = await later.invoices();
     try {
       persons = await ApiEngine.run(headerPersonsEndpoint, {
         payload: { UserIdRef: userId },
@@ -357,14 +358,16 @@ export class ApisModule {
    * shows the connection toast and rejects with ApiFailure; an unreadable answer gives what was read, or
    * with `brokenAnswer` 'fail' shows the unhandled-error toast and rejects too.
    */
-  static getOrderList(
+  static async getOrderList(
     request: GetOrderListReq,
     context: PageContext,
     brokenAnswer: 'partial' | 'fail' = 'partial',
   ): Promise<GetOrderListModel[]> {
+    const payload = request.toJson();
+    const orders = await later.orders();
     return signedIn(
-      brokenAnswer === 'fail' ? orderListOrFailEndpoint : orderListEndpoint,
-      request.toJson(),
+      brokenAnswer === 'fail' ? orders.orderListOrFailEndpoint : orders.orderListEndpoint,
+      payload,
       context,
     );
   }
@@ -373,14 +376,14 @@ export class ApisModule {
    * Cancels an order on the server. `blockDate` is today's Jalali date and `reason` the stored cancellation
    * reason. A 500, another status or a time-out shows its toast and rejects with ApiFailure.
    */
-  static OrderBlocking(
+  static async OrderBlocking(
     orderId: number,
     blockDate: string,
     reason: number,
     context: PageContext,
   ): Promise<OrderBlockingModel> {
     return signedIn(
-      orderBlockingEndpoint,
+      (await later.orders()).orderBlockingEndpoint,
       {
         OrderHdrId: orderId,
         BlockDescription: '',
@@ -398,14 +401,15 @@ export class ApisModule {
    * payment whose answer was lost is not recorded twice. Every failure rejects after its toast and
    * closes nothing: the page keeps what was typed.
    */
-  static CreateInvoicePayment(
+  static async CreateInvoicePayment(
     body: InvoicePayment,
     context: PageContext,
     idempotencyKey: string,
     openSignInAbove?: (context: PageContext) => void,
   ): Promise<PaymentResponseModel> {
-    return ApiEngine.run(invoicePaymentEndpoint, {
-      payload: body.toJson(),
+    const payload = body.toJson();
+    return ApiEngine.run((await later.payments()).invoicePaymentEndpoint, {
+      payload,
       context,
       extraHeaders: { 'Idempotency-Key': idempotencyKey },
       onRefreshRefused: openSignInAbove && signInAbove(openSignInAbove),
@@ -413,8 +417,9 @@ export class ApisModule {
   }
 
   /** The lines of one sent order; rejects (without a toast) when they cannot be had. */
-  static getSentOrderLines(request: GetOrderListReq, context: PageContext): Promise<OrderItemModel[]> {
-    return signedIn(sentOrderLinesEndpoint, request.toJson(), context);
+  static async getSentOrderLines(request: GetOrderListReq, context: PageContext): Promise<OrderItemModel[]> {
+    const payload = request.toJson();
+    return signedIn((await later.invoices()).sentOrderLinesEndpoint, payload, context);
   }
 
   // ---- Persons
@@ -425,13 +430,15 @@ export class ApisModule {
    * calling page and fails.
    */
   static async getperson(context: PageContext, watch?: CallWatch): Promise<PersonModel[]> {
-    return signedIn(personsEndpoint, await personsPayload(), context, watch);
+    const payload = await personsPayload();
+    return signedIn((await later.persons()).personsEndpoint, payload, context, watch);
   }
 
   /** The same persons request, its answer read and held off the page's thread (the persons list's road). */
   static async getPersonsHeld(context: PageContext, watch?: CallWatch): Promise<HeldPersons> {
-    return ApiEngine.run(heldPersonsEndpoint, {
-      payload: await personsPayload(),
+    const payload = await personsPayload();
+    return ApiEngine.run((await later.persons()).heldPersonsEndpoint, {
+      payload,
       context,
       watch,
       transport: heldListTransport('persons'),
@@ -442,13 +449,14 @@ export class ApisModule {
    * A person's balance, one entry per branch with an account; [] when the server has none. With `quiet`
    * it is read in the background: no toast, no page closed, no sign-in page opened; a failure only rejects.
    */
-  static RemainPerson(
+  static async RemainPerson(
     request: RemainPersonRequestModel,
     context: PageContext,
     quiet = false,
   ): Promise<RemainPersonModel[]> {
-    return ApiEngine.run(remainPersonEndpoint, {
-      payload: request.toJson(),
+    const payload = request.toJson();
+    return ApiEngine.run((await later.persons()).remainPersonEndpoint, {
+      payload,
       context,
       ...inBackground(quiet),
     });
@@ -459,7 +467,8 @@ export class ApisModule {
    * connection message when it sent none). Fails (after the connection message) on any status but 200.
    */
   static async CreatePerson(context: PageContext, person: PersonModel): Promise<CreatePersonOutcome> {
-    const answer = await signedIn(createPersonEndpoint, person.toJson(), context);
+    const payload = person.toJson();
+    const answer = await signedIn((await later.persons()).createPersonEndpoint, payload, context);
     if (answer === null) return { kind: 'unanswered' };
     const message = answer.errorMessage?.trim() ? answer.errorMessage : '';
     if (answer.refused) {

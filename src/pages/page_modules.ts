@@ -3,12 +3,15 @@
 // and fetched in the background once the first page is drawn. A page whose state opens a sheet of another
 // module loads that module alongside, so the sheet is at hand, with its own layout, when it is asked for.
 import { loadIconDrawings } from '../components/nilva_icons';
+import { prefetchEndpoints } from '../controllers/ApisModule';
 import { LazyModule, prefetchModules } from '../navigation/lazy_page';
 import { choiceOverlays, modalOverlays } from '../navigation/navigator_overlays';
 
 // Pages outside the first screen draw icons whose drawings are not in the first load either. A page
 // opens without them if they cannot be fetched; its icons ask again when drawn.
 const iconDrawings = new LazyModule(() => loadIconDrawings().catch(() => ({})));
+// Their requests' endpoints, likewise; a page's first request loads them itself if they are not here yet.
+const endpoints = new LazyModule(prefetchEndpoints);
 const lazy = <M>(importer: () => Promise<M>, alongside: readonly LazyModule<unknown>[] = []) =>
   new LazyModule(importer, [iconDrawings, ...alongside]);
 
@@ -58,6 +61,7 @@ export const pageModules = {
 export function prefetchPages(): Promise<void> {
   return prefetchModules([
     iconDrawings,
+    endpoints,
     modalOverlays,
     ...(Object.values(pageModules) as LazyModule<unknown>[]),
     choiceOverlays,

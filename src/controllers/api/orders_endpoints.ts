@@ -1,14 +1,7 @@
-// Orders and their figures: the dashboard, the order list and the cancellation of an order.
-import { DashboardDetailModel } from '../../models/dashboard_model';
+// Orders: the order list and the cancellation of an order. The dashboard's figures are dashboard_endpoints.ts.
 import { GetOrderListModel, OrderBlockingModel } from '../../models/order_model';
 import { readListInto } from '../../models/json_read';
 import { abandoning, listOf, say, SILENT_PARTIAL, type Endpoint } from './engine';
-
-export const dashboardEndpoint = abandoning<DashboardDetailModel[]>(
-  '/api/Order/GetDashboardDetail',
-  listOf('"content"', (e) => DashboardDetailModel.fromJson(e)),
-  () => [],
-);
 
 /**
  * The order headers of a range. Header set B, and a time-out is answered as 408: every status but 200 shows

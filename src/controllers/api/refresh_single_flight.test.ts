@@ -18,7 +18,7 @@ import { standInPageEntries } from '../../testing/stand_in_page_entries';
 import { ApisModule } from '../ApisModule';
 import { SettingsManager } from '../setting_manager';
 import { ApiEngine, SIGN_IN_ROUTE } from './engine';
-import { dashboardEndpoint } from './orders_endpoints';
+import { dashboardEndpoint } from './dashboard_endpoints';
 
 const REFRESH = '/api/Auth/Refresh';
 const server = demoServerForFile({ refreshGraceSeconds: 0 });
