@@ -97,8 +97,11 @@ export class _AccountinSettingPageState extends PageState {
     return this.exclusive('sheet', async () => {
       const chosen = await this.context.navigator.push<DepartmentModel>(this.entries.departmentSheet(this));
       if (chosen === undefined) return;
-      await SettingsManager.setCurrentDepartmentSelectedId(chosen.code);
-      await SettingsManager.setCurrentDepartmentSelectedName(chosen.name);
+      // One change: no request reads the new branch's code beside the old one's name.
+      await SettingsManager.writeTogether(async () => {
+        await SettingsManager.setCurrentDepartmentSelectedId(chosen.code);
+        await SettingsManager.setCurrentDepartmentSelectedName(chosen.name);
+      });
       await this.loadSetting();
     }).then(() => undefined);
   }
@@ -113,10 +116,13 @@ export class _AccountinSettingPageState extends PageState {
       const chosen = await this.context.navigator.push<FinanceModel>(this.entries.financeYearSheet(this));
       if (chosen === undefined) return;
       const id = String(chosen.id);
-      await SettingsManager.setCurrentFinanceYearId(id);
-      await SettingsManager.setCurrentFinanceYearName(chosen.name);
-      await SettingsManager.setCurrentFinanceYearFromDate(chosen.fromDate);
-      await SettingsManager.setCurrentFinanceYearToDate(chosen.toDate);
+      // One change: no request reads one year's id beside another's dates.
+      await SettingsManager.writeTogether(async () => {
+        await SettingsManager.setCurrentFinanceYearId(id);
+        await SettingsManager.setCurrentFinanceYearName(chosen.name);
+        await SettingsManager.setCurrentFinanceYearFromDate(chosen.fromDate);
+        await SettingsManager.setCurrentFinanceYearToDate(chosen.toDate);
+      });
       const stored = [
         await SettingsManager.getCurrentFinanceYearId(),
         await SettingsManager.getCurrentFinanceYearName(),
