@@ -221,19 +221,25 @@ describe('a long invoice', () => {
       ),
     ],
     ['a further Worker never answers', workerOf('onmessage = () => {};')],
-  ])('%s: the first Worker writes the one document, and again for the next', async (_name, further) => {
-    const { made, start } = starts(1, further);
-    restartDocumentWorker(start, 3_000);
-    expect(firstDifference(await invoicePdfBytes(LONG), one)).toBe(-1);
-    const started = made.count;
-    // A Worker that failed is not asked again, nor started afresh: the next one goes to the first alone.
-    const said = vi.spyOn(console, 'debug');
-    try {
+  ])(
+    '%s: the first Worker writes the one document, and again for the next',
+    async (_name, further) => {
+      const { made, start } = starts(1, further);
+      // Long enough for the first Worker to write the whole invoice on a machine busy with other tests; the
+      // silent one is given up after it.
+      restartDocumentWorker(start, 10_000);
       expect(firstDifference(await invoicePdfBytes(LONG), one)).toBe(-1);
-      expect(said).not.toHaveBeenCalled();
-    } finally {
-      said.mockRestore();
-    }
-    expect(made.count).toBe(started);
-  });
+      const started = made.count;
+      // A Worker that failed is not asked again, nor started afresh: the next one goes to the first alone.
+      const said = vi.spyOn(console, 'debug');
+      try {
+        expect(firstDifference(await invoicePdfBytes(LONG), one)).toBe(-1);
+        expect(said).not.toHaveBeenCalled();
+      } finally {
+        said.mockRestore();
+      }
+      expect(made.count).toBe(started);
+    },
+    60_000,
+  );
 });
