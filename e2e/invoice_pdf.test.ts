@@ -152,11 +152,12 @@ describe('the invoice of a sent order', () => {
     page.on('request', (request) => fetched.push(request.url()));
     try {
       await page.goto(appUrl());
-      // The worker is active once it has put the whole app in its cache.
+      await enrolAndSignIn(page, server);
+      // The worker is active once it has put the whole app in its cache. Waited for after the splash,
+      // whose three seconds run meanwhile: caching the whole app can take longer on a busy machine.
       await page.evaluate(async () => {
         await navigator.serviceWorker.ready;
       });
-      await enrolAndSignIn(page, server);
       await openReceipt(page, id);
       expect(await page.evaluate(() => navigator.serviceWorker.controller !== null)).toBe(true);
 

@@ -79,12 +79,12 @@ describe('orders taken with no network', () => {
   it('each is queued, kept through a start without the network, and booked once when the network is back', async () => {
     const { context, page } = await openApp(browser, { clock: true, serviceWorker: true });
     try {
-      await splash(page).waitFor();
+      await enrolAndSignInOn(page, server, 0);
       // The worker is active once it holds the whole app, so a reload without the network starts it.
+      // Waited for after the splash, whose three seconds run meanwhile.
       await page.evaluate(async () => {
         await navigator.serviceWorker.ready;
       });
-      await enrolAndSignInOn(page, server, 0);
       // The same visitor's header-first profile, to take one order on the other road.
       await openSignIn(page);
       await addProfile(page, server.signature(1), 'سربرگ اول');
