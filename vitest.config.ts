@@ -41,6 +41,8 @@ export default defineConfig({
         test: {
           name: 'browser',
           include: ['src/**/*.browser.test.ts', 'src/**/*.browser.test.tsx'],
+          // A real browser on a machine the other suites keep busy: a drawing or a long document can take a while.
+          testTimeout: 60_000,
           browser: {
             enabled: true,
             headless: true,

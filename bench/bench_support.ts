@@ -184,24 +184,29 @@ export function longestTask(events: readonly TraceEvent[], phase: string): { ms:
 
 export { median } from './median';
 
+/** A Chromium of the benchmarks, with a profile of its own; `close` removes the profile. */
+export interface BenchBrowser {
+  context: BrowserContext;
+  page: Page;
+  close: () => Promise<void>;
+}
+
 /**
- * A fresh phone: Chromium with a profile of its own (no settings, no database, empty HTTP cache) at a
- * phone's size, its first page, and a close that removes the profile. Persistent, since incognito
- * contexts are many times slower at the database's OPFS commits.
+ * Chromium with a fresh profile (no settings, no database, empty HTTP cache), its first page, and a close
+ * that removes the profile. Persistent, since incognito contexts are many times slower at the database's
+ * OPFS commits. `extraArgs` go after the usual switches.
  */
-export async function freshPhone(
+export async function freshProfile(
   name: string,
-): Promise<{ context: BrowserContext; page: Page; close: () => Promise<void> }> {
+  options: Omit<Parameters<typeof chromium.launchPersistentContext>[1], 'executablePath' | 'args'> = {},
+  extraArgs: string[] = [],
+): Promise<BenchBrowser> {
   const profile = mkdtempSync(join(tmpdir(), `talvek-bench-${name}-`));
   const context = await chromium.launchPersistentContext(profile, {
     executablePath: requireChromium(),
-    args: chromiumArgs,
+    args: [...chromiumArgs, ...extraArgs],
     headless: true,
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'fa-IR',
+    ...options,
   });
   const page = context.pages()[0] ?? (await context.newPage());
   const close = async () => {
@@ -209,6 +214,17 @@ export async function freshPhone(
     rmSync(profile, { recursive: true, force: true });
   };
   return { context, page, close };
+}
+
+/** A fresh phone: a fresh profile at a phone's size, touch and Persian locale. */
+export function freshPhone(name: string): Promise<BenchBrowser> {
+  return freshProfile(name, {
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    locale: 'fa-IR',
+  });
 }
 
 /** An aim's verdict, remembered so the benchmark can fail once everything is printed. */

@@ -1,13 +1,8 @@
 // Stock-counter writes for 20,000 goods in the web engine (SQLite WebAssembly, opfs-sahpool) in Chromium,
 // each against the floor of one set-based insert of the same rows (bound as one list) in the same run: the
 // goods list's own write, the refresh that also reads every allowance back, and the per-row operations.
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { chromiumArgs, requireChromium } from '../scripts/chromium.mjs';
 import type { DatabaseBenchResult } from './database_page/main';
-import { viteBuild, vitePreview } from './bench_support';
+import { freshProfile, viteBuild, vitePreview } from './bench_support';
 
 const ROWS = 20_000;
 const PER_ROW_SAMPLE = 500;
@@ -15,15 +10,9 @@ const CONFIG = 'bench/vite.bench.config.ts';
 
 viteBuild(['--config', CONFIG, '--logLevel', 'warn']);
 const server = await vitePreview(['--config', CONFIG]);
-// A persistent context: the default (incognito) contexts are many times slower at OPFS commits.
-const profile = mkdtempSync(join(tmpdir(), 'talvek-bench-chromium-'));
-const context = await chromium.launchPersistentContext(profile, {
-  executablePath: requireChromium(),
-  args: chromiumArgs,
-  headless: true,
-});
+const browser = await freshProfile('chromium');
 try {
-  const page = context.pages()[0] ?? (await context.newPage());
+  const { page } = browser;
   await page.goto(`${server.url}/bench/database_page/index.html`);
   await page.waitForFunction(() => document.title === 'ready');
   const r = await page.evaluate(
@@ -61,7 +50,6 @@ try {
       `for ${r.rows.toLocaleString('en')}   ${ratio(perRow(r.perRowUpdateMs) * r.rows)}`,
   );
 } finally {
-  await context.close();
+  await browser.close();
   server.stop();
-  rmSync(profile, { recursive: true, force: true });
 }

@@ -9,14 +9,13 @@
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { chromium } from 'playwright-core';
-import { chromiumArgs, requireChromium } from '../scripts/chromium.mjs';
 import { DEMO_PASSWORD, DEMO_USERNAME, startServer } from '../server/app';
 import { DEMO_COMPANY, SEED } from '../server/seed';
 import { toPersianDigits } from '../src/Uitility/Functions';
 import {
   Aims,
   benchCall,
+  freshProfile,
   longestTask,
   median,
   tapBackDuringLoad,
@@ -70,16 +69,11 @@ interface SizeFigures {
 
 viteBuild(['--config', CONFIG, '--logLevel', 'warn']);
 const preview = await vitePreview(['--config', CONFIG]);
-const profile = mkdtempSync(join(tmpdir(), 'talvek-bench-chromium-'));
-// A persistent context: the default (incognito) contexts are many times slower at OPFS commits.
-const context = await chromium.launchPersistentContext(profile, {
-  executablePath: requireChromium(),
-  args: [...chromiumArgs, '--js-flags=--expose-gc', '--enable-precise-memory-info'],
-  headless: true,
-  viewport: { width: 390, height: 844 },
-  locale: 'fa-IR',
-});
-const page = context.pages()[0] ?? (await context.newPage());
+const browser = await freshProfile('chromium', { viewport: { width: 390, height: 844 }, locale: 'fa-IR' }, [
+  '--js-flags=--expose-gc',
+  '--enable-precise-memory-info',
+]);
+const { context, page } = browser;
 const cdp = await context.newCDPSession(page);
 
 const PHASES = [
@@ -278,7 +272,6 @@ try {
   }
   aims.report();
 } finally {
-  await context.close();
+  await browser.close();
   preview.stop();
-  rmSync(profile, { recursive: true, force: true });
 }

@@ -5,12 +5,10 @@
 // counters written: neither may grow with the catalogue (aim ≤ 1.2 × from 2,000 to 100,000). A missed aim
 // fails the benchmark.
 import { mkdtempSync, rmSync } from 'node:fs';
-import { chromium } from 'playwright-core';
-import { chromiumArgs, requireChromium } from '../scripts/chromium.mjs';
-import { DEMO_PASSWORD, DEMO_USERNAME } from '../server/app';
 import { DEMO_COMPANY, SEED } from '../server/seed';
 import type { BasketFigures } from './goods_page/main';
-import { Aims, benchCall, median, viteBuild, vitePreview } from './bench_support';
+import { tokenFor } from '../server/test_support';
+import { Aims, benchCall, freshProfile, median, viteBuild, vitePreview } from './bench_support';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { performance } from 'node:perf_hooks';
@@ -122,33 +120,16 @@ async function basketInChromium(url: string): Promise<void> {
   const AIM = 1.2;
   viteBuild(['--config', CONFIG, '--logLevel', 'warn']);
   const preview = await vitePreview(['--config', CONFIG]);
-  const profile = mkdtempSync(join(tmpdir(), 'talvek-bench-chromium-'));
-  // A persistent context: the default (incognito) contexts are many times slower at OPFS commits.
-  const browser = await chromium.launchPersistentContext(profile, {
-    executablePath: requireChromium(),
-    args: chromiumArgs,
-    headless: true,
-    viewport: { width: 390, height: 844 },
-  });
+  const browser = await freshProfile('chromium', { viewport: { width: 390, height: 844 } });
   try {
-    const auth = (await (
-      await fetch(`${url}/api/Auth`, {
-        method: 'POST',
-        headers: { 'Content-Type': 'application/json' },
-        body: JSON.stringify({
-          username: DEMO_USERNAME,
-          password: DEMO_PASSWORD,
-          uniqueID: DEMO_COMPANY.uniqueID,
-        }),
-      })
-    ).json()) as { content: { token: string } };
-    const page = browser.pages()[0] ?? (await browser.newPage());
+    const token = await tokenFor(url);
+    const { page } = browser;
     await page.goto(`${preview.url}/bench/goods_page/index.html`);
     await page.waitForFunction(() => document.title === 'ready');
     await benchCall(page, 'setUp', {
       url,
       companyId: DEMO_COMPANY.uniqueID,
-      token: auth.content.token,
+      token,
       userId: SEED.demoUserId,
     });
     // Warm the page's code and the database once.
@@ -177,6 +158,5 @@ async function basketInChromium(url: string): Promise<void> {
   } finally {
     await browser.close();
     preview.stop();
-    rmSync(profile, { recursive: true, force: true });
   }
 }

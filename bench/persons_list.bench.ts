@@ -10,6 +10,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { chromium } from 'playwright-core';
 import { chromiumArgs, requireChromium } from '../scripts/chromium.mjs';
+import { tokenFor } from '../server/test_support';
 import { startServer } from '../server/app';
 import { SettingsManager } from '../src/controllers/setting_manager';
 import { createPageContext } from '../src/navigation/page_context';
@@ -19,12 +20,12 @@ import { standInPageEntries } from '../src/testing/stand_in_page_entries';
 import { installNodePlatform } from '../src/testing/platform/node_platform';
 import { PageType } from '../src/Uitility/EnumDeclarationUn';
 import { DEMO, signInDemo } from '../test/demo_session';
-import { DEMO_PASSWORD, DEMO_USERNAME } from '../server/app';
 import { DEMO_COMPANY, SEED } from '../server/seed';
 import type { PersonsRenderResult } from './persons_page/main';
 import {
   Aims,
   benchCall,
+  freshProfile,
   longestTask,
   median,
   tapBackDuringLoad,
@@ -227,39 +228,22 @@ async function inThePage(): Promise<PageFigures[]> {
   const config = 'bench/vite.goods.bench.config.ts';
   viteBuild(['--config', config, '--logLevel', 'warn']);
   const preview = await vitePreview(['--config', config]);
-  const profile = mkdtempSync(join(tmpdir(), 'talvek-bench-chromium-'));
-  // A persistent context: the default (incognito) contexts are many times slower at OPFS commits.
-  const browser = await chromium.launchPersistentContext(profile, {
-    executablePath: requireChromium(),
-    args: chromiumArgs,
-    headless: true,
-    viewport: { width: 390, height: 844 },
-  });
+  const browser = await freshProfile('chromium', { viewport: { width: 390, height: 844 } });
   const out: PageFigures[] = [];
   try {
-    const page = browser.pages()[0] ?? (await browser.newPage());
-    const cdp = await browser.newCDPSession(page);
+    const { page } = browser;
+    const cdp = await browser.context.newCDPSession(page);
     for (const size of PAGE_SIZES) {
       const dataDir = mkdtempSync(join(tmpdir(), 'talvek-bench-persons-'));
       const server = await startServer({ port: 0, dataDir, quiet: true, goods: 300, persons: size });
       try {
-        const auth = (await (
-          await fetch(`${server.url}/api/Auth`, {
-            method: 'POST',
-            headers: { 'Content-Type': 'application/json' },
-            body: JSON.stringify({
-              username: DEMO_USERNAME,
-              password: DEMO_PASSWORD,
-              uniqueID: DEMO_COMPANY.uniqueID,
-            }),
-          })
-        ).json()) as { content: { token: string } };
+        const token = await tokenFor(server.url);
         await page.goto(`${preview.url}/bench/goods_page/index.html`);
         await page.waitForFunction(() => document.title === 'ready');
         await benchCall(page, 'setUp', {
           url: server.url,
           companyId: DEMO_COMPANY.uniqueID,
-          token: auth.content.token,
+          token,
           userId: SEED.demoUserId,
         });
         // Warm the worker and the page once.
@@ -308,7 +292,6 @@ async function inThePage(): Promise<PageFigures[]> {
   } finally {
     await browser.close();
     preview.stop();
-    rmSync(profile, { recursive: true, force: true });
   }
   return out;
 }

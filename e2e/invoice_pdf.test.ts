@@ -15,6 +15,7 @@ import {
   newPhoneContext,
   openApp,
   screenshot,
+  written,
 } from './support';
 import { enrolAndSignIn } from './support/flows';
 import { receiptPage, unlimitedGoods } from './support/orders';
@@ -67,30 +68,11 @@ async function printFromSheet(page: Page): Promise<Locator> {
   return sheet;
 }
 
-/** The bytes of a file the app wrote to its origin's file system. */
-async function written(page: Page, folder: string, name: string): Promise<Uint8Array> {
-  const bytes = await page.evaluate(
-    async ([folder, name]) => {
-      const root = await navigator.storage.getDirectory();
-      const dir = await root.getDirectoryHandle(folder);
-      const file = await (await dir.getFileHandle(name)).getFile();
-      return [...new Uint8Array(await file.arrayBuffer())];
-    },
-    [folder, name] as const,
-  );
-  return new Uint8Array(bytes);
-}
-
 describe('the invoice of a sent order', () => {
   it('of 600 lines is made while the receipt keeps drawing under its busy layer, every line in it', async () => {
     const id = await sendOrder(LINES);
-    const { context, page } = await openApp(browser, { clock: true });
-    // The document viewer tab is refused, as a pop-up blocker would: the opener then hands out a download.
-    await page.addInitScript(() => {
-      window.open = () => null;
-    });
+    const { context, page } = await openApp(browser, { clock: true, noPopups: true });
     try {
-      await page.reload();
       await enrolAndSignIn(page, server);
       await openReceipt(page, id);
       const download = page.waitForEvent('download');

@@ -7,7 +7,7 @@ import type { Browser, Page } from 'playwright-core';
 import { beforeAll, describe, expect, it } from 'vitest';
 import { jalaliDate } from '../server/jalali';
 import { pdfText } from '../test/pdf_text';
-import { type DemoServer, demoServerPost, journeySetUp, openApp, topPage } from './support';
+import { type DemoServer, demoServerPost, journeySetUp, openApp, topPage, written } from './support';
 import { enrolAndSignIn, shot } from './support/flows';
 import { SCREENSHOT_DIR } from './support/screenshots';
 import { seeToast, waitForToast } from './support/toasts';
@@ -49,20 +49,6 @@ async function sendOrder(page: Page): Promise<void> {
   await receipt(page).waitFor();
 }
 
-/** The bytes of a file the app wrote to its origin's file system. */
-async function written(page: Page, folder: string, name: string): Promise<Uint8Array> {
-  const bytes = await page.evaluate(
-    async ([folder, name]) => {
-      const root = await navigator.storage.getDirectory();
-      const dir = await root.getDirectoryHandle(folder);
-      const file = await (await dir.getFileHandle(name)).getFile();
-      return [...new Uint8Array(await file.arrayBuffer())];
-    },
-    [folder, name] as const,
-  );
-  return new Uint8Array(bytes);
-}
-
 /** The receipt's own "چاپ", then the actions sheet. */
 async function openSheet(page: Page): Promise<void> {
   await receipt(page).locator('[data-part="buttons"] .kit-button').first().click();
@@ -71,13 +57,8 @@ async function openSheet(page: Page): Promise<void> {
 
 describe('after the order', () => {
   it('receipt → invoice → saved and shared picture → payment once → dashboard', async () => {
-    const { context, page } = await openApp(browser, { clock: true });
-    // The document viewer tab is refused, as a pop-up blocker would: the opener then hands out a download.
-    await page.addInitScript(() => {
-      window.open = () => null;
-    });
+    const { context, page } = await openApp(browser, { clock: true, noPopups: true });
     try {
-      await page.reload();
       await enrolAndSignIn(page, server);
       await sendOrder(page);
       await receipt(page).getByText('صدور فاکتور با موفقیت').waitFor();

@@ -29,6 +29,8 @@ export interface OpenAppOptions {
   serviceWorker?: boolean;
   /** Start in the dark palette, as the setting kept on the device says. */
   dark?: boolean;
+  /** Refuse new tabs, as a pop-up blocker would: the document opener then hands out a download. */
+  noPopups?: boolean;
 }
 
 export interface AppSession {
@@ -84,6 +86,7 @@ export async function openApp(browser: Browser, opts: OpenAppOptions = {}): Prom
   if (opts.dark) {
     await context.addInitScript({ content: "localStorage.setItem('CapacitorStorage.darkMode', 'b:1');" });
   }
+  if (opts.noPopups) await context.addInitScript({ content: 'window.open = () => null;' });
   const page = await context.newPage();
   if (opts.clock) {
     const start = Date.now();
@@ -116,4 +119,18 @@ export async function pausePageTime(page: Page): Promise<void> {
       if (tries >= 5 || !String(e).includes('to the past')) throw e;
     }
   }
+}
+
+/** The bytes of a file the app wrote to its origin's file system. */
+export async function written(page: Page, folder: string, name: string): Promise<Uint8Array> {
+  const bytes = await page.evaluate(
+    async ([folder, name]) => {
+      const root = await navigator.storage.getDirectory();
+      const dir = await root.getDirectoryHandle(folder);
+      const file = await (await dir.getFileHandle(name)).getFile();
+      return [...new Uint8Array(await file.arrayBuffer())];
+    },
+    [folder, name] as const,
+  );
+  return new Uint8Array(bytes);
 }

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { DEMO_PASSWORD, DEMO_USERNAME, startServer, type RunningServer } from '../../server/app';
 import { DEMO_COMPANY } from '../../server/seed';
+import { tokenFor } from '../../server/test_support';
 
 export { DEMO_PASSWORD, DEMO_USERNAME };
 
@@ -64,17 +65,8 @@ export async function startDemoServer(): Promise<DemoServer> {
 }
 
 /** A fresh token of the demo visitor, straight from the server (for checking its books behind the app). */
-export async function demoToken(server: DemoServer): Promise<string> {
-  const res = await fetch(`${server.url}/api/Auth`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
-    body: JSON.stringify({
-      username: DEMO_USERNAME,
-      password: DEMO_PASSWORD,
-      uniqueID: DEMO_COMPANY.uniqueID,
-    }),
-  });
-  return ((await res.json()) as { content: { token: string } }).content.token;
+export function demoToken(server: DemoServer): Promise<string> {
+  return tokenFor(server.url);
 }
 
 /** One request of the demo company's API as the demo visitor, the app left out. */

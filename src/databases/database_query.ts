@@ -3,7 +3,7 @@ import { CertificateModel } from '../models/certificate_model';
 import type { StockGoodFields } from '../models/stock_good_model';
 import type { SqlRow, SqlStatement, SqlValue } from '../platform/ports';
 import { DatabaseHelper } from './database_helper';
-import { remainAfterSales, stockListOf, type StockList } from './stock_list';
+import { checkGoodCode, checkNumber, remainAfterSales, stockListOf, type StockList } from './stock_list';
 
 /** The columns of StockGoods that `updateDataMethod` may change. */
 export const STOCK_GOODS_COLUMNS = ['GoodId', 'AllowedCount', 'SoldCount'] as const;
@@ -86,18 +86,6 @@ function remainByCode(rows: readonly SqlRow[]): Map<string, number> {
     result.set(code, remainOf(row));
   }
   return result;
-}
-
-function checkGoodCode(code: unknown): string {
-  if (typeof code !== 'string') throw new TypeError(`good code must be text: ${String(code)}`);
-  return code;
-}
-
-function checkNumber(name: string, value: unknown): number {
-  if (typeof value !== 'number' || !Number.isFinite(value)) {
-    throw new TypeError(`${name} must be a finite number: ${String(value)}`);
-  }
-  return value;
 }
 
 function bindOptional(value: string | number | undefined): SqlValue {

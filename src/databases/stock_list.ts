@@ -5,12 +5,14 @@
 /** A JSON text of [[code, allowance], ...]; a null allowance means "the allowance is not one number". */
 export type StockList = string & { readonly stockList: true };
 
-function checkGoodCode(code: unknown): string {
+/** A good's code as stored: text, else a TypeError. */
+export function checkGoodCode(code: unknown): string {
   if (typeof code !== 'string') throw new TypeError(`good code must be text: ${String(code)}`);
   return code;
 }
 
-function checkNumber(name: string, value: unknown): number {
+/** A finite number, else a TypeError naming the field. */
+export function checkNumber(name: string, value: unknown): number {
   if (typeof value !== 'number' || !Number.isFinite(value)) {
     throw new TypeError(`${name} must be a finite number: ${String(value)}`);
   }

@@ -175,7 +175,8 @@ function starts(real: number, then: () => Worker) {
   return { made, start };
 }
 
-describe('a long invoice', () => {
+// Each case writes a long invoice several times over, on a machine other suites keep busy.
+describe('a long invoice', { timeout: 90_000 }, () => {
   let one: Uint8Array;
   beforeAll(async () => {
     expect(pageRuns(LONG.lines)).toHaveLength(MAX_WRITERS);
@@ -184,7 +185,7 @@ describe('a long invoice', () => {
       throw new Error('no Worker here');
     });
     one = await invoicePdfBytes(LONG);
-  });
+  }, 90_000);
 
   it('is written by three Workers and joined, every page drawn as in the one document', async () => {
     const { made, start } = starts(Infinity, realWorker);
